@@ -1,0 +1,35 @@
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+import type { AppContext } from '../navigation/context';
+
+/** The blue accent of the app's spinners. */
+export const spinnerColour = '#448AFF';
+
+/** The progress overlay that covers the screen while an action waits. */
+export class ShowCircularProgress {
+  /** Opens the overlay on the app's stack; it ignores outside taps and the back action. */
+  static showLoadingDialog(context: AppContext): void {
+    context.stack.showDialog({
+      progress: true,
+      dismissOnOutsideTap: false,
+      dismissOnBack: false,
+      render: () => (
+        <View style={styles.centre} testID="progress-overlay" accessibilityLabel="Loading">
+          <ActivityIndicator size="large" color={spinnerColour} />
+        </View>
+      ),
+    });
+  }
+
+  /**
+   * Closes the newest progress overlay. A dialog that opened above it (a
+   * message shown meanwhile) stays open.
+   */
+  static hideLoadingDialog(context: AppContext): void {
+    context.stack.hideNewestProgress();
+  }
+}
+
+const styles = StyleSheet.create({
+  centre: { alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,56 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { AppLocalizations } from '../l10n/generated/app_localizations';
+import type { DialogHandle } from './AppStack';
+import type { AppContext } from './context';
+
+/** The look of a message: the app's message style, or the default text at size 16. */
+export type MessageStyle = 'message' | 'plain';
+
+/**
+ * Shows a message dialog with `text`: no title, no buttons, closed by a tap
+ * outside it or the back action. Returns at once.
+ */
+export function showMessageDialog(
+  context: AppContext,
+  text: string,
+  style: MessageStyle = 'message',
+): DialogHandle {
+  return context.stack.showDialog({
+    dismissOnOutsideTap: true,
+    dismissOnBack: true,
+    render: () => (
+      <View style={styles.card} accessibilityRole="alert">
+        <Text style={style === 'message' ? styles.message : styles.plain}>{text}</Text>
+      </View>
+    ),
+  });
+}
+
+/** The error dialog: "An error has occurred", never the failure's own text. */
+export function showErrorDialog(context: AppContext): DialogHandle {
+  return showMessageDialog(context, AppLocalizations.of(context).errorOccurred);
+}
+
+export const dialogStyles = StyleSheet.create({
+  card: {
+    backgroundColor: '#FFFFFF',
+    borderRadius: 28,
+    paddingHorizontal: 24,
+    paddingVertical: 24,
+    marginHorizontal: 40,
+    maxWidth: 560,
+    alignSelf: 'center',
+    elevation: 6,
+    shadowColor: '#000000',
+    shadowOpacity: 0.25,
+    shadowRadius: 12,
+    shadowOffset: { width: 0, height: 4 },
+  },
+});
+
+const styles = StyleSheet.create({
+  card: dialogStyles.card,
+  message: { color: '#000000', fontSize: 16, lineHeight: 28 },
+  plain: { fontSize: 16, color: '#1D1B20' },
+});

@@ -1,0 +1,7 @@
+import type { ConsoleAdapter } from './types';
+
+export const deviceConsole: ConsoleAdapter = {
+  log(line) {
+    console.log(line);
+  },
+};

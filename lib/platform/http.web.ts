@@ -1,0 +1,3 @@
+import { httpOverFetch } from './fetchHttp';
+
+export const expoHttp = httpOverFetch((url, init) => globalThis.fetch(url, init));

@@ -1,0 +1,36 @@
+import { expoAppInfo } from './appInfo';
+import { expoCamera } from './camera';
+import { deviceConsole } from './console';
+import { expoFiles } from './files';
+import { expoHttp } from './http';
+import { expoLocales } from './locales';
+import { expoLocation } from './location';
+import type { Platform } from './types';
+
+export type * from './types';
+
+const defaults: Platform = {
+  location: expoLocation,
+  camera: expoCamera,
+  locales: expoLocales,
+  appInfo: expoAppInfo,
+  files: expoFiles,
+  http: expoHttp,
+  console: deviceConsole,
+};
+
+let current: Platform = defaults;
+
+/** The platform services in use: the device's, or the fakes a test installed. */
+export function platform(): Platform {
+  return current;
+}
+
+/** Replaces some services (tests only); returns a function that restores the previous ones. */
+export function overridePlatform(services: Partial<Platform>): () => void {
+  const previous = current;
+  current = { ...current, ...services };
+  return () => {
+    current = previous;
+  };
+}

@@ -1,0 +1,49 @@
+import * as Location from 'expo-location';
+import { Platform as RN } from 'react-native';
+
+import type { LocationAdapter, PermissionState } from './types';
+
+function toState(response: Location.LocationPermissionResponse): PermissionState {
+  if (response.granted) return 'granted';
+  if (response.status === Location.PermissionStatus.DENIED) {
+    // A browser that said no never shows its prompt again.
+    if (RN.OS === 'web' || !response.canAskAgain) return 'permanentlyDenied';
+    return 'denied';
+  }
+  // Not asked yet: the permission is not granted and may still be asked for.
+  return response.canAskAgain ? 'denied' : 'permanentlyDenied';
+}
+
+export const expoLocation: LocationAdapter = {
+  async permissionStatus() {
+    return toState(await Location.getForegroundPermissionsAsync());
+  },
+  async requestPermission() {
+    return toState(await Location.requestForegroundPermissionsAsync());
+  },
+  serviceEnabled() {
+    return Location.hasServicesEnabledAsync();
+  },
+  async requestService() {
+    if (RN.OS === 'android') {
+      try {
+        await Location.enableNetworkProviderAsync();
+      } catch {
+        // The user turned the system dialog down.
+        return false;
+      }
+    }
+    return Location.hasServicesEnabledAsync();
+  },
+  async currentFix() {
+    const { coords } = await Location.getCurrentPositionAsync({
+      accuracy: Location.Accuracy.High,
+    });
+    return { latitude: coords.latitude, longitude: coords.longitude };
+  },
+  async setBackgroundMode(enabled) {
+    // The app never starts background location updates, so there is nothing
+    // to switch on; switching off confirms that nothing is running.
+    return enabled ? false : true;
+  },
+};

@@ -1,0 +1,128 @@
+import { overridePlatform } from '../lib/platform';
+import { httpOverFetch } from '../lib/platform/fetchHttp';
+import type {
+  CameraAdapter,
+  FilesAdapter,
+  HttpAdapter,
+  LocationAdapter,
+  PermissionState,
+  Platform,
+  PositionFix,
+} from '../lib/platform/types';
+
+/**
+ * A scripted location service. Each queue answers one call at a time and keeps
+ * repeating its last answer; a queued Error makes that call fail.
+ */
+export class FakeLocation implements LocationAdapter {
+  permission: (PermissionState | Error)[] = ['granted'];
+  /** What the prompt answers; each answer also becomes the status afterwards. */
+  prompt: (PermissionState | Error)[] = ['granted'];
+  service: (boolean | Error)[] = [true];
+  serviceRequest: (boolean | Error)[] = [true];
+  fixes: (PositionFix | Error)[] = [{ latitude: 40.4168, longitude: -3.7038 }];
+  background: (boolean | Error)[] = [true];
+  readonly calls: string[] = [];
+
+  private static next<T>(queue: (T | Error)[]): T {
+    const value = queue.length > 1 ? queue.shift()! : queue[0]!;
+    if (value instanceof Error) throw value;
+    return value;
+  }
+
+  async permissionStatus() {
+    this.calls.push('permissionStatus');
+    return FakeLocation.next(this.permission);
+  }
+  async requestPermission() {
+    this.calls.push('requestPermission');
+    const answer = FakeLocation.next(this.prompt);
+    this.permission = [answer];
+    return answer;
+  }
+  async serviceEnabled() {
+    this.calls.push('serviceEnabled');
+    return FakeLocation.next(this.service);
+  }
+  async requestService() {
+    this.calls.push('requestService');
+    const answer = FakeLocation.next(this.serviceRequest);
+    this.service = [answer];
+    return answer;
+  }
+  async currentFix() {
+    this.calls.push('currentFix');
+    return FakeLocation.next(this.fixes);
+  }
+  async setBackgroundMode(enabled: boolean) {
+    this.calls.push(`setBackgroundMode:${enabled}`);
+    return FakeLocation.next(this.background);
+  }
+}
+
+/** A camera that answers with the queued paths; null is a cancel, an Error a failure. */
+export class FakeCamera implements CameraAdapter {
+  shots: (string | null | Error)[] = [];
+  async takePhoto() {
+    const shot = this.shots.shift();
+    if (shot === undefined) return null;
+    if (shot instanceof Error) throw shot;
+    return shot;
+  }
+}
+
+/** Files held in memory by path. */
+export class FakeFiles implements FilesAdapter {
+  readonly contents = new Map<string, Uint8Array>();
+  async size(path: string) {
+    return this.read(path).byteLength;
+  }
+  async bytes(path: string) {
+    return this.read(path);
+  }
+  private read(path: string): Uint8Array {
+    const bytes = this.contents.get(path);
+    if (bytes === undefined) throw new Error(`ENOENT: no such file: ${path}`);
+    return bytes;
+  }
+}
+
+/** Node's own fetch, kept by the test environment before jest-expo replaces the global. */
+export function nodeHttp(): HttpAdapter {
+  const nodeFetch = (globalThis as { __nodeFetch?: typeof fetch }).__nodeFetch;
+  if (nodeFetch === undefined) throw new Error("Node's fetch is missing from the test environment");
+  return httpOverFetch((url, init) => nodeFetch(url, init as RequestInit));
+}
+
+export interface Fakes {
+  location: FakeLocation;
+  camera: FakeCamera;
+  files: FakeFiles;
+  locales: string[];
+  version: Promise<string>;
+  logs: string[];
+  restore: () => void;
+}
+
+/** Installs a fresh fake of every platform service; call `restore` after the test. */
+export function installFakes(overrides: Partial<Platform> = {}): Fakes {
+  const fakes = {
+    location: new FakeLocation(),
+    camera: new FakeCamera(),
+    files: new FakeFiles(),
+    locales: ['en-US'],
+    version: Promise.resolve('1.0.0'),
+    logs: [] as string[],
+  };
+  const restore = overridePlatform({
+    location: fakes.location,
+    camera: fakes.camera,
+    files: fakes.files,
+    locales: { preferredLanguageTags: () => fakes.locales },
+    appInfo: { versionName: () => fakes.version },
+    http: nodeHttp(),
+    console: { log: (line) => fakes.logs.push(line) },
+    ...overrides,
+  });
+  return Object.assign(fakes, { restore });
+}
