@@ -1,2 +1,4 @@
 // react-native-maps has no JavaScript fallback and fails at import under Jest.
 jest.mock('react-native-maps', () => jest.requireActual('./mapsMock'));
+// The system back action, as Android delivers it (see backHandler.ts).
+jest.mock('react-native/Libraries/Utilities/BackHandler', () => jest.requireActual('./backHandler'));

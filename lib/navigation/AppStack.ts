@@ -59,6 +59,7 @@ export class AppStack {
   private nextId = 1;
   private navigator: ScreenNavigator | null = null;
   private readonly listeners = new Set<() => void>();
+  private dialogSnapshot: readonly DialogEntry[] | null = null;
 
   constructor() {
     this.entries = [this.makeScreen('Home', undefined)];
@@ -73,8 +74,12 @@ export class AppStack {
     return this.entries;
   }
 
+  /** The open dialogs, oldest first; the same array until the stack changes. */
   dialogs(): readonly DialogEntry[] {
-    return this.entries.filter((entry): entry is DialogEntry => entry.kind === 'dialog');
+    this.dialogSnapshot ??= this.entries.filter(
+      (entry): entry is DialogEntry => entry.kind === 'dialog',
+    );
+    return this.dialogSnapshot;
   }
 
   newest(): StackEntry {
@@ -202,6 +207,7 @@ export class AppStack {
   }
 
   private changed(): void {
+    this.dialogSnapshot = null;
     for (const listener of this.listeners) listener();
   }
 }

@@ -1,0 +1,61 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+// Dangerous or special permissions that templates and plugins add and the app never uses.
+const blockedPermissions = [
+  'android.permission.RECORD_AUDIO',
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+  'android.permission.READ_MEDIA_IMAGES',
+  'android.permission.READ_MEDIA_VIDEO',
+  'android.permission.READ_MEDIA_AUDIO',
+  'android.permission.READ_MEDIA_VISUAL_USER_SELECTED',
+  'android.permission.ACCESS_BACKGROUND_LOCATION',
+  'android.permission.ACCESS_MEDIA_LOCATION',
+  'android.permission.FOREGROUND_SERVICE',
+  'android.permission.FOREGROUND_SERVICE_LOCATION',
+];
+
+export default ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
+  name: 'Trovalis',
+  slug: 'trovalis-driver',
+  version: '1.0.0',
+  orientation: 'portrait',
+  icon: './assets/icon.png',
+  userInterfaceStyle: 'light',
+  platforms: ['android', 'web'],
+  android: {
+    package: 'com.trovalis.driver',
+    versionCode: 1,
+    adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: '#FFFFFF' },
+    permissions: [
+      'android.permission.ACCESS_FINE_LOCATION',
+      'android.permission.ACCESS_COARSE_LOCATION',
+      'android.permission.CAMERA',
+    ],
+    blockedPermissions,
+    config: process.env.GOOGLE_MAPS_API_KEY
+      ? { googleMaps: { apiKey: process.env.GOOGLE_MAPS_API_KEY } }
+      : undefined,
+  },
+  web: { favicon: './assets/favicon.png', bundler: 'metro', output: 'single' },
+  plugins: [
+    [
+      'expo-location',
+      {
+        locationWhenInUsePermission: 'Trovalis uses your location to report the position of the load.',
+        isAndroidBackgroundLocationEnabled: false,
+        isAndroidForegroundServiceEnabled: false,
+      },
+    ],
+    [
+      'expo-image-picker',
+      {
+        cameraPermission: 'Trovalis uses the camera to attach a photo to a stop report.',
+        photosPermission: false,
+        microphonePermission: false,
+      },
+    ],
+  ],
+});

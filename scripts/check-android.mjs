@@ -1,0 +1,72 @@
+// Generates the Android project offline into a throw-away copy of the app and
+// checks its manifest: the three permissions the app uses and no other
+// dangerous or special one, no cleartext traffic, and the Maps key meta-data
+// exactly when GOOGLE_MAPS_API_KEY is set.
+import { execFileSync } from 'node:child_process';
+import { cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+const root = resolve(import.meta.dirname, '..');
+const wanted = ['ACCESS_FINE_LOCATION', 'ACCESS_COARSE_LOCATION', 'CAMERA'].map(
+  (name) => `android.permission.${name}`,
+);
+// Install-time permissions the platform grants without asking; anything else is refused.
+const normal = new Set(
+  ['INTERNET', 'VIBRATE', 'ACCESS_NETWORK_STATE', 'WAKE_LOCK'].map((n) => `android.permission.${n}`),
+);
+
+function prebuild(mapsKey) {
+  const dir = mkdtempSync(join(tmpdir(), 'trovalis-prebuild-'));
+  for (const entry of ['app.config.ts', 'package.json', 'index.ts', 'tsconfig.json', 'lib', 'assets']) {
+    cpSync(join(root, entry), join(dir, entry), { recursive: true });
+  }
+  symlinkSync(join(root, 'node_modules'), join(dir, 'node_modules'), 'dir');
+  const env = { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' };
+  if (mapsKey === undefined) delete env.GOOGLE_MAPS_API_KEY;
+  else env.GOOGLE_MAPS_API_KEY = mapsKey;
+  try {
+    execFileSync('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], {
+      cwd: dir,
+      env,
+      stdio: ['ignore', 'ignore', 'pipe'],
+    });
+    return readFileSync(join(dir, 'android/app/src/main/AndroidManifest.xml'), 'utf8');
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+function problems(manifest, mapsKey) {
+  const found = [];
+  const granted = [...manifest.matchAll(/<uses-permission(?:-sdk-23)?\s+([^>]*)\/>/g)]
+    .filter((match) => !/tools:node="remove"/.test(match[1]))
+    .map((match) => /android:name="([^"]+)"/.exec(match[1])?.[1] ?? '?');
+  for (const name of wanted) {
+    if (!granted.includes(name)) found.push(`missing permission ${name}`);
+  }
+  for (const name of granted) {
+    if (!wanted.includes(name) && !normal.has(name)) found.push(`unexpected permission ${name}`);
+  }
+  if (/usesCleartextTraffic="true"/.test(manifest)) found.push('cleartext traffic is allowed');
+  const key = /<meta-data android:name="com\.google\.android\.geo\.API_KEY" android:value="([^"]*)"/.exec(
+    manifest,
+  )?.[1];
+  if (mapsKey !== undefined && key !== mapsKey) found.push('the Maps key meta-data is missing');
+  if (mapsKey === undefined && key !== undefined) found.push('a Maps key is present without GOOGLE_MAPS_API_KEY');
+  return found;
+}
+
+const runs = [undefined, process.env.GOOGLE_MAPS_API_KEY || 'check-android-placeholder-key'];
+let failed = false;
+for (const mapsKey of runs) {
+  const label = mapsKey === undefined ? 'without a Maps key' : 'with a Maps key';
+  const found = problems(prebuild(mapsKey), mapsKey);
+  if (found.length === 0) {
+    console.log(`Android manifest ${label}: permissions, cleartext and Maps key as expected`);
+  } else {
+    failed = true;
+    for (const problem of found) console.error(`Android manifest ${label}: ${problem}`);
+  }
+}
+process.exit(failed ? 1 : 0);
