@@ -1,0 +1,137 @@
+import { execFileSync } from 'node:child_process';
+import path from 'node:path';
+
+import type { JsonObject } from './json';
+import { FechaFormat } from './fechaFormat';
+
+/** A stop record with the given start and end timestamps (seconds). */
+const stop = (inicio: number, fin: number): JsonObject => ({
+  fechaInicio: { timestamp: inicio },
+  fechaFin: { timestamp: fin },
+});
+
+const seconds = (iso: string) => Date.parse(iso) / 1000;
+
+interface Labels {
+  en: [string[] | undefined, string[] | undefined];
+  es: [string[] | undefined, string[] | undefined];
+}
+
+/**
+ * The labels of `stops` as a device in `timeZone` shows them. Jest keeps the
+ * time zone of its own process, so these run in a Node process of their own.
+ */
+function labelsIn(timeZone: string, stops: JsonObject[]): Labels {
+  const script = `
+    const { FechaFormat } = require(${JSON.stringify(path.join(__dirname, 'fechaFormat.ts'))});
+    const stops = JSON.parse(process.argv[1]);
+    const labels = (locale) => {
+      const fechas = new FechaFormat(stops.length - 1, stops, locale);
+      return [fechas.sacarFechaInicio(), fechas.sacarFechaFin()];
+    };
+    process.stdout.write(JSON.stringify({ en: labels('en'), es: labels('es') }));
+  `;
+  const output = execFileSync(
+    process.execPath,
+    ['--import', 'tsx', '-e', script, JSON.stringify(stops)],
+    { env: { ...process.env, TZ: timeZone }, encoding: 'utf8' },
+  );
+  return JSON.parse(output) as Labels;
+}
+
+describe('FechaFormat in the device time zone', () => {
+  const stops = [
+    stop(seconds('2024-03-05T00:05:00Z'), seconds('2024-08-15T12:00:00Z')),
+    stop(seconds('2023-12-31T23:30:00Z'), -1),
+    stop(seconds('1969-07-20T20:17:00Z'), seconds('2024-10-27T00:59:00Z')),
+  ];
+
+  test('Madrid (winter +1, summer +2)', () => {
+    expect(labelsIn('Europe/Madrid', stops)).toEqual({
+      en: [
+        ['3/5/2024 01:05', '1/1/2024 00:30', '7/20/1969 21:17'],
+        ['8/15/2024 14:00', '1/1/1970 00:59', '10/27/2024 02:59'],
+      ],
+      es: [
+        ['5/3/2024 1:05', '1/1/2024 0:30', '20/7/1969 21:17'],
+        ['15/8/2024 14:00', '1/1/1970 0:59', '27/10/2024 2:59'],
+      ],
+    });
+  });
+
+  test('Tokyo (+9)', () => {
+    expect(labelsIn('Asia/Tokyo', stops)).toEqual({
+      en: [
+        ['3/5/2024 09:05', '1/1/2024 08:30', '7/21/1969 05:17'],
+        ['8/15/2024 21:00', '1/1/1970 08:59', '10/27/2024 09:59'],
+      ],
+      es: [
+        ['5/3/2024 9:05', '1/1/2024 8:30', '21/7/1969 5:17'],
+        ['15/8/2024 21:00', '1/1/1970 8:59', '27/10/2024 9:59'],
+      ],
+    });
+  });
+
+  test('New York (-5): the local day can be the one before', () => {
+    const labels = labelsIn('America/New_York', [stop(seconds('2024-03-05T03:05:00Z'), -1)]);
+    expect(labels.en).toEqual([['3/4/2024 22:05'], ['12/31/1969 18:59']]);
+  });
+});
+
+describe('FechaFormat', () => {
+  test.each([
+    ['no member', {}],
+    ['a null member', { fechaInicio: null, fechaFin: null }],
+    ['an object without "timestamp"', { fechaInicio: {}, fechaFin: {} }],
+    ['a null "timestamp"', { fechaInicio: { timestamp: null }, fechaFin: { timestamp: null } }],
+    ['"timestamp" 0', { fechaInicio: { timestamp: 0 }, fechaFin: { timestamp: 0 } }],
+    [
+      'a text "timestamp"',
+      { fechaInicio: { timestamp: '1709597100' }, fechaFin: { timestamp: 'x' } },
+    ],
+    ['a member that is not an object', { fechaInicio: 1709597100, fechaFin: 'mañana' }],
+  ])('%s gives the label "null"', (_case, record: JsonObject) => {
+    for (const locale of ['en', 'es'] as const) {
+      const fechas = new FechaFormat(0, [record], locale);
+      expect([fechas.sacarFechaInicio(), fechas.sacarFechaFin()]).toEqual([['null'], ['null']]);
+    }
+  });
+
+  test('a fractional "timestamp" shows the whole second it falls in', () => {
+    const exact = new FechaFormat(0, [stop(59.999, -0.001)], 'en');
+    const whole = new FechaFormat(0, [stop(59, -1)], 'en');
+    expect([exact.sacarFechaInicio(), exact.sacarFechaFin()]).toEqual([
+      whole.sacarFechaInicio(),
+      whole.sacarFechaFin(),
+    ]);
+    expect(new FechaFormat(0, [stop(0.5, 0)], 'en').sacarFechaInicio()).not.toEqual(['null']);
+  });
+
+  test('a "timestamp" beyond the range of dates gives "null"', () => {
+    const fechas = new FechaFormat(0, [stop(1e300, -1e300)], 'es');
+    expect([fechas.sacarFechaInicio(), fechas.sacarFechaFin()]).toEqual([['null'], ['null']]);
+  });
+
+  test('no stops (last index -1) gives no list', () => {
+    const fechas = new FechaFormat(-1, [], 'es');
+    expect(fechas.sacarFechaInicio()).toBeUndefined();
+    expect(fechas.sacarFechaFin()).toBeUndefined();
+  });
+
+  test("labels follow the order the caller's list has when they are asked for", () => {
+    // Mid-June noon UTC is 15 June in every time zone, whatever the device's.
+    const list = [2023, 2021, 2022].map((year) => ({
+      orden: year,
+      ...stop(seconds(`${year}-06-15T12:00:00Z`), 0),
+    }));
+    const fechas = new FechaFormat(list.length - 1, list, 'en');
+    list.sort((a, b) => Number(a.orden) - Number(b.orden));
+
+    const inicio = fechas.sacarFechaInicio();
+    expect(inicio).toHaveLength(3);
+    inicio!.forEach((label, i) =>
+      expect(label).toMatch(new RegExp(`^6/15/${2021 + i} \\d\\d:\\d\\d$`)),
+    );
+    expect(fechas.sacarFechaFin()).toEqual(['null', 'null', 'null']);
+  });
+});

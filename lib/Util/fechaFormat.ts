@@ -1,0 +1,64 @@
+import type { LanguageCode } from '../l10n/l10n';
+import { isJsonObject, type JsonObject, type JsonValue } from './json';
+
+/** The label of a stop without a date. */
+const noDate = 'null';
+
+/**
+ * The start and end labels of a load's stops, one per stop in the order the
+ * stop list has when they are asked for (the list is the caller's, not a copy).
+ */
+export class FechaFormat {
+  private readonly _fechasInicio: string[] = [];
+  private readonly _fechasFin: string[] = [];
+
+  constructor(
+    private readonly _index: number,
+    private readonly _datosFecha: JsonObject[],
+    private readonly _locale: LanguageCode,
+  ) {}
+
+  sacarFechaInicio(): string[] | undefined {
+    return this._labels('fechaInicio', this._fechasInicio);
+  }
+
+  sacarFechaFin(): string[] | undefined {
+    return this._labels('fechaFin', this._fechasFin);
+  }
+
+  private _labels(member: string, labels: string[]): string[] | undefined {
+    if (this._index < 0) return undefined;
+    labels.length = 0;
+    for (let i = 0; i <= this._index; i++) {
+      const seconds = timestampOf(this._datosFecha[i]?.[member]);
+      labels.push(seconds === 0 ? noDate : this._formatDate(seconds));
+    }
+    return labels;
+  }
+
+  /**
+   * The date and time of `seconds` in the device's time zone: "M/d/y HH:mm" in
+   * English, "d/M/y H:mm" in Spanish. Written out by hand so that the label does
+   * not depend on the date data of the phone's JavaScript engine.
+   */
+  private _formatDate(seconds: number): string {
+    const date = new Date(Math.floor(seconds) * 1000); // the whole second it falls in
+    if (Number.isNaN(date.getTime())) return noDate; // beyond the range of a date
+    const year = date.getFullYear();
+    const month = date.getMonth() + 1;
+    const day = date.getDate();
+    const hours = String(date.getHours());
+    const minutes = String(date.getMinutes()).padStart(2, '0');
+    return this._locale === 'en'
+      ? `${month}/${day}/${year} ${hours.padStart(2, '0')}:${minutes}`
+      : `${day}/${month}/${year} ${hours}:${minutes}`;
+  }
+}
+
+/** The seconds of a timestamp object; 0 (no date) when it is missing, null or not an object. */
+function timestampOf(value: JsonValue | undefined): number {
+  if (!isJsonObject(value)) return 0;
+  const timestamp = value.timestamp;
+  // A "timestamp" that is not a number is no date; a fractional one shows its whole second.
+  return typeof timestamp === 'number' ? timestamp : 0;
+}
