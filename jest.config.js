@@ -1,3 +1,6 @@
+// Dates in the tests are written for Madrid's clock; the date label tests try other zones too.
+process.env.TZ = 'Europe/Madrid';
+
 /** @type {import('jest').Config} */
 module.exports = {
   preset: 'jest-expo',

@@ -1,37 +1,271 @@
-import { useMemo, useState } from 'react';
 import { StatusBar } from 'expo-status-bar';
-import { Text, View } from 'react-native';
+import { useEffect, useMemo, useState } from 'react';
+import {
+  ActivityIndicator,
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { chooseLanguage, languageCodeOf, localizationsFor } from './l10n/l10n';
+import { Datos } from './datos/Datos';
 import { AppLocalizations } from './l10n/generated/app_localizations';
-import { AppNavigator, type ScreenComponents, type ScreenProps } from './navigation/AppNavigator';
+import { chooseLanguage, languageCodeOf, localizationsFor } from './l10n/l10n';
+import { Mapa } from './mapa/Mapa';
+import { AppNavigator, type ScreenComponents } from './navigation/AppNavigator';
 import { AppStack } from './navigation/AppStack';
 import { AppContextProvider, useAppContext, type AppContext } from './navigation/context';
+import { showErrorDialog, showMessageDialog } from './navigation/dialogs';
+import { useStateObject } from './navigation/useStateObject';
 import { platform } from './platform';
+import { Tarjeta } from './tarjeta/Tarjeta';
+import { readCatalogue, readLoadDocument } from './Util/documents';
+import { Peticion } from './Util/Peticiones';
+import { ShowCircularProgress, spinnerColour } from './Util/showCircularProgress';
+import { trimWhiteSpace } from './Util/whiteSpace';
 
 /** The title the system shows for the app. */
 export const appTitle = 'Trovalis';
 
-function Placeholder(_props: ScreenProps) {
-  return <View />;
+const navy = '#0B2A5B';
+
+/** The text held by the code field. */
+export class TextController {
+  text = '';
 }
 
-function _HomeScreen() {
-  const context = useAppContext();
+/** The home screen's state: the code field, the current lookup and its disclosure answer. */
+export class _HomeScreenState {
+  readonly _codeController = new TextController();
+  _code = '0';
+  /** Whether the lookup may open the load; set before it is read. */
+  _bDeny: boolean | undefined;
+
+  constructor(
+    private readonly context: AppContext,
+    private readonly rerender: () => void,
+  ) {}
+
+  /** Every build hands the service client its failure texts in the display language. */
+  build(): void {
+    const texts = AppLocalizations.of(this.context);
+    Peticion._eGen = texts.error;
+    Peticion._eRed = texts.networkError;
+  }
+
+  onCodeChanged(text: string): void {
+    this._codeController.text = text;
+    this.rerender();
+  }
+
+  /** The lookup behind the send button. */
+  async send(): Promise<void> {
+    const { context } = this;
+    const texts = AppLocalizations.of(context);
+    this._code = trimWhiteSpace(this._codeController.text);
+    this.rerender();
+    ShowCircularProgress.showLoadingDialog(context);
+    try {
+      if (this._code === '') {
+        ShowCircularProgress.hideLoadingDialog(context);
+        showMessageDialog(context, texts.noTrackingCodeProvided);
+        return;
+      }
+      const document = await Peticion.getDataMain(0, { codigo: this._code });
+      if (document.data === 'null') {
+        ShowCircularProgress.hideLoadingDialog(context);
+        showMessageDialog(context, texts.noLoadsFound);
+        return;
+      }
+      // A document the load screen could not show ends here, with the error dialog.
+      const load = readLoadDocument(document);
+      this._bDeny = true;
+      if ((await platform().location.permissionStatus()) === 'denied') {
+        await this.showDisclosureDialog();
+      }
+      if (!this._bDeny) {
+        ShowCircularProgress.hideLoadingDialog(context);
+        return;
+      }
+      const catalogue = readCatalogue(await Peticion.getDataMain(1));
+      ShowCircularProgress.hideLoadingDialog(context);
+      void context.stack.push('Datos', { document, load, catalogue });
+    } catch {
+      ShowCircularProgress.hideLoadingDialog(context);
+      showErrorDialog(context);
+    }
+  }
+
+  /** The location-use disclosure; resolves when it has closed, however it closed. */
+  async showDisclosureDialog(): Promise<void> {
+    const texts = AppLocalizations.of(this.context);
+    const dialog = this.context.stack.showDialog({
+      dismissOnOutsideTap: false,
+      dismissOnBack: true,
+      render: (close) => (
+        <DisclosureDialog
+          text={texts.locationDisclosure}
+          deny={texts.deny}
+          allow={texts.allow}
+          onDeny={() => {
+            this._bDeny = false;
+            close();
+          }}
+          onAllow={async () => {
+            const location = platform().location;
+            if ((await location.permissionStatus()) === 'denied') {
+              await location.requestPermission();
+              if ((await location.permissionStatus()) === 'denied') this._bDeny = false;
+            }
+            close();
+          }}
+        />
+      ),
+    });
+    await dialog.closed;
+  }
+}
+
+function DisclosureDialog(props: {
+  text: string;
+  deny: string;
+  allow: string;
+  onDeny: () => void;
+  onAllow: () => Promise<void>;
+}) {
+  const [asking, setAsking] = useState(false);
+  const allow = () => {
+    if (asking) return;
+    setAsking(true);
+    props.onAllow().catch(() => setAsking(false));
+  };
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' }}>
-      <Text>{AppLocalizations.of(context).enterTrackingCode}</Text>
+    <View style={styles.alert} accessibilityRole="alert">
+      <Text style={styles.alertText}>{props.text}</Text>
+      <View style={styles.alertActions}>
+        <Pressable style={styles.alertAction} onPress={props.onDeny} accessibilityRole="button">
+          <Text style={styles.alertActionText}>{props.deny}</Text>
+        </Pressable>
+        <View style={styles.alertDivider} />
+        <Pressable style={styles.alertAction} onPress={allow} accessibilityRole="button">
+          <Text style={styles.alertActionText}>{props.allow}</Text>
+        </Pressable>
+      </View>
     </View>
   );
 }
 
-const screens: ScreenComponents = {
-  Home: _HomeScreen,
-  Datos: Placeholder,
-  Tarjeta: Placeholder,
-  Mapa: Placeholder,
-};
+/** The logo. */
+export function TrovalisImage() {
+  return (
+    <Image
+      source={require('../assets/trovalis.png')}
+      style={styles.logo}
+      resizeMode="contain"
+      accessibilityLabel={appTitle}
+    />
+  );
+}
+
+/** The tracking-code field: one line of plain text, no limit, no filtering. */
+export function TrovalisTextField({
+  controller,
+  onChangeText,
+}: {
+  controller: TextController;
+  onChangeText: (text: string) => void;
+}) {
+  const texts = AppLocalizations.of(useAppContext());
+  return (
+    <View style={styles.field}>
+      <Text style={styles.fieldLabel} nativeID="tracking-code-label">
+        {texts.enterTrackingCode}
+      </Text>
+      <TextInput
+        style={styles.fieldInput}
+        value={controller.text}
+        onChangeText={onChangeText}
+        accessibilityLabel={texts.enterTrackingCode}
+        accessibilityLabelledBy="tracking-code-label"
+        keyboardType="default"
+        autoCapitalize="characters"
+        autoCorrect={false}
+        returnKeyType="done"
+        submitBehavior="blurAndSubmit"
+      />
+    </View>
+  );
+}
+
+/** The send button: always enabled. */
+export function TrovalisElevatedButton({ onPress }: { onPress: () => void }) {
+  const texts = AppLocalizations.of(useAppContext());
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
+    >
+      <Text style={styles.buttonText}>{texts.send}</Text>
+    </Pressable>
+  );
+}
+
+function VersionFooter() {
+  const texts = AppLocalizations.of(useAppContext());
+  const [version, setVersion] = useState<string | null>(null);
+  useEffect(() => {
+    let current = true;
+    platform()
+      .appInfo.versionName()
+      .then((name) => current && setVersion(name))
+      // Without a version name the spinner simply stays.
+      .catch(() => undefined);
+    return () => {
+      current = false;
+    };
+  }, []);
+  if (version === null) {
+    return <ActivityIndicator size="small" color={spinnerColour} testID="version-spinner" />;
+  }
+  return <Text style={styles.version}>{`${texts.version}: ${version}`}</Text>;
+}
+
+/** The home screen: logo, code field, send button and version. */
+function HomeScreen() {
+  const context = useAppContext();
+  const state = useStateObject((rerender) => new _HomeScreenState(context, rerender));
+  state.build();
+  const { height } = useWindowDimensions();
+  return (
+    <ScrollView
+      style={styles.screen}
+      contentContainerStyle={styles.content}
+      keyboardShouldPersistTaps="handled"
+    >
+      <View style={[styles.logoBox, { height: height / 2.5 }]}>
+        <TrovalisImage />
+      </View>
+      <TrovalisTextField
+        controller={state._codeController}
+        onChangeText={(text) => state.onCodeChanged(text)}
+      />
+      <TrovalisElevatedButton onPress={() => void state.send()} />
+      <View style={styles.footer}>
+        <VersionFooter />
+      </View>
+    </ScrollView>
+  );
+}
+
+export const _HomeScreen = HomeScreen;
+
+const screens: ScreenComponents = { Home: _HomeScreen, Datos, Tarjeta, Mapa };
 
 /** The root of the app: texts of the device's language, one stack of screens and dialogs. */
 export function TrovalisApp() {
@@ -50,7 +284,65 @@ export function TrovalisApp() {
   );
 }
 
-/** The entry point: runs the root and nothing else. */
+/** The entry point: hands the root to the platform and does nothing else. */
 export function main(): typeof TrovalisApp {
   return TrovalisApp;
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  content: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  logoBox: { alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
+  logo: { width: '80%', height: '80%', maxWidth: 420 },
+  field: { alignSelf: 'stretch', maxWidth: 480, width: '100%', marginVertical: 16 },
+  fieldLabel: { color: '#44474E', fontSize: 14, marginBottom: 6 },
+  fieldInput: {
+    borderWidth: 1,
+    borderColor: '#74777F',
+    borderRadius: 8,
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+    fontSize: 18,
+    color: '#1A1C1E',
+  },
+  button: {
+    backgroundColor: navy,
+    borderRadius: 24,
+    paddingHorizontal: 40,
+    paddingVertical: 14,
+    minWidth: 160,
+    alignItems: 'center',
+    elevation: 3,
+    shadowColor: '#000000',
+    shadowOpacity: 0.2,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  buttonPressed: { opacity: 0.85 },
+  buttonText: { color: '#FFFFFF', fontSize: 18, fontWeight: '600' },
+  footer: { marginTop: 32, minHeight: 24, justifyContent: 'center' },
+  version: { color: '#44474E', fontSize: 12 },
+  alert: {
+    alignSelf: 'center',
+    width: 290,
+    maxWidth: '90%',
+    backgroundColor: '#F2F2F2',
+    borderRadius: 14,
+    overflow: 'hidden',
+  },
+  alertText: {
+    color: '#000000',
+    fontSize: 18,
+    textAlign: 'justify',
+    paddingHorizontal: 16,
+    paddingVertical: 20,
+  },
+  alertActions: {
+    flexDirection: 'row',
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: '#3C3C4349',
+  },
+  alertAction: { flex: 1, paddingVertical: 12, alignItems: 'center' },
+  alertDivider: { width: StyleSheet.hairlineWidth, backgroundColor: '#3C3C4349' },
+  alertActionText: { color: '#007AFF', fontSize: 17 },
+});

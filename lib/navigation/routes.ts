@@ -1,12 +1,14 @@
 import type { PositionFix } from '../platform/types';
-import type { JsonObject, JsonValue } from '../Util/json';
+import type { LoadView } from '../Util/documents';
+import type { JsonObject } from '../Util/json';
 
 /** What each pushed screen receives. Objects are shared with the caller, not copied. */
 export interface ScreenInputs {
-  Datos: { document: JsonObject; catalogue: JsonValue[] };
+  /** The load document as received, the load read from it, and the status catalogue. */
+  Datos: { document: JsonObject; load: LoadView; catalogue: JsonObject[] };
   Tarjeta: {
     stop: JsonObject;
-    catalogue: JsonValue[];
+    catalogue: JsonObject[];
     code: string;
     position: PositionFix | undefined;
   };
@@ -18,6 +20,6 @@ export type ScreenName = keyof ScreenInputs;
 /** What each screen hands back when it closes (undefined: closed without a result). */
 export interface ScreenResults {
   Datos: undefined;
-  Tarjeta: JsonValue;
+  Tarjeta: JsonObject;
   Mapa: undefined;
 }

@@ -1,0 +1,224 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { Text, View } from 'react-native';
+
+import { installFakes, type Fakes } from '../../test-support/fakes';
+import { datosInput, stop } from '../../test-support/loads';
+import { startLoopbackServer, type LoopbackServer } from '../../test-support/loopbackServer';
+import { renderApp } from '../../test-support/renderApp';
+import type { ScreenProps } from '../navigation/AppNavigator';
+import type { AppStack } from '../navigation/AppStack';
+import { useAppContext } from '../navigation/context';
+import type { ScreenInputs } from '../navigation/routes';
+import { Peticion } from '../Util/Peticiones';
+import type { JsonObject } from '../Util/json';
+
+let server: LoopbackServer;
+let fakes: Fakes;
+
+beforeAll(async () => {
+  server = await startLoopbackServer();
+});
+afterAll(() => server.close());
+
+beforeEach(() => {
+  fakes = installFakes();
+  process.env.EXPO_PUBLIC_SERVICE_URL = server.baseUrl;
+  Peticion._eGen = 'Error';
+  Peticion._eRed = 'Network error';
+  server.requests.length = 0;
+  server.answer = { status: 200, body: '' };
+});
+afterEach(() => fakes.restore());
+
+/** What the stand-in screens received, and a way to close the report as the driver would. */
+const seen: {
+  report?: ScreenInputs['Tarjeta'];
+  closeReport: (result?: JsonObject) => void;
+  map?: ScreenInputs['Mapa'];
+} = { closeReport: () => undefined };
+
+function rememberReport(stack: AppStack, entryId: number) {
+  seen.report = stack.inputOf<'Tarjeta'>(entryId);
+  seen.closeReport = (result) => stack.popScreen(entryId, result);
+}
+function rememberMap(stack: AppStack, entryId: number) {
+  seen.map = stack.inputOf<'Mapa'>(entryId);
+}
+
+function FakeReport({ entryId }: ScreenProps) {
+  rememberReport(useAppContext().stack, entryId);
+  return (
+    <View>
+      <Text>report screen</Text>
+    </View>
+  );
+}
+function FakeMap({ entryId }: ScreenProps) {
+  rememberMap(useAppContext().stack, entryId);
+  return <Text>map screen</Text>;
+}
+
+async function openLoad(input: ScreenInputs['Datos'], languageCode: 'en' | 'es' = 'en') {
+  const context = await renderApp({ languageCode, screens: { Tarjeta: FakeReport, Mapa: FakeMap } });
+  await act(async () => {
+    void context.stack.push('Datos', input);
+  });
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 30));
+  });
+  return context;
+}
+
+const cardTexts = () =>
+  screen.getAllByTestId('stop-card').map((card) =>
+    within(card)
+      .queryAllByText(/./)
+      .map((node) => node.props.children as string),
+  );
+
+describe('the load detail screen', () => {
+  test('shows the header, the load information and the heading, and no cards for an empty load', async () => {
+    const context = await openLoad(datosInput([], [], { matriculaRemolque: null }));
+    expect(screen.getByText('Tracking Code: TRK-1')).toBeTruthy();
+    expect(screen.getByText('Vehicle Plate: 1234 KLM')).toBeTruthy();
+    expect(screen.getByText('Trailer Plate: ')).toBeTruthy();
+    expect(screen.getByText('Load Reference: REF-77')).toBeTruthy();
+    expect(screen.getByText('Distance: 413 km')).toBeTruthy();
+    expect(screen.getByText('Duration: 5 horas')).toBeTruthy();
+    expect(screen.getByText('Llamar al llegar')).toBeTruthy();
+    expect(screen.getByText('Report change of status')).toBeTruthy();
+    expect(screen.queryAllByTestId('stop-card')).toHaveLength(0);
+    expect(context.stack.all()).toHaveLength(2);
+  });
+
+  test('cards follow the order numbers, loading before unloading on equal numbers', async () => {
+    await openLoad(
+      datosInput(
+        [
+          stop(1, { orden: 2, direccion: 'B street', cp: null, referenciaPunto: 'dock B' }),
+          stop(2, { orden: 3, direccion: 'C street', fechaInicio: null, fechaFin: { timestamp: 1709629500 } }),
+        ],
+        [stop(3, { orden: 2, tipo: 'descarga', direccion: 'B2 street' }), stop(1, { orden: 1, direccion: 'A street' })],
+      ),
+    );
+    const cards = cardTexts();
+    expect(cards.map((lines) => lines.at(-1))).toEqual(['1', '2', '2', '3']);
+    expect(cards[0]).toContain('Address: A street, C.P. 28013');
+    expect(cards[1]).toEqual(
+      expect.arrayContaining(['Status: Pending', 'Type: Load', 'Address: B street', 'Reference Point: dock B']),
+    );
+    expect(cards[2]).toEqual(expect.arrayContaining(['Type: Unload', 'Status: Arrived at point']));
+    expect(cards[3]).toContain('Start Date: null');
+    expect(cards[3]!.some((line) => line.startsWith('End Date: 3/5/2024'))).toBe(true);
+    expect(cards[0]!.some((line) => line.startsWith('End Date'))).toBe(false);
+  });
+
+  test('a card tap reports the position, opens the report, and applies its result', async () => {
+    const context = await openLoad(datosInput([stop(1, { orden: 1 })]));
+    await fireEvent.press(screen.getByText('Status: Pending'));
+    expect(await screen.findByText('report screen')).toBeTruthy();
+    expect(fakes.logs).toEqual(['pidiento localizacion', 'pasa']);
+    expect(seen.report?.code).toBe('TRK-1');
+    expect(seen.report?.position).toEqual({ latitude: 40.4168, longitude: -3.7038 });
+    const reports = server.requests.filter((r) => r.url === '/es/actualizar-posicion-app');
+    expect(reports).toHaveLength(2);
+
+    await act(async () => seen.closeReport({ idOfertaCargaPuntoEstadoTracking: 2, nombre: 'transito' }));
+    expect(await screen.findByText('Operation carried out successfully')).toBeTruthy();
+    expect(context.stack.dialogs()).toHaveLength(1);
+    await fireEvent.press(screen.getByTestId('dialog-barrier'));
+    expect(screen.getByText('Status: In Transit')).toBeTruthy();
+  });
+
+  test('back from the report screen changes nothing and shows nothing', async () => {
+    const context = await openLoad(datosInput([stop(1)]));
+    await fireEvent.press(screen.getByText('Status: Pending'));
+    await screen.findByText('report screen');
+    await act(async () => seen.closeReport());
+    expect(screen.getByText('Status: Pending')).toBeTruthy();
+    expect(context.stack.dialogs()).toHaveLength(0);
+  });
+
+  test('a refused permission on a card tap: its message shows, the overlay goes, the screen stays', async () => {
+    const context = await openLoad(datosInput([stop(1)]));
+    fakes.location.permission = ['denied'];
+    fakes.location.prompt = ['denied'];
+    await fireEvent.press(screen.getByText('Status: Pending'));
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    });
+    expect(screen.getByText('Location permission required')).toBeTruthy();
+    expect(screen.queryByTestId('progress-overlay')).toBeNull();
+    expect(screen.queryByText('report screen')).toBeNull();
+    expect(context.stack.topScreen().name).toBe('Datos');
+  });
+
+  test('no network at the opening: the screen stays and the error dialog shows', async () => {
+    server.answer = { status: 503 };
+    const context = await openLoad(datosInput([stop(1)]));
+    expect(screen.getByText('An error has occurred')).toBeTruthy();
+    expect(context.stack.topScreen().name).toBe('Datos');
+  });
+
+  test('the go-to button opens the map with the stop, its postcode and its type', async () => {
+    await openLoad(datosInput([stop(1, { cp: null, tipo: 'descarga' })]));
+    await fireEvent.press(screen.getByTestId('go-to'));
+    expect(await screen.findByText('map screen')).toBeTruthy();
+    expect(seen.map).toEqual({
+      latitude: 40.4168,
+      longitude: -3.7038,
+      title: 'Calle Mayor 1, Madrid, cp null',
+      snippet: 'Unload',
+    });
+  });
+
+  test('a stop without usable coordinates gives the error dialog and no map', async () => {
+    await openLoad(datosInput([stop(1, { gpsLatitud: '40,41' })]));
+    await fireEvent.press(screen.getByTestId('go-to'));
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    });
+    expect(screen.getByText('An error has occurred')).toBeTruthy();
+    expect(screen.queryByTestId('progress-overlay')).toBeNull();
+    expect(screen.queryByText('map screen')).toBeNull();
+  });
+
+  test('the go-to action with the permission refused closes its overlay', async () => {
+    await openLoad(datosInput([stop(1)]));
+    fakes.location.permission = ['denied'];
+    fakes.location.prompt = ['denied'];
+    await fireEvent.press(screen.getByTestId('go-to'));
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    });
+    expect(screen.queryByTestId('progress-overlay')).toBeNull();
+    expect(screen.getByText('Location permission required')).toBeTruthy();
+    expect(screen.queryByText('map screen')).toBeNull();
+  });
+
+  test('the notes open in full in a dialog with a Close button', async () => {
+    await openLoad(datosInput([], [], { notas: 'Entrada por la puerta norte' }));
+    await fireEvent.press(screen.getByTestId('load-notes'));
+    expect(within(screen.getByTestId('dialog')).getByText('Entrada por la puerta norte')).toBeTruthy();
+    await fireEvent.press(screen.getByText('Close'));
+    expect(screen.queryByTestId('dialog')).toBeNull();
+    expect(screen.getByText('Entrada por la puerta norte')).toBeTruthy();
+  });
+
+  test('Spanish captions, with the unit words unchanged', async () => {
+    await openLoad(datosInput([stop(1)], [], { duracion: '1800' }), 'es');
+    expect(screen.getByText('Codigo Seguimiento: TRK-1')).toBeTruthy();
+    expect(screen.getByText('Duración: 30.0 minutos')).toBeTruthy();
+    expect(screen.getByText('Informar de cambio de estado')).toBeTruthy();
+    expect(screen.getByText('Estado: Pendiente')).toBeTruthy();
+    expect(screen.getByText('Fecha de inicio: 5/3/2024 9:05')).toBeTruthy();
+  });
+
+  test('a load of 1,000 stops builds only the cards near the top', async () => {
+    const stops = Array.from({ length: 1000 }, (_, index) => stop(1, { orden: index + 1 }));
+    await openLoad(datosInput(stops));
+    const built = screen.getAllByTestId('stop-card').length;
+    expect(built).toBeGreaterThan(0);
+    expect(built).toBeLessThan(50);
+  });
+});

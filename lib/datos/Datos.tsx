@@ -1,0 +1,236 @@
+import { useEffect } from 'react';
+import {
+  FlatList,
+  Image,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type ImageSourcePropType,
+  type ListRenderItemInfo,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { AppLocalizations } from '../l10n/generated/app_localizations';
+import type { ScreenProps } from '../navigation/AppNavigator';
+import { useAppContext } from '../navigation/context';
+import { useStateObject } from '../navigation/useStateObject';
+import type { JsonObject } from '../Util/json';
+import { DatosScreenState, textOrNull, type DatosBuild } from './DatosScreenState';
+import { showFullTextDialog } from './notesDialog';
+
+const navy = '#0B2A5B';
+/** Every card's slot, margins included, is this high. */
+export const cardSlotHeight = 200;
+const cardMargin = 6;
+
+const icons = {
+  carga: require('../../assets/icon_carga.png') as ImageSourcePropType,
+  descarga: require('../../assets/icon_descarga.png') as ImageSourcePropType,
+  goTo: require('../../assets/icono_go_to.png') as ImageSourcePropType,
+};
+
+/** The type icon of the stop at `index`: loading for "carga", unloading for anything else. */
+export function tipoIconCarga(stops: JsonObject[], index: number): ImageSourcePropType {
+  return stops[index]?.tipo === 'carga' ? icons.carga : icons.descarga;
+}
+
+/** The load detail screen: the load's information and one card per stop. */
+export function Datos({ entryId }: ScreenProps) {
+  const context = useAppContext();
+  const state = useStateObject(
+    (rerender) => new DatosScreenState(context, context.stack.inputOf<'Datos'>(entryId), rerender),
+  );
+  useEffect(() => state.init(), [state]);
+  // Every build asks for the tracking timer; only the first with a stop in progress starts it.
+  useEffect(() => {
+    void state.iniciarTemporizador();
+  });
+  const texts = AppLocalizations.of(context);
+  const build = state.build();
+  const insets = useSafeAreaInsets();
+  const stops = state._jsonPuntoCarga;
+
+  const renderCard = ({ item, index }: ListRenderItemInfo<JsonObject>) => (
+    <StopCard
+      stop={item}
+      index={index}
+      build={build}
+      onPress={() => void state._actualizarTarjetaDatos(index)}
+      onGoTo={() => state.goTo(index).catch(() => undefined)}
+      icon={tipoIconCarga(stops, index)}
+    />
+  );
+
+  return (
+    <View style={styles.screen}>
+      <View style={[styles.bar, { paddingTop: insets.top, height: 75 + insets.top }]}>
+        <Pressable
+          onPress={() => context.stack.popScreen(entryId)}
+          accessibilityRole="button"
+          accessibilityLabel="Back"
+          hitSlop={12}
+          style={styles.back}
+        >
+          <Text style={styles.backArrow}>{'\u2190'}</Text>
+        </Pressable>
+        <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
+          {`${texts.trackingCode}: ${build.code}`}
+        </Text>
+      </View>
+      <FlatList
+        style={styles.list}
+        data={stops}
+        extraData={build}
+        keyExtractor={(_stop, index) => String(index)}
+        renderItem={renderCard}
+        getItemLayout={(_data, index) => ({
+          length: cardSlotHeight,
+          offset: cardSlotHeight * index,
+          index,
+        })}
+        initialNumToRender={6}
+        windowSize={5}
+        alwaysBounceVertical
+        ListHeaderComponent={<LoadInformation build={build} />}
+        contentContainerStyle={{ paddingBottom: insets.bottom + 16 }}
+      />
+    </View>
+  );
+}
+
+function LoadInformation({ build }: { build: DatosBuild }) {
+  const context = useAppContext();
+  const texts = AppLocalizations.of(context);
+  return (
+    <View style={styles.info}>
+      <Text style={styles.infoLine}>{`${texts.vehiclePlate}: ${build.vehiclePlate}`}</Text>
+      <Text style={styles.infoLine}>{`${texts.trailerPlate}: ${build.trailerPlate}`}</Text>
+      <Text style={styles.infoLine}>{`${texts.loadReference}: ${build.loadReference}`}</Text>
+      <Text style={styles.infoLine}>{`${texts.distance}: ${build.distance}`}</Text>
+      <Text style={styles.infoLine}>{`${texts.duration}: ${build.duration}`}</Text>
+      <Pressable
+        onPress={() => showFullTextDialog(context, build.notes)}
+        accessibilityRole="button"
+        style={styles.notes}
+        testID="load-notes"
+      >
+        <Text style={styles.notesText} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.75}>
+          {build.notes}
+        </Text>
+      </Pressable>
+      <Text style={styles.heading} accessibilityRole="header">
+        {texts.reportStatusChange}
+      </Text>
+    </View>
+  );
+}
+
+function StopCard(props: {
+  stop: JsonObject;
+  index: number;
+  build: DatosBuild;
+  icon: ImageSourcePropType;
+  onPress: () => void;
+  onGoTo: () => void;
+}) {
+  const texts = AppLocalizations.of(useAppContext());
+  const { stop, index, build } = props;
+  const status = stop.idOfertaCargaPuntoEstadoTracking as JsonObject;
+  const postcode = build.postcodes[index] ?? '';
+  const address =
+    postcode === '' ? textOrNull(stop.direccion) : `${textOrNull(stop.direccion)}, C.P. ${postcode}`;
+  const endLabel = build.endLabels[index] ?? 'null';
+  const lines = [
+    `${texts.status}: ${build.traduccion.traducirJson(status.nombre)}`,
+    `${texts.type}: ${build.traduccion.traducirJson(stop.tipo)}`,
+    `${texts.address}: ${address}`,
+    `${texts.referencePoint}: ${build.referencePoints[index] ?? ''}`,
+    `${texts.startDate}: ${build.startLabels[index] ?? 'null'}`,
+  ];
+  if (endLabel !== 'null') lines.push(`${texts.endDate}: ${endLabel}`);
+  return (
+    <View style={styles.slot} testID="stop-card">
+      <Pressable
+        onPress={props.onPress}
+        android_ripple={{ color: '#0B2A5B22' }}
+        style={({ pressed }) => [styles.card, pressed && styles.cardPressed]}
+        accessibilityRole="button"
+      >
+        <View style={styles.iconColumn}>
+          <Image source={props.icon} style={styles.icon} accessibilityIgnoresInvertColors />
+        </View>
+        <View style={styles.middle}>
+          {lines.map((line) => (
+            <Text key={line} style={styles.cardLine} numberOfLines={line.startsWith(texts.address) ? 2 : 1}>
+              {line}
+            </Text>
+          ))}
+        </View>
+        <View style={styles.rightColumn}>
+          <View style={styles.orderCircle}>
+            <Text style={styles.orderText} numberOfLines={1} adjustsFontSizeToFit>
+              {textOrNull(stop.orden)}
+            </Text>
+          </View>
+          <Pressable
+            onPress={props.onGoTo}
+            accessibilityRole="button"
+            accessibilityLabel={`${textOrNull(stop.direccion)}, cp ${textOrNull(stop.cp)}`}
+            hitSlop={8}
+            style={({ pressed }) => [styles.goTo, pressed && styles.cardPressed]}
+            testID="go-to"
+          >
+            <Image source={icons.goTo} style={styles.icon} />
+          </Pressable>
+        </View>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  bar: { backgroundColor: navy, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
+  back: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  backArrow: { color: '#FFFFFF', fontSize: 26, lineHeight: 30 },
+  title: { color: '#FFFFFF', fontSize: 20, fontWeight: '600', flex: 1, marginLeft: 8 },
+  list: { flex: 1 },
+  info: { paddingHorizontal: 16, paddingTop: 16 },
+  infoLine: { fontSize: 16, color: '#1A1C1E', marginBottom: 4 },
+  notes: { minHeight: 28, justifyContent: 'center', marginBottom: 4 },
+  notesText: { fontSize: 16, color: '#1A1C1E', fontStyle: 'italic' },
+  heading: { fontSize: 20, fontWeight: '700', color: navy, marginTop: 12, marginBottom: 8 },
+  slot: { height: cardSlotHeight, paddingHorizontal: 10, paddingVertical: cardMargin },
+  card: {
+    flex: 1,
+    flexDirection: 'row',
+    backgroundColor: '#FFFFFF',
+    borderRadius: 12,
+    overflow: 'hidden',
+    elevation: 2,
+    shadowColor: '#000000',
+    shadowOpacity: 0.15,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 1 },
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: '#C4C6CF',
+  },
+  cardPressed: { opacity: 0.7 },
+  iconColumn: { minWidth: 75, alignItems: 'center', justifyContent: 'center' },
+  icon: { width: 50, height: 50 },
+  middle: { flex: 1, justifyContent: 'center', paddingVertical: 8, overflow: 'hidden' },
+  cardLine: { fontSize: 14, color: '#1A1C1E', marginVertical: 1 },
+  rightColumn: { minWidth: 75, alignItems: 'center', justifyContent: 'space-evenly' },
+  orderCircle: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: navy,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 4,
+  },
+  orderText: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
+  goTo: { padding: 2 },
+});

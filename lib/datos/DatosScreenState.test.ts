@@ -1,0 +1,193 @@
+import { dialogTexts, testContext } from '../../test-support/context';
+import { installFakes, type Fakes } from '../../test-support/fakes';
+import { catalogue, datosInput, stop } from '../../test-support/loads';
+import { startLoopbackServer, type LoopbackServer } from '../../test-support/loopbackServer';
+import { Peticion } from '../Util/Peticiones';
+import { ShowCircularProgress } from '../Util/showCircularProgress';
+import type { JsonObject } from '../Util/json';
+import { DatosScreenState } from './DatosScreenState';
+
+let server: LoopbackServer;
+let fakes: Fakes;
+
+beforeAll(async () => {
+  server = await startLoopbackServer();
+});
+afterAll(() => server.close());
+
+beforeEach(() => {
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  fakes = installFakes();
+  process.env.EXPO_PUBLIC_SERVICE_URL = server.baseUrl;
+  Peticion._eGen = 'Error';
+  Peticion._eRed = 'Network error';
+  server.requests.length = 0;
+  server.answer = { status: 200, body: '' };
+});
+afterEach(() => {
+  fakes.restore();
+  jest.useRealTimers();
+});
+
+/** Lets real I/O run (the loopback server) while the clock stays frozen. */
+async function settle(): Promise<void> {
+  for (let i = 0; i < 30; i++) await new Promise((resolve) => setImmediate(resolve));
+}
+
+async function waitForReports(count: number): Promise<void> {
+  for (let i = 0; i < 500 && reports() < count; i++) await settle();
+  await settle();
+}
+
+const reports = () => server.requests.filter((r) => r.url === '/es/actualizar-posicion-app').length;
+
+async function openLoad(stops: JsonObject[]) {
+  const context = testContext();
+  const state = new DatosScreenState(context, datosInput(stops));
+  state.init();
+  state.build();
+  await state.iniciarTemporizador();
+  await waitForReports(1);
+  return { context, state };
+}
+
+async function tick(seconds: number) {
+  jest.advanceTimersByTime(seconds * 1000);
+  await settle();
+}
+
+function setStatus(record: JsonObject, status: number) {
+  record.idOfertaCargaPuntoEstadoTracking = catalogue()[status - 1]!;
+}
+
+describe('position reporting and the tracking timer', () => {
+  test('stops all pending: one report at opening and no timer', async () => {
+    const { state } = await openLoad([stop(1), stop(1, { orden: 2 })]);
+    expect(state.trackingTimer).toBeNull();
+    await tick(1800);
+    expect(reports()).toBe(1);
+    expect(state._posicion).toEqual({ latitude: 40.4168, longitude: -3.7038 });
+    expect(fakes.location.calls).not.toContain('setBackgroundMode:false');
+  });
+
+  test('a stop in progress reports every 600 s besides the opening', async () => {
+    const { state } = await openLoad([stop(3)]);
+    expect(fakes.location.calls).toContain('setBackgroundMode:false');
+    await tick(599);
+    expect(reports()).toBe(1);
+    for (const expected of [2, 3, 4]) {
+      await tick(600);
+      await waitForReports(expected);
+      expect(reports()).toBe(expected);
+    }
+    state.dispose();
+    await tick(1200);
+    expect(reports()).toBe(4);
+  });
+
+  test('the timer runs until every stop is final, then stays cancelled', async () => {
+    const { state } = await openLoad([stop(5), stop(2, { orden: 2 })]);
+    const moving = state._jsonPuntoCarga[1]!;
+    const timer = state.trackingTimer!;
+    expect(timer.cancelled).toBe(false);
+
+    setStatus(moving, 3);
+    await state.pararTemporizador();
+    expect(timer.cancelled).toBe(false);
+
+    setStatus(moving, 5);
+    await state.pararTemporizador();
+    expect(timer.cancelled).toBe(true);
+
+    setStatus(moving, 2);
+    state.build();
+    await state.iniciarTemporizador();
+    expect(state.trackingTimer).toBe(timer);
+    await tick(1200);
+    expect(reports()).toBe(1);
+  });
+
+  test('a stop moved from 1 to 2 starts the timer at the next build', async () => {
+    const { state } = await openLoad([stop(1)]);
+    const pending = state._jsonPuntoCarga[0]!;
+    expect(state.trackingTimer).toBeNull();
+    setStatus(pending, 2);
+    state.build();
+    await state.iniciarTemporizador();
+    expect(state.trackingTimer?.cancelled).toBe(false);
+  });
+
+  test('builds in quick succession start one timer only', async () => {
+    fakes.location.background = [true];
+    const state = new DatosScreenState(testContext(), datosInput([stop(2)]));
+    await Promise.all([state.iniciarTemporizador(), state.iniciarTemporizador()]);
+    await tick(600);
+    await waitForReports(1);
+    await settle();
+    expect(reports()).toBe(1);
+    state.dispose();
+  });
+
+  test('a failing tick keeps the timer, closes nothing, and shows one error dialog at a time', async () => {
+    const { context, state } = await openLoad([stop(2)]);
+    ShowCircularProgress.showLoadingDialog(context);
+    server.answer = { status: 500 };
+    await tick(600);
+    await waitForReports(2);
+    await tick(600);
+    await waitForReports(3);
+    expect(dialogTexts(context)).toEqual(['<progress>', 'An error has occurred']);
+    expect(state.trackingTimer?.cancelled).toBe(false);
+    expect(context.stack.all()).toHaveLength(3);
+    state.dispose();
+  });
+
+  test('a failing background switch closes nothing and the timer still starts', async () => {
+    fakes.location.background = [new Error('no background mode')];
+    const { context, state } = await openLoad([stop(4)]);
+    expect(state.trackingTimer?.cancelled).toBe(false);
+    expect(context.stack.all()).toHaveLength(1);
+    state.dispose();
+  });
+});
+
+describe('getPosition failures', () => {
+  test('a refused permission shows only its own message and fails with its text', async () => {
+    fakes.location.permission = ['denied'];
+    fakes.location.prompt = ['denied'];
+    const context = testContext();
+    const state = new DatosScreenState(context, datosInput([stop(1)]));
+    await expect(state.getPosition()).rejects.toThrow('Error: Denied');
+    expect(dialogTexts(context)).toEqual(['Location permission required']);
+    expect(reports()).toBe(0);
+  });
+
+  test('a fix without latitude is kept, nothing is sent, the error dialog shows', async () => {
+    fakes.location.fixes = [{ longitude: -3.7 }];
+    const context = testContext();
+    const state = new DatosScreenState(context, datosInput([stop(1)]));
+    await expect(state.getPosition()).rejects.toThrow(/^Error: /);
+    expect(state._posicion).toEqual({ longitude: -3.7 });
+    expect(dialogTexts(context)).toEqual(['An error has occurred']);
+    expect(reports()).toBe(0);
+  });
+
+  test('a load without a tracking code text fails after the fix is stored', async () => {
+    const context = testContext();
+    const input = datosInput([stop(1)]);
+    delete input.load.loadRecord.codigoSeguimiento;
+    const state = new DatosScreenState(context, input);
+    await expect(state.getPosition()).rejects.toThrow();
+    expect(state._posicion).toBeDefined();
+  });
+
+  test('after disposal a failure shows nothing', async () => {
+    server.answer = { status: 500 };
+    const context = testContext();
+    const state = new DatosScreenState(context, datosInput([stop(1)]));
+    const reading = state.getPosition();
+    state.dispose();
+    await expect(reading).rejects.toThrow('Error: Network error: 500');
+    expect(dialogTexts(context)).toEqual([]);
+  });
+});

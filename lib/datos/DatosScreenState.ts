@@ -1,0 +1,263 @@
+import { AppLocalizations } from '../l10n/generated/app_localizations';
+import type { DialogHandle } from '../navigation/AppStack';
+import type { AppContext } from '../navigation/context';
+import { showErrorDialog, showMessageDialog } from '../navigation/dialogs';
+import type { ScreenInputs } from '../navigation/routes';
+import { platform, type PositionFix } from '../platform';
+import { parseDecimalText } from '../Util/documents';
+import { failureText } from '../Util/failure';
+import { FechaFormat } from '../Util/fechaFormat';
+import type { JsonObject, JsonValue } from '../Util/json';
+import { ParsearDatos } from '../Util/parsearDistanciaDuracion';
+import { PermisosGPS } from '../Util/permisosGPS';
+import { Peticion } from '../Util/Peticiones';
+import { ShowCircularProgress } from '../Util/showCircularProgress';
+import { Traduccion } from '../Util/traduccionJSON';
+
+/** Seconds between two position reports while a stop is in progress. */
+export const trackingIntervalSeconds = 600;
+
+/** The status id of a stop: the id inside its status record. */
+export function statusIdOf(stop: JsonObject): number {
+  const record = stop.idOfertaCargaPuntoEstadoTracking as JsonObject;
+  return record.idOfertaCargaPuntoEstadoTracking as number;
+}
+
+const inProgress = (stop: JsonObject) => statusIdOf(stop) > 1 && statusIdOf(stop) < 5;
+const finished = (stop: JsonObject) => statusIdOf(stop) === 5;
+
+/** A member written straight into a text: a missing one shows as "null". */
+export function textOrNull(value: JsonValue | undefined): string {
+  return value === undefined || value === null ? 'null' : String(value);
+}
+
+/** A member shown as a plain value: a missing one shows as nothing. */
+export function textOrEmpty(value: JsonValue | undefined): string {
+  return value === undefined || value === null ? '' : String(value);
+}
+
+function coordinate(stop: JsonObject, member: 'gpsLatitud' | 'gpsLongitud'): number {
+  const value = stop[member];
+  if (typeof value !== 'string') throw new Error(`${member} is not a decimal text`);
+  return parseDecimalText(value);
+}
+
+/** The tracking timer: running until cancelled, and never restarted once cancelled. */
+interface TrackingTimer {
+  cancelled: boolean;
+  cancel(): void;
+}
+
+/** What one build of the load screen shows. */
+export interface DatosBuild {
+  code: string;
+  startLabels: string[];
+  endLabels: string[];
+  postcodes: string[];
+  referencePoints: string[];
+  vehiclePlate: string;
+  trailerPlate: string;
+  loadReference: string;
+  distance: string;
+  duration: string;
+  notes: string;
+  traduccion: Traduccion;
+}
+
+/**
+ * The load detail screen's state: the load, its stops in route order, the last
+ * position fix, and the position reporting with its tracking timer.
+ */
+export class DatosScreenState {
+  readonly _jsonData: JsonObject;
+  readonly _jsonPuntoCarga: JsonObject[];
+  readonly _estados: JsonObject[];
+  _posicion: PositionFix | undefined;
+  readonly _parsear: ParsearDatos;
+  fechaFormat: FechaFormat | undefined;
+  readonly permisos = new PermisosGPS();
+  /** None until the first build that finds a stop in progress; kept once cancelled. */
+  trackingTimer: TrackingTimer | null = null;
+
+  private timerStarting = false;
+  private disposed = false;
+  private positionError: DialogHandle | null = null;
+
+  constructor(
+    private readonly context: AppContext,
+    input: ScreenInputs['Datos'],
+    private readonly rerender: () => void = () => undefined,
+  ) {
+    this._jsonData = input.load.loadRecord;
+    this._jsonPuntoCarga = input.load.stops;
+    this._estados = input.catalogue;
+    this._parsear = new ParsearDatos(input.load.distance, input.load.duration);
+  }
+
+  /** Runs once when the screen opens: the position is reported at once, not waited for. */
+  init(): void {
+    this.getPosition().catch(() => undefined);
+  }
+
+  /** Everything one build shows, computed afresh; the stops are sorted in place first. */
+  build(): DatosBuild {
+    const stops = this._jsonPuntoCarga;
+    this.fechaFormat = new FechaFormat(stops.length - 1, stops, this.context.languageCode);
+    const traduccion = new Traduccion(this.context);
+    // Array sort is stable: stops with equal numbers keep loading before unloading.
+    stops.sort((a, b) => (a.orden as number) - (b.orden as number));
+    const startLabels = this.fechaFormat.sacarFechaInicio() ?? [];
+    const endLabels = this.fechaFormat.sacarFechaFin() ?? [];
+    const load = this._jsonData;
+    return {
+      code: textOrNull(load.codigoSeguimiento),
+      startLabels,
+      endLabels,
+      vehiclePlate: textOrEmpty(load.matriculaVehiculo),
+      trailerPlate: textOrEmpty(load.matriculaRemolque),
+      loadReference: textOrEmpty(load.referenciaCarga),
+      distance: this._parsear.parsearDistancia(),
+      duration: this._parsear.parsearDuracion(),
+      notes: textOrEmpty(load.notas),
+      postcodes: stops.map((stop) => textOrEmpty(stop.cp)),
+      referencePoints: stops.map((stop) => textOrEmpty(stop.referenciaPunto)),
+      traduccion,
+    };
+  }
+
+  /**
+   * Checks the permission, reads a fix, keeps it and reports it to the service.
+   * A failure shows the error dialog (unless the permission check already showed
+   * its own message) and closes nothing: whatever the driver has open stays.
+   */
+  async getPosition(): Promise<PositionFix> {
+    let permissionRefused = false;
+    try {
+      try {
+        await this.permisos.comprobarPermisos(this.context);
+      } catch (error) {
+        const texts = AppLocalizations.of(this.context);
+        const text = failureText(error);
+        permissionRefused = text === `${texts.error}: Denied` || text === `${texts.error}: Disable`;
+        throw error;
+      }
+      const fix = await platform().location.currentFix();
+      this._posicion = fix;
+      const code = this._jsonData.codigoSeguimiento;
+      if (typeof code !== 'string') throw new Error('The load has no tracking code text');
+      await Peticion.setLocation(code, fix);
+      return this._posicion;
+    } catch (error) {
+      if (!this.disposed && !permissionRefused) this.showPositionError();
+      throw new Error(failureText(error));
+    }
+  }
+
+  /** At most one error dialog from position reporting is open at a time. */
+  private showPositionError(): void {
+    const open = this.positionError;
+    if (open !== null && this.context.stack.contains(open.entry.id)) return;
+    this.positionError = showErrorDialog(this.context);
+  }
+
+  /** Starts the tracking timer when there is none yet and some stop is in progress. */
+  async iniciarTemporizador(): Promise<void> {
+    if (this.trackingTimer !== null || this.timerStarting) return;
+    if (!this._jsonPuntoCarga.some(inProgress)) return;
+    await this.initTimer();
+  }
+
+  /** Switches the location service's background mode off and starts the timer. */
+  async initTimer(): Promise<void> {
+    this.timerStarting = true;
+    try {
+      await platform().location.setBackgroundMode(false);
+    } catch {
+      // The timer starts all the same; nothing on screen is closed for it.
+    }
+    this.timerStarting = false;
+    if (this.disposed || this.trackingTimer !== null) return;
+    const handle = setInterval(() => {
+      this.getPosition().catch(() => undefined);
+    }, trackingIntervalSeconds * 1000);
+    const timer: TrackingTimer = {
+      cancelled: false,
+      cancel() {
+        clearInterval(handle);
+        timer.cancelled = true;
+      },
+    };
+    this.trackingTimer = timer;
+  }
+
+  /** Cancels the tracking timer once every stop has the final status. */
+  async pararTemporizador(): Promise<void> {
+    if (this.trackingTimer === null) return;
+    if (this._jsonPuntoCarga.every(finished)) this.trackingTimer.cancel();
+  }
+
+  /** The card tap: report the position, open the report screen, apply its result. */
+  async _actualizarTarjetaDatos(index: number): Promise<void> {
+    const { context } = this;
+    ShowCircularProgress.showLoadingDialog(context);
+    platform().console.log('pidiento localizacion');
+    try {
+      await this.getPosition();
+    } catch {
+      // getPosition has shown what the driver needs to see.
+      ShowCircularProgress.hideLoadingDialog(context);
+      return;
+    }
+    platform().console.log('pasa');
+    ShowCircularProgress.hideLoadingDialog(context);
+    const stop = this._jsonPuntoCarga[index]!;
+    const result = await context.stack.push('Tarjeta', {
+      stop,
+      catalogue: this._estados,
+      code: this._jsonData.codigoSeguimiento as string,
+      position: this._posicion,
+    });
+    if (result !== undefined && !this.disposed) {
+      stop.idOfertaCargaPuntoEstadoTracking = result;
+      this.rerender();
+      showMessageDialog(context, AppLocalizations.of(context).operationSuccessful);
+    }
+    await this.pararTemporizador();
+  }
+
+  /** The go-to button: check the permission, report the position, open the stop's map. */
+  async goTo(index: number): Promise<void> {
+    const { context } = this;
+    const stop = this._jsonPuntoCarga[index]!;
+    ShowCircularProgress.showLoadingDialog(context);
+    try {
+      await this.permisos.comprobarPermisos(context);
+      await this.getPosition();
+    } catch (error) {
+      ShowCircularProgress.hideLoadingDialog(context);
+      throw new Error(`${AppLocalizations.of(context).error}: ${failureText(error)}`);
+    }
+    ShowCircularProgress.hideLoadingDialog(context);
+    let latitude: number;
+    let longitude: number;
+    try {
+      latitude = coordinate(stop, 'gpsLatitud');
+      longitude = coordinate(stop, 'gpsLongitud');
+    } catch (error) {
+      // A stop without usable coordinates has no map to show.
+      showErrorDialog(context);
+      throw new Error(`${AppLocalizations.of(context).error}: ${failureText(error)}`);
+    }
+    void context.stack.push('Mapa', {
+      latitude,
+      longitude,
+      title: `${textOrNull(stop.direccion)}, cp ${textOrNull(stop.cp)}`,
+      snippet: new Traduccion(context).traducirJson(stop.tipo),
+    });
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.trackingTimer?.cancel();
+  }
+}

@@ -1,0 +1,32 @@
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { AppLocalizations } from '../l10n/generated/app_localizations';
+import type { AppContext } from '../navigation/context';
+import { dialogStyles } from '../navigation/dialogs';
+
+/** The load's whole notes, with a "Close" button; a tap outside closes it too. */
+export function showFullTextDialog(context: AppContext, text: string): void {
+  const texts = AppLocalizations.of(context);
+  context.stack.showDialog({
+    dismissOnOutsideTap: true,
+    dismissOnBack: true,
+    render: (close) => (
+      <View style={[dialogStyles.card, styles.card]} accessibilityRole="alert">
+        <ScrollView style={styles.body}>
+          <Text style={styles.text}>{text}</Text>
+        </ScrollView>
+        <Pressable onPress={() => close()} accessibilityRole="button" style={styles.button}>
+          <Text style={styles.buttonText}>{texts.close}</Text>
+        </Pressable>
+      </View>
+    ),
+  });
+}
+
+const styles = StyleSheet.create({
+  card: { maxHeight: '80%' },
+  body: { flexGrow: 0 },
+  text: { fontSize: 16, lineHeight: 24, color: '#1A1C1E' },
+  button: { alignSelf: 'flex-end', marginTop: 16, paddingVertical: 8, paddingHorizontal: 12 },
+  buttonText: { color: '#0B2A5B', fontSize: 16, fontWeight: '600' },
+});

@@ -1,0 +1,61 @@
+import { readLoadDocument } from '../lib/Util/documents';
+import type { JsonObject } from '../lib/Util/json';
+import type { ScreenInputs } from '../lib/navigation/routes';
+
+const names = ['pendiente', 'transito', 'llegado_punto', 'iniciado_trabajo', 'finalizado_trabajo'];
+
+/** The service's five statuses, in id order. */
+export function catalogue(): JsonObject[] {
+  return names.map((nombre, index) => ({ idOfertaCargaPuntoEstadoTracking: index + 1, nombre }));
+}
+
+/** A stop record in status `status`, with whatever members the test overrides. */
+export function stop(status: number, members: JsonObject = {}): JsonObject {
+  return {
+    idOfertaCargaPunto: 100 + status,
+    idOfertaCargaPuntoEstadoTracking: { idOfertaCargaPuntoEstadoTracking: status, nombre: names[status - 1]! },
+    tipo: 'carga',
+    direccion: 'Calle Mayor 1, Madrid',
+    cp: '28013',
+    referenciaPunto: 'Muelle 3',
+    orden: 1,
+    fechaInicio: { timestamp: 1709625900 },
+    fechaFin: null,
+    gpsLatitud: '40.4168',
+    gpsLongitud: '-3.7038',
+    ...members,
+  };
+}
+
+/** A load document as the service sends it: the inner members are JSON texts. */
+export function loadDocument(
+  loading: JsonObject[],
+  unloading: JsonObject[] = [],
+  record: JsonObject = {},
+): JsonObject {
+  return {
+    data: JSON.stringify({
+      codigoSeguimiento: 'TRK-1',
+      distancia: '412.5',
+      duracion: '16200',
+      matriculaVehiculo: '1234 KLM',
+      matriculaRemolque: 'R-5678-BCD',
+      referenciaCarga: 'REF-77',
+      notas: 'Llamar al llegar',
+      ...record,
+    }),
+    puntosCarga: JSON.stringify(loading),
+    puntosDescarga: JSON.stringify(unloading),
+    cmrs: '[]',
+  };
+}
+
+/** What the home screen hands to the load screen for these stops. */
+export function datosInput(
+  loading: JsonObject[],
+  unloading: JsonObject[] = [],
+  record: JsonObject = {},
+): ScreenInputs['Datos'] {
+  const document = loadDocument(loading, unloading, record);
+  return { document, load: readLoadDocument(document), catalogue: catalogue() };
+}

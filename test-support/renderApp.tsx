@@ -1,0 +1,40 @@
+import { render } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
+import { View } from 'react-native';
+
+import { Datos } from '../lib/datos/Datos';
+import type { LanguageCode } from '../lib/l10n/l10n';
+import { Mapa } from '../lib/mapa/Mapa';
+import { AppNavigator, type ScreenComponents } from '../lib/navigation/AppNavigator';
+import { AppContextProvider, type AppContext } from '../lib/navigation/context';
+import { Tarjeta } from '../lib/tarjeta/Tarjeta';
+import { testContext } from './context';
+
+function EmptyHome() {
+  return <View testID="home" />;
+}
+
+/**
+ * Renders the app's navigator and dialog layer with the real screens (or the
+ * ones given), and an empty home screen unless one is given. Returns the app
+ * context, through whose stack a test pushes screens and reads dialogs.
+ */
+export async function renderApp(
+  options: { languageCode?: LanguageCode; home?: ComponentType; screens?: Partial<ScreenComponents> } = {},
+): Promise<AppContext> {
+  const { stack, localizations, languageCode } = testContext(options.languageCode ?? 'en');
+  const context: AppContext = { stack, localizations, languageCode };
+  const screens: ScreenComponents = {
+    Home: options.home ?? EmptyHome,
+    Datos,
+    Tarjeta,
+    Mapa,
+    ...options.screens,
+  };
+  await render(
+    <AppContextProvider value={context}>
+      <AppNavigator stack={stack} screens={screens} title="Trovalis" />
+    </AppContextProvider>,
+  );
+  return context;
+}
