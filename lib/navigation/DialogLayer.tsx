@@ -21,18 +21,31 @@ export function DialogLayer({ stack }: { stack: AppStack }) {
 
   return (
     <>
-      {dialogs.map((dialog) => (
-        <DialogView key={dialog.id} stack={stack} dialog={dialog} />
+      {dialogs.map((dialog, index) => (
+        <DialogView
+          key={dialog.id}
+          stack={stack}
+          dialog={dialog}
+          newest={index === dialogs.length - 1}
+        />
       ))}
     </>
   );
 }
 
-function DialogView({ stack, dialog }: { stack: AppStack; dialog: DialogEntry }) {
+function DialogView(props: { stack: AppStack; dialog: DialogEntry; newest: boolean }) {
+  const { stack, dialog, newest } = props;
   const { options } = dialog;
   const close = (result?: unknown) => stack.closeDialog(dialog.id, result);
+  // Only the newest dialog is open to touch and screen readers; the ones below wait.
   return (
-    <View style={StyleSheet.absoluteFill} testID="dialog" accessibilityViewIsModal>
+    <View
+      style={StyleSheet.absoluteFill}
+      testID="dialog"
+      accessibilityViewIsModal={newest}
+      aria-hidden={!newest}
+      pointerEvents={newest ? 'auto' : 'none'}
+    >
       <Pressable
         testID="dialog-barrier"
         accessible={false}

@@ -1,0 +1,185 @@
+// The app's only client of the carrier's service: the lookup of a load, the
+// status catalogue, the position report and the status report. Failures leave
+// as an Error whose message is the failure text, prefixed with the home
+// screen's error texts `_eGen` and `_eRed`.
+import { platform, type HttpRequestInit, type HttpResponse, type PositionFix } from '../platform';
+import { decodeAnswer } from './charset';
+import {
+  coordinateText,
+  encodeForm,
+  encodeMultipart,
+  encodePathSegment,
+  formContentType,
+  multipartContentType,
+  randomBoundary,
+  roundTripCoordinateText,
+  type MultipartPart,
+} from './encoders';
+import { isJsonObject, type JsonObject } from './json';
+import { serviceBaseUrl } from './serviceUrl';
+
+type Slot = '_eGen' | '_eRed';
+type Outgoing = Omit<HttpRequestInit, 'signal'>;
+
+function textOf(failure: unknown): string {
+  return failure instanceof Error ? failure.message : String(failure);
+}
+
+function asError(failure: unknown): Error {
+  return failure instanceof Error ? failure : new Error(String(failure));
+}
+
+export class Peticion {
+  /** The general failure prefix ("Error"); set by the home screen. */
+  static _eGen: string | undefined;
+  /** The prefix for an answer other than 200 ("Network error"); set by the home screen. */
+  static _eRed: string | undefined;
+
+  /**
+   * Total time limits of a request, in milliseconds. A status report with a photo
+   * gets `photoBaseMs` plus `photoPer100kBMs` for every 100 kB of photo, so that
+   * a full-size photo fits on a slow uplink.
+   */
+  static timeLimits = { requestMs: 30_000, photoBaseMs: 120_000, photoPer100kBMs: 1_000 };
+
+  /** Option 0: the load document of `codigo`; option 1: the status catalogue document. */
+  static getDataMain(
+    option: number,
+    { codigo = '0' }: { codigo?: string } = {},
+  ): Promise<JsonObject> {
+    return Peticion.guarded(async () => {
+      let path: string;
+      if (option === 0) path = `/datos-oferta-app/${encodePathSegment(codigo)}`;
+      else if (option === 1) path = '/estados-punto-app';
+      else throw new Error(`there is no request with option ${option}`);
+      const url = serviceBaseUrl() + path;
+      const request = async (): Promise<Outgoing> => ({ method: 'GET' });
+      return Peticion.send(url, Peticion.timeLimits.requestMs, request, async (answer) => {
+        const document: unknown = JSON.parse(
+          decodeAnswer(await answer.bytes(), answer.header('content-type')),
+        );
+        if (!isJsonObject(document)) throw new TypeError('the answer is not a JSON object');
+        return document;
+      });
+    });
+  }
+
+  /** Reports the device position for the load `code`. */
+  static setLocation(code: string, fix: PositionFix): Promise<true> {
+    return Peticion.guarded(async () => {
+      const url = serviceBaseUrl() + '/actualizar-posicion-app';
+      const body = encodeForm([
+        ['codigoSeguimiento', code],
+        ['latitud', roundTripCoordinateText(fix.latitude)],
+        ['longitud', roundTripCoordinateText(fix.longitude)],
+      ]);
+      const request = async (): Promise<Outgoing> => ({
+        method: 'POST',
+        headers: { 'content-type': formContentType },
+        body,
+      });
+      return Peticion.send(url, Peticion.timeLimits.requestMs, request, async () => true as const);
+    });
+  }
+
+  /**
+   * Reports a stop's new status with the position, an optional note and an
+   * optional photo (a file path). Building the request (the photo's size
+   * included) fails with its own text; only sending is guarded.
+   */
+  static async setEstado(
+    code: string,
+    stopId: string,
+    photo: string | null,
+    note: string | null,
+    statusId: string,
+    fix: PositionFix,
+  ): Promise<true> {
+    const fields: MultipartPart[] = [
+      { name: 'codigoSeguimiento', value: code },
+      { name: 'idOfertaCargaPunto', value: stopId },
+      { name: 'idOfertaCargaPuntoEstadoTracking', value: statusId },
+      { name: 'latitud', value: coordinateText(fix.latitude) },
+      { name: 'longitud', value: coordinateText(fix.longitude) },
+      { name: 'notas', value: note ?? '' },
+    ];
+    const limits = Peticion.timeLimits;
+    let limitMs = limits.requestMs;
+    if (photo !== null) {
+      let size: number;
+      try {
+        size = await platform().files.size(photo);
+      } catch (failure) {
+        throw asError(failure);
+      }
+      limitMs = limits.photoBaseMs + Math.ceil(size / 100_000) * limits.photoPer100kBMs;
+    }
+    const boundary = randomBoundary();
+    return Peticion.guarded(async () => {
+      const url = serviceBaseUrl() + '/cambiar-estado-punto-app';
+      const request = async (): Promise<Outgoing> => {
+        const parts = [...fields];
+        if (photo !== null) {
+          const filename = photo.slice(photo.lastIndexOf('/') + 1);
+          parts.push({ name: 'imagen', filename, bytes: await platform().files.bytes(photo) });
+        }
+        return {
+          method: 'POST',
+          headers: { 'content-type': multipartContentType(boundary) },
+          body: encodeMultipart(parts, boundary),
+        };
+      };
+      return Peticion.send(url, limitMs, request, async () => true as const);
+    });
+  }
+
+  /** Runs `work`; a failure leaves as `_eGen`, ": " and the failure's text. */
+  private static async guarded<T>(work: () => Promise<T>): Promise<T> {
+    try {
+      return await work();
+    } catch (failure) {
+      throw new Error(`${Peticion.slot('_eGen')}: ${textOf(failure)}`);
+    }
+  }
+
+  private static slot(name: Slot): string {
+    const value = Peticion[name];
+    if (value === undefined) throw new Error(`Peticion.${name} is not set`);
+    return value;
+  }
+
+  /**
+   * Sends one request and hands a 200 answer to `read`, all within `limitMs`.
+   * `build` makes the request while sending (a photo's bytes are read there).
+   * When the request is over its signal is aborted, which releases an unread answer.
+   */
+  private static async send<T>(
+    url: string,
+    limitMs: number,
+    build: () => Promise<Outgoing>,
+    read: (answer: HttpResponse) => Promise<T>,
+  ): Promise<T> {
+    const controller = new AbortController();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const timeOut = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => {
+        reject(new Error(`the request timed out after ${limitMs / 1000} s`));
+        controller.abort();
+      }, limitMs);
+    });
+    const exchange = async () => {
+      const answer = await platform().http.send(url, {
+        ...(await build()),
+        signal: controller.signal,
+      });
+      if (answer.status !== 200) throw new Error(`${Peticion.slot('_eRed')}: ${answer.status}`);
+      return read(answer);
+    };
+    try {
+      return await Promise.race([exchange(), timeOut]);
+    } finally {
+      clearTimeout(timer);
+      controller.abort();
+    }
+  }
+}

@@ -1,0 +1,140 @@
+// Reads the service's documents: the load document of a lookup and the status
+// catalogue document. Their interesting members are JSON texts holding a second
+// JSON document each. Every type rule is checked here, so that the screens can
+// read members without surprises; a broken document fails with DocumentError.
+// The records handed back are the decoded objects themselves, not copies: the
+// load screen writes a stop's new status record into it in place.
+import { isJsonObject, type JsonObject, type JsonValue } from './json';
+
+export class DocumentError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'DocumentError';
+  }
+}
+
+export interface LoadView {
+  loadRecord: JsonObject;
+  /** The loading stops, then the unloading stops, each group in the service's order. */
+  stops: JsonObject[];
+  /** Planned distance in kilometres (0 when the service gives none). */
+  distance: number;
+  /** Planned duration in seconds (0 when the service gives none). */
+  duration: number;
+}
+
+const decimal = /^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i;
+
+/** A decimal number written with a point, optional sign and exponent; blanks around it are ignored. */
+export function parseDecimalText(value: string): number {
+  const text = value.trim();
+  const number = Number(text);
+  if (!decimal.test(text) || !Number.isFinite(number)) {
+    throw new DocumentError(`"${value}" is not a decimal number`);
+  }
+  return number;
+}
+
+/** An own member of a decoded object (never one inherited from Object.prototype). */
+function member(record: JsonObject, name: string): JsonValue | undefined {
+  return Object.prototype.hasOwnProperty.call(record, name) ? record[name] : undefined;
+}
+
+function describe(value: JsonValue | undefined): string {
+  if (value === undefined) return 'missing';
+  if (value === null) return 'null';
+  return Array.isArray(value) ? 'a list' : `a ${typeof value}`;
+}
+
+function text(record: JsonObject, name: string): string {
+  const value = member(record, name);
+  if (typeof value !== 'string')
+    throw new DocumentError(`"${name}" is ${describe(value)}, not a text`);
+  return value;
+}
+
+function optionalText(record: JsonObject, name: string): void {
+  const value = member(record, name);
+  if (value !== undefined && value !== null && typeof value !== 'string') {
+    throw new DocumentError(`"${name}" is ${describe(value)}, not a text or null`);
+  }
+}
+
+/** JSON.parse cannot tell 2 from 2.0: a whole-valued number counts as an integer. */
+function integer(record: JsonObject, name: string): void {
+  const value = member(record, name);
+  if (typeof value !== 'number' || !Number.isInteger(value)) {
+    throw new DocumentError(`"${name}" is ${describe(value)}, not an integer`);
+  }
+}
+
+function decoded(record: JsonObject, name: string): JsonValue {
+  const json = text(record, name);
+  try {
+    return JSON.parse(json) as JsonValue;
+  } catch {
+    throw new DocumentError(`"${name}" does not hold JSON`);
+  }
+}
+
+function decodedList(record: JsonObject, name: string): JsonValue[] {
+  const value = decoded(record, name);
+  if (!Array.isArray(value))
+    throw new DocumentError(`"${name}" holds ${describe(value)}, not a list`);
+  return value;
+}
+
+function decimalOrZero(record: JsonObject, name: string): number {
+  const value = member(record, name);
+  if (value === undefined || value === null) return 0;
+  if (typeof value !== 'string') {
+    throw new DocumentError(`"${name}" is ${describe(value)}, not a decimal text`);
+  }
+  return parseDecimalText(value);
+}
+
+function checkStatusRecord(value: JsonValue | undefined, where: string): JsonObject {
+  if (!isJsonObject(value))
+    throw new DocumentError(`${where} is ${describe(value)}, not a status record`);
+  integer(value, 'idOfertaCargaPuntoEstadoTracking');
+  optionalText(value, 'nombre');
+  return value;
+}
+
+function checkStop(value: JsonValue, list: string): JsonObject {
+  if (!isJsonObject(value)) throw new DocumentError(`a stop of "${list}" is ${describe(value)}`);
+  checkStatusRecord(member(value, 'idOfertaCargaPuntoEstadoTracking'), 'the status of a stop');
+  integer(value, 'orden');
+  optionalText(value, 'cp');
+  optionalText(value, 'referenciaPunto');
+  return value;
+}
+
+/** Reads a load document whose "data" is not the text "null". */
+export function readLoadDocument(doc: JsonObject): LoadView {
+  for (const name of ['data', 'puntosCarga', 'puntosDescarga', 'cmrs']) text(doc, name);
+  const stops = [
+    ...decodedList(doc, 'puntosCarga').map((stop) => checkStop(stop, 'puntosCarga')),
+    ...decodedList(doc, 'puntosDescarga').map((stop) => checkStop(stop, 'puntosDescarga')),
+  ];
+  const loadRecord = decoded(doc, 'data');
+  if (!isJsonObject(loadRecord)) {
+    throw new DocumentError(`"data" holds ${describe(loadRecord)}, not a load record`);
+  }
+  decodedList(doc, 'cmrs');
+  text(loadRecord, 'codigoSeguimiento');
+  for (const name of ['matriculaVehiculo', 'matriculaRemolque', 'referenciaCarga', 'notas']) {
+    optionalText(loadRecord, name);
+  }
+  return {
+    loadRecord,
+    stops,
+    distance: decimalOrZero(loadRecord, 'distancia'),
+    duration: decimalOrZero(loadRecord, 'duracion'),
+  };
+}
+
+/** Reads the status catalogue document: the status records, status 1 first. */
+export function readCatalogue(doc: JsonObject): JsonObject[] {
+  return decodedList(doc, 'data').map((status) => checkStatusRecord(status, 'a catalogue entry'));
+}

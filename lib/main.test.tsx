@@ -1,0 +1,168 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { installFakes, type Fakes } from '../test-support/fakes';
+import { loadDocument, stop } from '../test-support/loads';
+import { catalogueDocument, startServiceStub, type ServiceStub } from '../test-support/serviceStub';
+import { TrovalisApp } from './main';
+
+let service: ServiceStub;
+let fakes: Fakes;
+
+beforeAll(async () => {
+  service = await startServiceStub();
+});
+afterAll(() => service.close());
+
+beforeEach(() => {
+  fakes = installFakes();
+  process.env.EXPO_PUBLIC_SERVICE_URL = service.baseUrl;
+  service.paths.length = 0;
+  service.routes = new Map([
+    ['/datos-oferta-app/', { status: 200, json: loadDocument([stop(1)]) }],
+    ['/estados-punto-app', { status: 200, json: catalogueDocument() }],
+    ['/actualizar-posicion-app', { status: 200 }],
+  ]);
+});
+afterEach(() => fakes.restore());
+
+async function openApp() {
+  await render(<TrovalisApp />);
+  await act(async () => undefined);
+}
+
+/** Lets the lookup's requests and prompts run their course. */
+async function settle(ms = 60) {
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, ms));
+  });
+}
+
+async function lookUp(code: string) {
+  await fireEvent.changeText(screen.getByLabelText('Enter tracking code'), code);
+  await fireEvent.press(screen.getByText('Send'));
+  await settle();
+}
+
+const loadOpened = () => screen.queryByText('Tracking Code: TRK-1') !== null;
+const disclosure =
+  'Trovalis collects location data for cargo tracking even when it is closed or not in use.';
+
+describe('the home screen', () => {
+  test('a code of spaces only asks nothing and says so', async () => {
+    await openApp();
+    await lookUp('   ');
+    expect(screen.getByText('No tracking code provided')).toBeTruthy();
+    expect(service.paths).toEqual([]);
+  });
+
+  test('the code is looked up without the spaces around it, which stay in the field', async () => {
+    await openApp();
+    await lookUp('  ABC 1\u00A0');
+    expect(service.paths[0]).toBe('/datos-oferta-app/ABC%201');
+    expect(service.paths[1]).toBe('/estados-punto-app');
+    expect(loadOpened()).toBe(true);
+    await act(async () => fakes.location.calls.length);
+    expect(screen.getByDisplayValue('  ABC 1\u00A0', { includeHiddenElements: true })).toBeTruthy();
+  });
+
+  test('"data" equal to "null" says that no load was found', async () => {
+    service.routes.set('/datos-oferta-app/', { status: 200, json: { data: 'null' } });
+    await openApp();
+    await lookUp('NOPE');
+    expect(screen.getByText('No loads found')).toBeTruthy();
+    expect(service.paths).toEqual(['/datos-oferta-app/NOPE']);
+  });
+
+  test.each(['granted', 'permanentlyDenied'] as const)(
+    'with the permission %s the load opens without the disclosure',
+    async (permission) => {
+      fakes.location.permission = [permission];
+      await openApp();
+      await lookUp('TRK-1');
+      expect(screen.queryByText(disclosure)).toBeNull();
+      expect(loadOpened()).toBe(true);
+    },
+  );
+
+  test('"Deny" keeps the home screen; the next Send asks again', async () => {
+    fakes.location.permission = ['denied'];
+    await openApp();
+    await lookUp('TRK-1');
+    await fireEvent.press(screen.getByText('Deny'));
+    await settle();
+    expect(loadOpened()).toBe(false);
+    expect(screen.queryByTestId('dialog')).toBeNull();
+    await fireEvent.press(screen.getByText('Send'));
+    await settle();
+    expect(screen.getByText(disclosure)).toBeTruthy();
+    expect(fakes.location.calls).not.toContain('requestPermission');
+  });
+
+  test('"Allow" then a refusal keeps the home screen with no message', async () => {
+    fakes.location.permission = ['denied'];
+    fakes.location.prompt = ['denied'];
+    await openApp();
+    await lookUp('TRK-1');
+    await fireEvent.press(screen.getByText('Allow'));
+    await settle();
+    expect(fakes.location.calls).toContain('requestPermission');
+    expect(loadOpened()).toBe(false);
+    expect(screen.queryByTestId('dialog')).toBeNull();
+  });
+
+  test('"Allow" then "don\'t ask again" still opens the load', async () => {
+    fakes.location.permission = ['denied'];
+    fakes.location.prompt = ['permanentlyDenied'];
+    await openApp();
+    await lookUp('TRK-1');
+    await fireEvent.press(screen.getByText('Allow'));
+    await settle(120);
+    expect(loadOpened()).toBe(true);
+  });
+
+  test.each([
+    ['a failing lookup', { status: 500 }],
+    ['a load document that does not follow the format', { status: 200, json: { data: '{}', puntosCarga: 5 } }],
+  ])('%s gives the error dialog only, on the home screen', async (_case, answer) => {
+    service.routes.set('/datos-oferta-app/', answer);
+    await openApp();
+    await lookUp('TRK-1');
+    expect(screen.getByText('An error has occurred')).toBeTruthy();
+    expect(screen.getAllByTestId('dialog')).toHaveLength(1);
+    expect(loadOpened()).toBe(false);
+  });
+
+  test('a catalogue that does not decode to a list gives the error dialog', async () => {
+    service.routes.set('/estados-punto-app', { status: 200, json: { data: '{"a":1}' } });
+    await openApp();
+    await lookUp('TRK-1');
+    expect(screen.getByText('An error has occurred')).toBeTruthy();
+    expect(loadOpened()).toBe(false);
+  });
+
+  test('the version footer shows a spinner, then the version name', async () => {
+    let answer: (name: string) => void = () => undefined;
+    fakes.version = new Promise((resolve) => (answer = resolve));
+    await openApp();
+    expect(screen.getByTestId('version-spinner')).toBeTruthy();
+    await act(async () => answer('2.4.1'));
+    expect(screen.getByText('version: 2.4.1')).toBeTruthy();
+  });
+
+  test('a failing version name leaves the spinner', async () => {
+    fakes.version = Promise.reject(new Error('no metadata'));
+    await openApp();
+    await settle(10);
+    expect(screen.getByTestId('version-spinner')).toBeTruthy();
+  });
+
+  test.each([
+    [['de-DE'], 'Ingrese código de seguimiento', 'Enviar'],
+    [['de-DE', 'en-US', 'es-ES'], 'Enter tracking code', 'Send'],
+  ])('device languages %j show %s', async (locales, label, button) => {
+    fakes.locales = locales;
+    await openApp();
+    expect(screen.getByText(label)).toBeTruthy();
+    expect(screen.getByText(button)).toBeTruthy();
+  });
+});

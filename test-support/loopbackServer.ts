@@ -1,0 +1,61 @@
+// A real HTTP server on 127.0.0.1 for tests of the service client: it records
+// every request and answers with a scripted status, headers and body, or never.
+import { createServer, type IncomingHttpHeaders } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+export interface RecordedRequest {
+  method: string;
+  url: string;
+  headers: IncomingHttpHeaders;
+  body: Uint8Array;
+}
+
+export type ScriptedAnswer =
+  { status: number; headers?: Record<string, string>; body?: string | Uint8Array } | 'never';
+
+export interface LoopbackServer {
+  port: number;
+  /** The service base URL on this server: http://127.0.0.1:<port>/es */
+  baseUrl: string;
+  requests: RecordedRequest[];
+  /** How every following request is answered; by default 200 with the JSON body {}. */
+  answer: ScriptedAnswer;
+  close(): Promise<void>;
+}
+
+export async function startLoopbackServer(): Promise<LoopbackServer> {
+  const server = createServer((request, response) => {
+    const chunks: Buffer[] = [];
+    request.on('data', (chunk: Buffer) => chunks.push(chunk));
+    request.on('end', () => {
+      loopback.requests.push({
+        method: request.method ?? '',
+        url: request.url ?? '',
+        headers: request.headers,
+        body: new Uint8Array(Buffer.concat(chunks)),
+      });
+      const answer = loopback.answer;
+      if (answer === 'never') return;
+      response.writeHead(answer.status, answer.headers ?? {});
+      response.end(answer.body ?? '');
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  const loopback: LoopbackServer = {
+    port,
+    baseUrl: `http://127.0.0.1:${port}/es`,
+    requests: [],
+    answer: {
+      status: 200,
+      headers: { 'content-type': 'application/json; charset=utf-8' },
+      body: '{}',
+    },
+    close: () =>
+      new Promise<void>((resolve, reject) => {
+        server.close((failure) => (failure ? reject(failure) : resolve()));
+        server.closeAllConnections();
+      }),
+  };
+  return loopback;
+}
