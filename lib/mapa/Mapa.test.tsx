@@ -1,0 +1,147 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Linking } from 'react-native';
+
+import { pressBack } from '../../test-support/backHandler';
+import { renderApp } from '../../test-support/renderApp';
+import type { AppContext } from '../navigation/context';
+import type { ScreenInputs } from '../navigation/routes';
+import { MapState } from './mapCoordinate';
+import { Mapa as MapaWeb } from './Mapa.web';
+
+const madrid: ScreenInputs['Mapa'] = {
+  latitude: 40.4168,
+  longitude: -3.7038,
+  title: 'Calle Mayor 1, cp 28013',
+  snippet: 'Load',
+};
+
+type Props = Record<string, unknown>;
+
+/** Pushes the map screen; `closed` resolves with its result once it has gone. */
+async function openMap(context: AppContext, input: ScreenInputs['Mapa']) {
+  let closed: Promise<unknown> = Promise.resolve();
+  await act(async () => {
+    closed = context.stack.push('Mapa', input);
+  });
+  return { closed };
+}
+
+function mapProps(): Props {
+  return screen.getByTestId('map-view').props.mapProps as Props;
+}
+
+function markerProps(): Props[] {
+  return screen.getAllByTestId('map-marker').map((marker) => marker.props.markerProps as Props);
+}
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('the stop map screen', () => {
+  test('opens on the stop with one marker carrying its title and snippet', async () => {
+    const context = await renderApp();
+    await openMap(context, madrid);
+
+    const map = mapProps();
+    expect(map.provider).toBe('google');
+    expect(map.initialCamera).toEqual({
+      center: { latitude: 40.4168, longitude: -3.7038 },
+      zoom: 13,
+      heading: 0,
+      pitch: 0,
+    });
+    expect(map).toMatchObject({
+      showsUserLocation: true,
+      showsMyLocationButton: true,
+      showsCompass: true,
+      toolbarEnabled: true,
+      zoomControlEnabled: true,
+      rotateEnabled: true,
+      scrollEnabled: true,
+      pitchEnabled: true,
+      zoomEnabled: true,
+      showsTraffic: false,
+      showsIndoors: false,
+      showsBuildings: true,
+      mapType: 'standard',
+      liteMode: false,
+    });
+    const handlers = Object.keys(map).filter((name) => /^on[A-Z]/.test(name));
+    expect(handlers).toEqual([]);
+
+    const markers = markerProps();
+    expect(markers).toHaveLength(1);
+    expect(markers[0]).toMatchObject({
+      identifier: '_sourceLocation',
+      coordinate: { latitude: 40.4168, longitude: -3.7038 },
+      title: 'Calle Mayor 1, cp 28013',
+      description: 'Load',
+      pinColor: 'red',
+      anchor: { x: 0.5, y: 1 },
+      calloutAnchor: { x: 0.5, y: 0 },
+      draggable: false,
+      flat: false,
+      rotation: 0,
+      zIndex: 0,
+      opacity: 1,
+    });
+    expect(Object.keys(markers[0]!).filter((name) => /^on[A-Z]/.test(name))).toEqual([]);
+  });
+
+  test('puts the camera and the marker on the normalised point', async () => {
+    const context = await renderApp();
+    await openMap(context, { ...madrid, latitude: 95, longitude: 190 });
+    const expected = { latitude: 90, longitude: -170 };
+    expect((mapProps().initialCamera as Props).center).toEqual(expected);
+    expect(markerProps()[0]!.coordinate).toEqual(expected);
+  });
+
+  test('the back action returns home, disposing the screen without a map controller', async () => {
+    const dispose = jest.spyOn(MapState.prototype, 'dispose');
+    const context = await renderApp();
+    const { closed } = await openMap(context, madrid);
+    expect(screen.getByTestId('map-view')).toBeTruthy();
+
+    await act(() => {
+      pressBack();
+    });
+
+    await expect(closed).resolves.toBeUndefined();
+    expect(context.stack.all()).toHaveLength(1);
+    expect(screen.getByTestId('home')).toBeTruthy();
+    expect(screen.queryByTestId('map-view')).toBeNull();
+    expect(dispose).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the stop map in the browser', () => {
+  test('shows the stop in a card and opens the point in Google Maps', async () => {
+    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    const context = await renderApp({ screens: { Mapa: MapaWeb } });
+    await openMap(context, { ...madrid, longitude: 356.2962 });
+
+    expect(screen.getByText('Calle Mayor 1, cp 28013')).toBeTruthy();
+    expect(screen.getByText('Load')).toBeTruthy();
+    expect(screen.getByTestId('map-coordinates')).toHaveTextContent('40.4168, -3.7038');
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Open in Google Maps' }));
+    expect(openURL).toHaveBeenCalledTimes(1);
+    const url = new URL(openURL.mock.calls[0]![0]);
+    expect(url.origin + url.pathname).toBe('https://www.google.com/maps/search/');
+    expect(url.searchParams.get('api')).toBe('1');
+    const [lat, lng] = url.searchParams.get('query')!.split(',').map(Number);
+    expect(lat).toBe(40.4168);
+    expect(lng).toBeCloseTo(-3.7038, 9);
+  });
+
+  test('its back button returns home', async () => {
+    const context = await renderApp({ languageCode: 'es', screens: { Mapa: MapaWeb } });
+    const { closed } = await openMap(context, madrid);
+    expect(screen.getByRole('button', { name: 'Abrir en Google Maps' })).toBeTruthy();
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Volver' }));
+
+    await expect(closed).resolves.toBeUndefined();
+    expect(context.stack.all()).toHaveLength(1);
+    expect(screen.getByTestId('home')).toBeTruthy();
+  });
+});

@@ -1,0 +1,71 @@
+import { StyleSheet, View } from 'react-native';
+import MapView, { Marker, PROVIDER_GOOGLE } from 'react-native-maps';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { ScreenProps } from '../navigation/AppNavigator';
+import { useAppContext } from '../navigation/context';
+import { useStateObject } from '../navigation/useStateObject';
+import { MapState } from './mapCoordinate';
+
+export { mapCoordinate, MapState, type MapCoordinate } from './mapCoordinate';
+
+/**
+ * The stop map screen: a Google map centred on one stop, with one marker whose
+ * info window shows the stop's address and type. The system back action leaves it.
+ */
+export function Mapa({ entryId }: ScreenProps) {
+  const { stack } = useAppContext();
+  const state = useStateObject(() => new MapState(stack.inputOf<'Mapa'>(entryId)));
+  const insets = useSafeAreaInsets();
+  const location = state._sourceLocation;
+
+  return (
+    <View style={styles.screen}>
+      {/* The bar has no toolbar: it only keeps the map clear of the status bar. */}
+      <View style={[styles.bar, { height: insets.top }]} testID="map-top-bar" />
+      <MapView
+        style={styles.map}
+        provider={PROVIDER_GOOGLE}
+        initialCamera={{ center: location, zoom: 13, heading: 0, pitch: 0 }}
+        mapType="standard"
+        liteMode={false}
+        showsUserLocation
+        showsMyLocationButton
+        showsCompass
+        toolbarEnabled
+        zoomControlEnabled
+        rotateEnabled
+        scrollEnabled
+        pitchEnabled
+        zoomEnabled
+        showsTraffic={false}
+        showsIndoors={false}
+        showsIndoorLevelPicker={false}
+        showsBuildings
+        moveOnMarkerPress
+      >
+        <Marker
+          identifier="_sourceLocation"
+          coordinate={location}
+          pinColor="red"
+          anchor={{ x: 0.5, y: 1 }}
+          calloutAnchor={{ x: 0.5, y: 0 }}
+          draggable={false}
+          flat={false}
+          rotation={0}
+          zIndex={0}
+          opacity={1}
+          stopPropagation={false}
+          title={state.title}
+          description={state.snippet}
+        />
+      </MapView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  bar: { backgroundColor: '#FFFFFF' },
+  map: { flex: 1 },
+});
