@@ -6,5 +6,6 @@ module.exports = {
   preset: 'jest-expo',
   testEnvironment: '<rootDir>/test-support/environment.js',
   setupFilesAfterEnv: ['<rootDir>/test-support/setup.ts'],
+  reporters: ['default', '<rootDir>/test-support/summaryReporter.js'],
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/'],
 };

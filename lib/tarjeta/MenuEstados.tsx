@@ -1,0 +1,123 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { AppContext } from '../navigation/context';
+import { useStateObject } from '../navigation/useStateObject';
+import type { JsonObject } from '../Util/json';
+import { Traduccion } from '../Util/traduccionJSON';
+
+/**
+ * The current status id of the stop on the open report screen, written by the
+ * status list when it starts and read by the send. Unset until a list has started.
+ */
+let _selectedValue: number | undefined;
+
+export function selectedValue(): number | undefined {
+  return _selectedValue;
+}
+
+export function setSelectedValue(value: number | undefined): void {
+  _selectedValue = value;
+}
+
+/** A whole decimal number such as "2" or "-1"; undefined for anything else. */
+function parseDecimalInteger(text: string): number | undefined {
+  const trimmed = text.trim();
+  if (!/^[+-]?\d+$/.test(trimmed)) return undefined;
+  const value = Number(trimmed);
+  return Number.isSafeInteger(value) ? value : undefined;
+}
+
+export interface StatusRow {
+  /** The row's number, 1 for the first catalogue entry, as text. */
+  value: string;
+  label: string;
+  selected: boolean;
+  enabled: boolean;
+}
+
+/** The status list's state: where the names are translated and the catalogue, kept from its start. */
+export class _MenuEstadosState {
+  readonly _contexto: AppContext;
+  readonly _estados: JsonObject[];
+
+  constructor(contexto: AppContext, estados: JsonObject[], estadoActual: string) {
+    this._contexto = contexto;
+    this._estados = estados;
+    const current = parseDecimalInteger(estadoActual);
+    if (current !== undefined) _selectedValue = current;
+  }
+
+  /**
+   * One row per catalogue entry, in catalogue order. The row after the stop's
+   * current status is selected, and it is the only one that is enabled.
+   */
+  rows(): StatusRow[] {
+    const traduccion = new Traduccion(this._contexto);
+    const selected = _selectedValue === undefined ? undefined : String(_selectedValue + 1);
+    return this._estados.map((estado, index) => {
+      const value = String(index + 1);
+      return {
+        value,
+        label: traduccion.traducirJson(estado.nombre),
+        selected: value === selected,
+        enabled: value === selected,
+      };
+    });
+  }
+}
+
+/**
+ * The stop's statuses as radio rows, with the status the report will set
+ * marked. The driver cannot move the mark: every other row is disabled.
+ */
+export function MenuEstados(props: {
+  contexto: AppContext;
+  estados: JsonObject[];
+  estadoActual: string;
+}) {
+  const state = useStateObject(
+    () => new _MenuEstadosState(props.contexto, props.estados, props.estadoActual),
+  );
+  return (
+    <View accessibilityRole="radiogroup" style={styles.group}>
+      {state.rows().map((row) => (
+        <Pressable
+          key={row.value}
+          accessibilityRole="radio"
+          accessibilityState={{ checked: row.selected, disabled: !row.enabled }}
+          disabled={!row.enabled}
+          // The marked row reacts to a tap and changes nothing; it does not toggle off.
+          onPress={row.enabled ? () => undefined : undefined}
+          style={styles.row}
+          testID={`status-row-${row.value}`}
+        >
+          <View style={[styles.ring, !row.enabled && styles.disabledRing]}>
+            {row.selected && <View style={styles.dot} />}
+          </View>
+          <Text style={[styles.label, !row.enabled && styles.disabledLabel]}>{row.label}</Text>
+        </Pressable>
+      ))}
+    </View>
+  );
+}
+
+const navy = '#0B2A5B';
+
+const styles = StyleSheet.create({
+  group: { alignSelf: 'stretch' },
+  row: { flexDirection: 'row', alignItems: 'center', minHeight: 40, paddingVertical: 4 },
+  ring: {
+    width: 20,
+    height: 20,
+    borderRadius: 10,
+    borderWidth: 2,
+    borderColor: navy,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: 12,
+  },
+  disabledRing: { borderColor: '#9E9E9E' },
+  dot: { width: 10, height: 10, borderRadius: 5, backgroundColor: navy },
+  label: { fontSize: 16, color: '#1A1C1E' },
+  disabledLabel: { color: '#9E9E9E' },
+});

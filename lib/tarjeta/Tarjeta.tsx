@@ -1,0 +1,194 @@
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { AppLocalizations } from '../l10n/generated/app_localizations';
+import type { ScreenProps } from '../navigation/AppNavigator';
+import { useAppContext, type AppContext } from '../navigation/context';
+import { showErrorDialog } from '../navigation/dialogs';
+import type { ScreenInputs } from '../navigation/routes';
+import { useStateObject } from '../navigation/useStateObject';
+import type { PositionFix } from '../platform';
+import { isJsonObject, type JsonObject, type JsonValue } from '../Util/json';
+import { Peticion } from '../Util/Peticiones';
+import { ShowCircularProgress } from '../Util/showCircularProgress';
+import { Traduccion } from '../Util/traduccionJSON';
+import { createNotas as CreateNotas, pendingNoteText } from './createNotas';
+import { MenuEstados, selectedValue } from './MenuEstados';
+import { openCamera as OpenCamera, pendingPhotoPath } from './openCamera';
+
+/** The status that ends a stop: a stop in it has nothing left to report. */
+const finalStatusId = 5;
+
+/** A member written straight into a text: a missing one shows as "null". */
+function textOrNull(value: JsonValue | undefined): string {
+  return value === undefined || value === null ? 'null' : String(value);
+}
+
+export interface SendButton {
+  label: string;
+  onPress: () => void;
+}
+
+/** The report screen's state: the stop, the catalogue, the code and the fix it was opened with. */
+export class _TarjetaScreenState {
+  readonly _json: JsonObject;
+  readonly _estados: JsonObject[];
+  readonly _codigo: string;
+  readonly _position: PositionFix | undefined;
+
+  constructor(
+    input: ScreenInputs['Tarjeta'],
+    private readonly entryId: number,
+  ) {
+    this._json = input.stop;
+    this._estados = input.catalogue;
+    this._codigo = input.code;
+    this._position = input.position;
+  }
+
+  /** The stop's status record (an empty one when the stop has none). */
+  statusRecord(): JsonObject {
+    const record = this._json.idOfertaCargaPuntoEstadoTracking;
+    return isJsonObject(record) ? record : {};
+  }
+
+  /** The stop's current status id as text, "2" for status 2. */
+  currentStatusText(): string {
+    return textOrNull(this.statusRecord().idOfertaCargaPuntoEstadoTracking);
+  }
+
+  /** The send button, or null for a stop in the final status. */
+  confirmButton(context: AppContext): SendButton | null {
+    if (this.statusRecord().idOfertaCargaPuntoEstadoTracking === finalStatusId) return null;
+    return {
+      label: AppLocalizations.of(context).send,
+      onPress: () => void this.send(context),
+    };
+  }
+
+  /**
+   * Reports the stop's next status with the pending note and photo. On success
+   * the screen closes with the new status record; on failure the error dialog
+   * shows and everything on the screen stays as it was, ready to send again.
+   */
+  async send(context: AppContext): Promise<void> {
+    ShowCircularProgress.showLoadingDialog(context);
+    let current: number;
+    try {
+      const value = selectedValue();
+      if (value === undefined) throw new Error('no status is selected');
+      current = value;
+      await Peticion.setEstado(
+        this._codigo,
+        textOrNull(this._json.idOfertaCargaPunto),
+        pendingPhotoPath(),
+        pendingNoteText(),
+        String(current + 1),
+        this._position ?? {},
+      );
+    } catch {
+      ShowCircularProgress.hideLoadingDialog(context);
+      showErrorDialog(context);
+      return;
+    }
+    ShowCircularProgress.hideLoadingDialog(context);
+    const reported = this._estados[current];
+    if (reported === undefined) {
+      // The service has the report, but there is no status record to hand back:
+      // leave without a result, so the load screen keeps the stop as it was.
+      context.stack.popScreen(this.entryId);
+      showErrorDialog(context);
+      return;
+    }
+    context.stack.popScreen(this.entryId, reported);
+  }
+}
+
+/** The screen on which the driver reports the next status of one stop. */
+export function Tarjeta({ entryId }: ScreenProps) {
+  const context = useAppContext();
+  const state = useStateObject(
+    () => new _TarjetaScreenState(context.stack.inputOf<'Tarjeta'>(entryId), entryId),
+  );
+  const insets = useSafeAreaInsets();
+  const texts = AppLocalizations.of(context);
+  const traduccion = new Traduccion(context);
+  const status = state.statusRecord();
+  const button = state.confirmButton(context);
+
+  return (
+    <View style={styles.screen}>
+      <View style={[styles.bar, { paddingTop: insets.top, height: 75 + insets.top }]}>
+        <Pressable
+          onPress={() => context.stack.popScreen(entryId)}
+          accessibilityRole="button"
+          accessibilityLabel="Back"
+          hitSlop={12}
+          style={styles.back}
+        >
+          <Text style={styles.backArrow}>{'\u2190'}</Text>
+        </Pressable>
+        <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
+          {`${texts.trackingCode}: ${state._codigo}`}
+        </Text>
+      </View>
+      <ScrollView
+        style={styles.body}
+        contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 24 }]}
+        keyboardShouldPersistTaps="handled"
+      >
+        <Text
+          style={styles.line}
+        >{`${texts.type}: ${traduccion.traducirJson(state._json.tipo)}`}</Text>
+        <Text style={styles.line}>
+          {`${texts.currentStatus}: ${traduccion.traducirJson(status.nombre)}`}
+        </Text>
+        <Text style={styles.line}>
+          {`${texts.referencePoint}: ${textOrNull(state._json.direccion)}`}
+        </Text>
+        <MenuEstados
+          contexto={context}
+          estados={state._estados}
+          estadoActual={state.currentStatusText()}
+        />
+        <CreateNotas contexto={context} />
+        <OpenCamera />
+        {button !== null && (
+          <Pressable
+            onPress={button.onPress}
+            accessibilityRole="button"
+            style={({ pressed }) => [styles.send, pressed && styles.sendPressed]}
+          >
+            <Text style={styles.sendText}>{button.label}</Text>
+          </Pressable>
+        )}
+      </ScrollView>
+    </View>
+  );
+}
+
+const navy = '#0B2A5B';
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  bar: { backgroundColor: navy, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
+  back: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  backArrow: { color: '#FFFFFF', fontSize: 26, lineHeight: 30 },
+  title: { color: '#FFFFFF', fontSize: 20, fontWeight: '600', flex: 1, marginLeft: 8 },
+  body: { flex: 1 },
+  content: { alignItems: 'flex-start', paddingHorizontal: 16, paddingTop: 16 },
+  line: { fontSize: 16, color: '#1A1C1E', marginBottom: 6 },
+  send: {
+    alignSelf: 'center',
+    marginTop: 16,
+    minWidth: 120,
+    paddingHorizontal: 24,
+    paddingVertical: 10,
+    borderRadius: 20,
+    backgroundColor: navy,
+    alignItems: 'center',
+    elevation: 2,
+  },
+  sendPressed: { opacity: 0.85 },
+  sendText: { color: '#FFFFFF', fontSize: 16, fontWeight: '500' },
+});

@@ -1,0 +1,103 @@
+import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { countGraphemes } from 'unicode-segmenter/grapheme';
+
+import { AppLocalizations } from '../l10n/generated/app_localizations';
+import type { AppContext } from '../navigation/context';
+import { useStateObject } from '../navigation/useStateObject';
+
+/** The longest note, in user-perceived characters. */
+export const maxNoteLength = 255;
+
+/** The note to attach to the next status report; null when none was typed. */
+let pendingNote: string | null = null;
+
+export function pendingNoteText(): string | null {
+  return pendingNote;
+}
+
+export function setPendingNoteText(note: string | null): void {
+  pendingNote = note;
+}
+
+/**
+ * The user-perceived characters (grapheme clusters) in `text`: an emoji made of
+ * several code points, or a letter with a combining accent, counts once. Counted
+ * by a library because Hermes on Android has no Intl.Segmenter.
+ */
+export function characterCount(text: string): number {
+  return countGraphemes(text);
+}
+
+/** The notes field's state: the text it shows and where its label is looked up. */
+export class _createNotasState {
+  text = '';
+  readonly _contexto: AppContext;
+
+  constructor(
+    contexto: AppContext,
+    private readonly rerender: () => void = () => undefined,
+  ) {
+    this._contexto = contexto;
+    // Once per report screen, so that a note typed on an earlier one is never sent
+    // with this one; a later redraw keeps what the driver has typed.
+    this._clear();
+  }
+
+  _clear(): void {
+    this.text = '';
+    pendingNote = null;
+  }
+
+  /** Takes the field's whole text after an edit; a text over the limit is refused. */
+  onChange(text: string): void {
+    if (characterCount(text) > maxNoteLength) return;
+    this.text = text;
+    pendingNote = text;
+    this.rerender();
+  }
+}
+
+/**
+ * The multi-line notes field with its character counter. (Named with a capital
+ * inside, as JSX needs; import it as `CreateNotas`.)
+ */
+export const createNotas = function CreateNotas({ contexto }: { contexto: AppContext }) {
+  const state = useStateObject((rerender) => new _createNotasState(contexto, rerender));
+  const label = AppLocalizations.of(state._contexto).notes;
+  return (
+    <View style={styles.container}>
+      <View style={styles.outline}>
+        <TextInput
+          value={state.text}
+          onChangeText={(text) => state.onChange(text)}
+          accessibilityLabel={label}
+          multiline
+          autoFocus={false}
+          autoCorrect
+          keyboardType="default"
+          textAlignVertical="top"
+          style={styles.input}
+        />
+      </View>
+      <Text style={styles.label}>{label}</Text>
+      <Text style={styles.counter}>{`${characterCount(state.text)}/${maxNoteLength}`}</Text>
+    </View>
+  );
+};
+
+const styles = StyleSheet.create({
+  container: { alignSelf: 'stretch', paddingTop: 8, marginVertical: 8 },
+  outline: { borderWidth: 1, borderColor: '#79747E', borderRadius: 4, minHeight: 56 },
+  input: { fontSize: 16, color: '#1A1C1E', paddingHorizontal: 12, paddingVertical: 14 },
+  label: {
+    position: 'absolute',
+    top: 0,
+    left: 10,
+    paddingHorizontal: 4,
+    backgroundColor: '#FFFFFF',
+    fontSize: 12,
+    lineHeight: 16,
+    color: '#49454F',
+  },
+  counter: { alignSelf: 'flex-end', fontSize: 12, color: '#49454F', marginTop: 4 },
+});

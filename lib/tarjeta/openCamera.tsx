@@ -1,0 +1,124 @@
+import { Image, Pressable, StyleSheet, View } from 'react-native';
+
+import { useStateObject } from '../navigation/useStateObject';
+import { platform } from '../platform';
+
+/** The photo to attach to the next status report: a file path, or null for none. */
+let pendingPhoto: string | null = null;
+
+export function pendingPhotoPath(): string | null {
+  return pendingPhoto;
+}
+
+export function setPendingPhotoPath(path: string | null): void {
+  pendingPhoto = path;
+}
+
+/** The photo control's state: it starts a report without a photo and takes new ones. */
+export class _openCameraState {
+  constructor(private readonly rerender: () => void = () => undefined) {
+    // A photo taken on an earlier report screen never goes with this one.
+    pendingPhoto = null;
+  }
+
+  /** Takes one photo; a cancel or a camera failure leaves the pending photo as it was. */
+  async _getImageFromCamera(): Promise<void> {
+    let path: string | null;
+    try {
+      path = await platform().camera.takePhoto();
+    } catch {
+      return;
+    }
+    if (path === null) return;
+    pendingPhoto = path;
+    this.rerender();
+  }
+}
+
+/**
+ * The pending photo's thumbnail above a round camera button. (Named with a
+ * capital inside, as JSX needs; import it as `OpenCamera`.)
+ */
+export const openCamera = function OpenCamera() {
+  const state = useStateObject((rerender) => new _openCameraState(rerender));
+  const photo = pendingPhoto;
+  return (
+    <View style={styles.column}>
+      {photo !== null && (
+        <Image
+          source={{ uri: photo }}
+          resizeMode="cover"
+          style={styles.thumbnail}
+          testID="photo-thumbnail"
+        />
+      )}
+      <View style={styles.gap} />
+      <Pressable
+        onPress={() => void state._getImageFromCamera()}
+        accessibilityRole="button"
+        accessibilityLabel="Camera"
+        style={({ pressed }) => [styles.fab, pressed && styles.fabPressed]}
+      >
+        <CameraIcon />
+      </Pressable>
+    </View>
+  );
+};
+
+/** A camera drawn with plain views: a body with a viewfinder bump and a lens. */
+function CameraIcon() {
+  return (
+    <View style={styles.icon}>
+      <View style={styles.bump} />
+      <View style={styles.body}>
+        <View style={styles.lens} />
+      </View>
+    </View>
+  );
+}
+
+const navy = '#0B2A5B';
+
+const styles = StyleSheet.create({
+  column: { alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
+  thumbnail: { width: 75, height: 75 },
+  gap: { height: 5 },
+  fab: {
+    width: 56,
+    height: 56,
+    borderRadius: 28,
+    backgroundColor: navy,
+    alignItems: 'center',
+    justifyContent: 'center',
+    elevation: 6,
+    shadowColor: '#000000',
+    shadowOpacity: 0.3,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  fabPressed: { opacity: 0.8 },
+  icon: { width: 26, height: 22, alignItems: 'center' },
+  bump: {
+    width: 10,
+    height: 4,
+    borderTopLeftRadius: 2,
+    borderTopRightRadius: 2,
+    backgroundColor: '#FFFFFF',
+  },
+  body: {
+    width: 26,
+    height: 18,
+    borderRadius: 4,
+    backgroundColor: '#FFFFFF',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  lens: {
+    width: 10,
+    height: 10,
+    borderRadius: 5,
+    borderWidth: 2,
+    borderColor: navy,
+    backgroundColor: '#FFFFFF',
+  },
+});
