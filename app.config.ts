@@ -44,7 +44,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     [
       'expo-location',
       {
-        locationWhenInUsePermission: 'Trovalis uses your location to report the position of the load.',
+        locationWhenInUsePermission:
+          'Trovalis uses your location to report the position of the load.',
         isAndroidBackgroundLocationEnabled: false,
         isAndroidForegroundServiceEnabled: false,
       },

@@ -122,7 +122,10 @@ describe('the home screen', () => {
 
   test.each([
     ['a failing lookup', { status: 500 }],
-    ['a load document that does not follow the format', { status: 200, json: { data: '{}', puntosCarga: 5 } }],
+    [
+      'a load document that does not follow the format',
+      { status: 200, json: { data: '{}', puntosCarga: 5 } },
+    ],
   ])('%s gives the error dialog only, on the home screen', async (_case, answer) => {
     service.routes.set('/datos-oferta-app/', answer);
     await openApp();

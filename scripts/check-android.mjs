@@ -13,12 +13,21 @@ const wanted = ['ACCESS_FINE_LOCATION', 'ACCESS_COARSE_LOCATION', 'CAMERA'].map(
 );
 // Install-time permissions the platform grants without asking; anything else is refused.
 const normal = new Set(
-  ['INTERNET', 'VIBRATE', 'ACCESS_NETWORK_STATE', 'WAKE_LOCK'].map((n) => `android.permission.${n}`),
+  ['INTERNET', 'VIBRATE', 'ACCESS_NETWORK_STATE', 'WAKE_LOCK'].map(
+    (n) => `android.permission.${n}`,
+  ),
 );
 
 function prebuild(mapsKey) {
   const dir = mkdtempSync(join(tmpdir(), 'trovalis-prebuild-'));
-  for (const entry of ['app.config.ts', 'package.json', 'index.ts', 'tsconfig.json', 'lib', 'assets']) {
+  for (const entry of [
+    'app.config.ts',
+    'package.json',
+    'index.ts',
+    'tsconfig.json',
+    'lib',
+    'assets',
+  ]) {
     cpSync(join(root, entry), join(dir, entry), { recursive: true });
   }
   symlinkSync(join(root, 'node_modules'), join(dir, 'node_modules'), 'dir');
@@ -49,11 +58,13 @@ function problems(manifest, mapsKey) {
     if (!wanted.includes(name) && !normal.has(name)) found.push(`unexpected permission ${name}`);
   }
   if (/usesCleartextTraffic="true"/.test(manifest)) found.push('cleartext traffic is allowed');
-  const key = /<meta-data android:name="com\.google\.android\.geo\.API_KEY" android:value="([^"]*)"/.exec(
-    manifest,
-  )?.[1];
+  const key =
+    /<meta-data android:name="com\.google\.android\.geo\.API_KEY" android:value="([^"]*)"/.exec(
+      manifest,
+    )?.[1];
   if (mapsKey !== undefined && key !== mapsKey) found.push('the Maps key meta-data is missing');
-  if (mapsKey === undefined && key !== undefined) found.push('a Maps key is present without GOOGLE_MAPS_API_KEY');
+  if (mapsKey === undefined && key !== undefined)
+    found.push('a Maps key is present without GOOGLE_MAPS_API_KEY');
   return found;
 }
 

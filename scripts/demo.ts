@@ -18,7 +18,9 @@ async function demo(): Promise<void> {
   console.log(`\nTrovalis is running at ${url}/`);
   console.log('Tracking codes to try:');
   for (const [code, load] of readFixtures(DEFAULT_FIXTURES)) {
-    console.log(`  ${JSON.stringify(code).padEnd(10)} ${load.stops.length} stops, ${load.record.referenciaCarga}`);
+    console.log(
+      `  ${JSON.stringify(code).padEnd(10)} ${load.stops.length} stops, ${load.record.referenciaCarga}`,
+    );
   }
   console.log('Press Ctrl+C to stop.');
   const stop = () => void service.close().then(() => process.exit(0));

@@ -12,7 +12,12 @@ export function exportWeb(serviceUrl: string, outDir: string): Promise<void> {
       ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'],
       {
         cwd: root,
-        env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_PUBLIC_SERVICE_URL: serviceUrl },
+        env: {
+          ...process.env,
+          CI: '1',
+          EXPO_NO_TELEMETRY: '1',
+          EXPO_PUBLIC_SERVICE_URL: serviceUrl,
+        },
         stdio: ['ignore', 'ignore', 'inherit'],
       },
     );

@@ -13,7 +13,10 @@ export function catalogue(): JsonObject[] {
 export function stop(status: number, members: JsonObject = {}): JsonObject {
   return {
     idOfertaCargaPunto: 100 + status,
-    idOfertaCargaPuntoEstadoTracking: { idOfertaCargaPuntoEstadoTracking: status, nombre: names[status - 1]! },
+    idOfertaCargaPuntoEstadoTracking: {
+      idOfertaCargaPuntoEstadoTracking: status,
+      nombre: names[status - 1]!,
+    },
     tipo: 'carga',
     direccion: 'Calle Mayor 1, Madrid',
     cp: '28013',

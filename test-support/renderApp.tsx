@@ -20,7 +20,11 @@ function EmptyHome() {
  * context, through whose stack a test pushes screens and reads dialogs.
  */
 export async function renderApp(
-  options: { languageCode?: LanguageCode; home?: ComponentType; screens?: Partial<ScreenComponents> } = {},
+  options: {
+    languageCode?: LanguageCode;
+    home?: ComponentType;
+    screens?: Partial<ScreenComponents>;
+  } = {},
 ): Promise<AppContext> {
   const { stack, localizations, languageCode } = testContext(options.languageCode ?? 'en');
   const context: AppContext = { stack, localizations, languageCode };

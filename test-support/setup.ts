@@ -1,8 +1,12 @@
 // react-native-maps has no JavaScript fallback and fails at import under Jest.
 jest.mock('react-native-maps', () => jest.requireActual('./mapsMock'));
 // The system back action, as Android delivers it (see backHandler.ts).
-jest.mock('react-native/Libraries/Utilities/BackHandler', () => jest.requireActual('./backHandler'));
+jest.mock('react-native/Libraries/Utilities/BackHandler', () =>
+  jest.requireActual('./backHandler'),
+);
 // Safe-area insets come from a native event that never fires under Jest.
-jest.mock('react-native-safe-area-context', () =>
-  (jest.requireActual('react-native-safe-area-context/jest/mock') as { default: object }).default,
+jest.mock(
+  'react-native-safe-area-context',
+  () =>
+    (jest.requireActual('react-native-safe-area-context/jest/mock') as { default: object }).default,
 );

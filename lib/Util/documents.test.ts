@@ -248,8 +248,9 @@ describe('decimal text', () => {
 
   test('any double written as text reads back', () => {
     fc.assert(
+      // -0 is written "0", which reads back as 0.
       fc.property(fc.double({ noNaN: true, noDefaultInfinity: true }), (value) => {
-        expect(parseDecimalText(` ${value} `)).toBe(value);
+        expect(parseDecimalText(` ${value} `)).toBe(Object.is(value, -0) ? 0 : value);
       }),
     );
   });

@@ -59,7 +59,10 @@ function FakeMap({ entryId }: ScreenProps) {
 }
 
 async function openLoad(input: ScreenInputs['Datos'], languageCode: 'en' | 'es' = 'en') {
-  const context = await renderApp({ languageCode, screens: { Tarjeta: FakeReport, Mapa: FakeMap } });
+  const context = await renderApp({
+    languageCode,
+    screens: { Tarjeta: FakeReport, Mapa: FakeMap },
+  });
   await act(async () => {
     void context.stack.push('Datos', input);
   });
@@ -96,16 +99,29 @@ describe('the load detail screen', () => {
       datosInput(
         [
           stop(1, { orden: 2, direccion: 'B street', cp: null, referenciaPunto: 'dock B' }),
-          stop(2, { orden: 3, direccion: 'C street', fechaInicio: null, fechaFin: { timestamp: 1709629500 } }),
+          stop(2, {
+            orden: 3,
+            direccion: 'C street',
+            fechaInicio: null,
+            fechaFin: { timestamp: 1709629500 },
+          }),
         ],
-        [stop(3, { orden: 2, tipo: 'descarga', direccion: 'B2 street' }), stop(1, { orden: 1, direccion: 'A street' })],
+        [
+          stop(3, { orden: 2, tipo: 'descarga', direccion: 'B2 street' }),
+          stop(1, { orden: 1, direccion: 'A street' }),
+        ],
       ),
     );
     const cards = cardTexts();
     expect(cards.map((lines) => lines.at(-1))).toEqual(['1', '2', '2', '3']);
     expect(cards[0]).toContain('Address: A street, C.P. 28013');
     expect(cards[1]).toEqual(
-      expect.arrayContaining(['Status: Pending', 'Type: Load', 'Address: B street', 'Reference Point: dock B']),
+      expect.arrayContaining([
+        'Status: Pending',
+        'Type: Load',
+        'Address: B street',
+        'Reference Point: dock B',
+      ]),
     );
     expect(cards[2]).toEqual(expect.arrayContaining(['Type: Unload', 'Status: Arrived at point']));
     expect(cards[3]).toContain('Start Date: null');
@@ -123,7 +139,9 @@ describe('the load detail screen', () => {
     const reports = server.requests.filter((r) => r.url === '/es/actualizar-posicion-app');
     expect(reports).toHaveLength(2);
 
-    await act(async () => seen.closeReport({ idOfertaCargaPuntoEstadoTracking: 2, nombre: 'transito' }));
+    await act(async () =>
+      seen.closeReport({ idOfertaCargaPuntoEstadoTracking: 2, nombre: 'transito' }),
+    );
     expect(await screen.findByText('Operation carried out successfully')).toBeTruthy();
     expect(context.stack.dialogs()).toHaveLength(1);
     await fireEvent.press(screen.getByTestId('dialog-barrier'));
@@ -199,7 +217,9 @@ describe('the load detail screen', () => {
   test('the notes open in full in a dialog with a Close button', async () => {
     await openLoad(datosInput([], [], { notas: 'Entrada por la puerta norte' }));
     await fireEvent.press(screen.getByTestId('load-notes'));
-    expect(within(screen.getByTestId('dialog')).getByText('Entrada por la puerta norte')).toBeTruthy();
+    expect(
+      within(screen.getByTestId('dialog')).getByText('Entrada por la puerta norte'),
+    ).toBeTruthy();
     await fireEvent.press(screen.getByText('Close'));
     expect(screen.queryByTestId('dialog')).toBeNull();
     expect(screen.getByText('Entrada por la puerta norte')).toBeTruthy();

@@ -115,7 +115,12 @@ function LoadInformation({ build }: { build: DatosBuild }) {
         style={styles.notes}
         testID="load-notes"
       >
-        <Text style={styles.notesText} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.75}>
+        <Text
+          style={styles.notesText}
+          numberOfLines={1}
+          adjustsFontSizeToFit
+          minimumFontScale={0.75}
+        >
           {build.notes}
         </Text>
       </Pressable>
@@ -139,7 +144,9 @@ function StopCard(props: {
   const status = stop.idOfertaCargaPuntoEstadoTracking as JsonObject;
   const postcode = build.postcodes[index] ?? '';
   const address =
-    postcode === '' ? textOrNull(stop.direccion) : `${textOrNull(stop.direccion)}, C.P. ${postcode}`;
+    postcode === ''
+      ? textOrNull(stop.direccion)
+      : `${textOrNull(stop.direccion)}, C.P. ${postcode}`;
   const endLabel = build.endLabels[index] ?? 'null';
   const lines = [
     `${texts.status}: ${build.traduccion.traducirJson(status.nombre)}`,
@@ -162,7 +169,11 @@ function StopCard(props: {
         </View>
         <View style={styles.middle}>
           {lines.map((line) => (
-            <Text key={line} style={styles.cardLine} numberOfLines={line.startsWith(texts.address) ? 2 : 1}>
+            <Text
+              key={line}
+              style={styles.cardLine}
+              numberOfLines={line.startsWith(texts.address) ? 2 : 1}
+            >
               {line}
             </Text>
           ))}

@@ -33,8 +33,12 @@ describe('the catalogue loader', () => {
   });
 
   test('loads the catalogue of the language code alone', () => {
-    expect(appLocalizationsDelegate.load(parseLanguageTag('es-MX'))).toBeInstanceOf(AppLocalizationsEs);
-    expect(appLocalizationsDelegate.load(parseLanguageTag('en-GB'))).toBeInstanceOf(AppLocalizationsEn);
+    expect(appLocalizationsDelegate.load(parseLanguageTag('es-MX'))).toBeInstanceOf(
+      AppLocalizationsEs,
+    );
+    expect(appLocalizationsDelegate.load(parseLanguageTag('en-GB'))).toBeInstanceOf(
+      AppLocalizationsEn,
+    );
     expect(appLocalizationsDelegate.shouldReload(appLocalizationsDelegate)).toBe(false);
   });
 

@@ -28,7 +28,9 @@ const Stack = createNativeStackNavigator<RouteParams>();
 /** The toolkit's light theme with a white primary colour; there is no dark theme. */
 const theme: Theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, primary: '#FFFFFF' } };
 
-function reactNavigationDriver(ref: ReturnType<typeof createNavigationContainerRef<RouteParams>>): ScreenNavigator {
+function reactNavigationDriver(
+  ref: ReturnType<typeof createNavigationContainerRef<RouteParams>>,
+): ScreenNavigator {
   return {
     push: (name, entryId) => ref.dispatch(StackActions.push(name, { entryId })),
     pop: () => ref.dispatch(StackActions.pop()),

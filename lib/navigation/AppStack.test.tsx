@@ -35,7 +35,11 @@ function Detail({ entryId }: ScreenProps) {
 
 async function renderApp() {
   const stack = new AppStack();
-  const context: AppContext = { stack, localizations: new AppLocalizationsEn(), languageCode: 'en' };
+  const context: AppContext = {
+    stack,
+    localizations: new AppLocalizationsEn(),
+    languageCode: 'en',
+  };
   await render(
     <AppContextProvider value={context}>
       <AppNavigator

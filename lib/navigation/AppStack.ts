@@ -92,7 +92,10 @@ export class AppStack {
   }
 
   /** Pushes a screen and resolves with its result when it leaves the stack. */
-  push<N extends ScreenName>(name: N, input: ScreenInputs[N]): Promise<ScreenResults[N] | undefined> {
+  push<N extends ScreenName>(
+    name: N,
+    input: ScreenInputs[N],
+  ): Promise<ScreenResults[N] | undefined> {
     const navigator = this.navigator;
     if (navigator === null) return Promise.reject(new Error('The navigator is not ready'));
     const entry = this.makeScreen(name, input);
@@ -203,7 +206,15 @@ export class AppStack {
     const closed = new Promise<unknown>((resolve) => {
       settle = resolve;
     });
-    return { kind: 'screen', id: this.nextId++, name, input, closed, pendingResult: undefined, settle };
+    return {
+      kind: 'screen',
+      id: this.nextId++,
+      name,
+      input,
+      closed,
+      pendingResult: undefined,
+      settle,
+    };
   }
 
   private changed(): void {

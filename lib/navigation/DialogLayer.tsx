@@ -15,7 +15,9 @@ export function DialogLayer({ stack }: { stack: AppStack }) {
 
   useEffect(() => {
     // Registered after the navigator's own handler, so it is asked first.
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => stack.handleBack());
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () =>
+      stack.handleBack(),
+    );
     return () => subscription.remove();
   }, [stack]);
 

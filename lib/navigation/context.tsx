@@ -16,7 +16,13 @@ export interface AppContext {
 
 const ReactAppContext = createContext<AppContext | null>(null);
 
-export function AppContextProvider({ value, children }: { value: AppContext; children: ReactNode }) {
+export function AppContextProvider({
+  value,
+  children,
+}: {
+  value: AppContext;
+  children: ReactNode;
+}) {
   return <ReactAppContext.Provider value={value}>{children}</ReactAppContext.Provider>;
 }
 

@@ -1,11 +1,6 @@
 /** The six states the app distinguishes for the location permission. */
 export type PermissionState =
-  | 'denied'
-  | 'granted'
-  | 'restricted'
-  | 'limited'
-  | 'permanentlyDenied'
-  | 'provisional';
+  'denied' | 'granted' | 'restricted' | 'limited' | 'permanentlyDenied' | 'provisional';
 
 /** A device location reading; either coordinate may be missing. */
 export interface PositionFix {
