@@ -66,10 +66,15 @@ async function openLoad(input: ScreenInputs['Datos'], languageCode: 'en' | 'es' 
   await act(async () => {
     void context.stack.push('Datos', input);
   });
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 30));
-  });
+  await settle();
   return context;
+}
+
+/** Lets the screen's requests and dialogs run their course inside act. */
+async function settle(ms = 40) {
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, ms));
+  });
 }
 
 const cardTexts = () =>
@@ -132,7 +137,8 @@ describe('the load detail screen', () => {
   test('a card tap reports the position, opens the report, and applies its result', async () => {
     const context = await openLoad(datosInput([stop(1, { orden: 1 })]));
     await fireEvent.press(screen.getByText('Status: Pending'));
-    expect(await screen.findByText('report screen')).toBeTruthy();
+    await settle();
+    expect(screen.getByText('report screen')).toBeTruthy();
     expect(fakes.logs).toEqual(['pidiento localizacion', 'pasa']);
     expect(seen.report?.code).toBe('TRK-1');
     expect(seen.report?.position).toEqual({ latitude: 40.4168, longitude: -3.7038 });
@@ -142,7 +148,8 @@ describe('the load detail screen', () => {
     await act(async () =>
       seen.closeReport({ idOfertaCargaPuntoEstadoTracking: 2, nombre: 'transito' }),
     );
-    expect(await screen.findByText('Operation carried out successfully')).toBeTruthy();
+    await settle();
+    expect(screen.getByText('Operation carried out successfully')).toBeTruthy();
     expect(context.stack.dialogs()).toHaveLength(1);
     await fireEvent.press(screen.getByTestId('dialog-barrier'));
     expect(screen.getByText('Status: In Transit')).toBeTruthy();
@@ -151,7 +158,7 @@ describe('the load detail screen', () => {
   test('back from the report screen changes nothing and shows nothing', async () => {
     const context = await openLoad(datosInput([stop(1)]));
     await fireEvent.press(screen.getByText('Status: Pending'));
-    await screen.findByText('report screen');
+    await settle();
     await act(async () => seen.closeReport());
     expect(screen.getByText('Status: Pending')).toBeTruthy();
     expect(context.stack.dialogs()).toHaveLength(0);
@@ -162,9 +169,7 @@ describe('the load detail screen', () => {
     fakes.location.permission = ['denied'];
     fakes.location.prompt = ['denied'];
     await fireEvent.press(screen.getByText('Status: Pending'));
-    await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 20));
-    });
+    await settle();
     expect(screen.getByText('Location permission required')).toBeTruthy();
     expect(screen.queryByTestId('progress-overlay')).toBeNull();
     expect(screen.queryByText('report screen')).toBeNull();
@@ -181,7 +186,8 @@ describe('the load detail screen', () => {
   test('the go-to button opens the map with the stop, its postcode and its type', async () => {
     await openLoad(datosInput([stop(1, { cp: null, tipo: 'descarga' })]));
     await fireEvent.press(screen.getByTestId('go-to'));
-    expect(await screen.findByText('map screen')).toBeTruthy();
+    await settle(150);
+    expect(screen.getByText('map screen')).toBeTruthy();
     expect(seen.map).toEqual({
       latitude: 40.4168,
       longitude: -3.7038,
@@ -193,9 +199,7 @@ describe('the load detail screen', () => {
   test('a stop without usable coordinates gives the error dialog and no map', async () => {
     await openLoad(datosInput([stop(1, { gpsLatitud: '40,41' })]));
     await fireEvent.press(screen.getByTestId('go-to'));
-    await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 20));
-    });
+    await settle(150);
     expect(screen.getByText('An error has occurred')).toBeTruthy();
     expect(screen.queryByTestId('progress-overlay')).toBeNull();
     expect(screen.queryByText('map screen')).toBeNull();
@@ -206,9 +210,7 @@ describe('the load detail screen', () => {
     fakes.location.permission = ['denied'];
     fakes.location.prompt = ['denied'];
     await fireEvent.press(screen.getByTestId('go-to'));
-    await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 20));
-    });
+    await settle();
     expect(screen.queryByTestId('progress-overlay')).toBeNull();
     expect(screen.getByText('Location permission required')).toBeTruthy();
     expect(screen.queryByText('map screen')).toBeNull();
