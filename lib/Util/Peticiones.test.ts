@@ -1,6 +1,7 @@
 import busboy from 'busboy';
 
-import { installFakes, type Fakes } from '../../test-support/fakes';
+import type { Fakes } from '../../test-support/fakes';
+import { withLoopbackService } from '../../test-support/loopbackService';
 import {
   startLoopbackServer,
   type LoopbackServer,
@@ -13,24 +14,15 @@ const fix = { latitude: 40.4168, longitude: -3.7038 };
 const photoPath = '/data/user/0/app/cache/ImagePicker/IMG_0001.jpg';
 const defaultLimits = { ...Peticion.timeLimits };
 
+const service = withLoopbackService();
 let server: LoopbackServer;
 let fakes: Fakes;
 
-beforeAll(async () => {
-  server = await startLoopbackServer();
-});
-afterAll(() => server.close());
-
 beforeEach(() => {
-  fakes = installFakes();
-  server.requests.length = 0;
+  ({ server, fakes } = service);
   server.answer = { status: 200, headers: json, body: '{}' };
-  process.env.EXPO_PUBLIC_SERVICE_URL = server.baseUrl;
-  Peticion._eGen = 'Error';
-  Peticion._eRed = 'Network error';
   Peticion.timeLimits = { ...defaultLimits };
 });
-afterEach(() => fakes.restore());
 
 function only(): RecordedRequest {
   expect(server.requests).toHaveLength(1);

@@ -1,34 +1,24 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Text, View } from 'react-native';
 
-import { installFakes, type Fakes } from '../../test-support/fakes';
+import type { Fakes } from '../../test-support/fakes';
+import { withLoopbackService } from '../../test-support/loopbackService';
 import { datosInput, stop } from '../../test-support/loads';
-import { startLoopbackServer, type LoopbackServer } from '../../test-support/loopbackServer';
+import type { LoopbackServer } from '../../test-support/loopbackServer';
 import { renderApp } from '../../test-support/renderApp';
 import type { ScreenProps } from '../navigation/AppNavigator';
 import type { AppStack } from '../navigation/AppStack';
 import { useAppContext } from '../navigation/context';
 import type { ScreenInputs } from '../navigation/routes';
-import { Peticion } from '../Util/Peticiones';
 import type { JsonObject } from '../Util/json';
 
+const service = withLoopbackService();
 let server: LoopbackServer;
 let fakes: Fakes;
 
-beforeAll(async () => {
-  server = await startLoopbackServer();
-});
-afterAll(() => server.close());
-
 beforeEach(() => {
-  fakes = installFakes();
-  process.env.EXPO_PUBLIC_SERVICE_URL = server.baseUrl;
-  Peticion._eGen = 'Error';
-  Peticion._eRed = 'Network error';
-  server.requests.length = 0;
-  server.answer = { status: 200, body: '' };
+  ({ server, fakes } = service);
 });
-afterEach(() => fakes.restore());
 
 /** What the stand-in screens received, and a way to close the report as the driver would. */
 const seen: {

@@ -14,12 +14,12 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppLocalizations } from '../l10n/generated/app_localizations';
 import type { ScreenProps } from '../navigation/AppNavigator';
 import { useAppContext } from '../navigation/context';
+import { navy, ScreenBar } from '../navigation/ScreenBar';
 import { useStateObject } from '../navigation/useStateObject';
-import type { JsonObject } from '../Util/json';
-import { DatosScreenState, textOrNull, type DatosBuild } from './DatosScreenState';
+import { textOrNull, type JsonObject } from '../Util/json';
+import { DatosScreenState, type DatosBuild } from './DatosScreenState';
 import { showFullTextDialog } from './notesDialog';
 
-const navy = '#0B2A5B';
 /** Every card's slot, margins included, is this high. */
 export const cardSlotHeight = 200;
 const cardMargin = 6;
@@ -64,20 +64,12 @@ export function Datos({ entryId }: ScreenProps) {
 
   return (
     <View style={styles.screen}>
-      <View style={[styles.bar, { paddingTop: insets.top, height: 75 + insets.top }]}>
-        <Pressable
-          onPress={() => context.stack.popScreen(entryId)}
-          accessibilityRole="button"
-          accessibilityLabel="Back"
-          hitSlop={12}
-          style={styles.back}
-        >
-          <Text style={styles.backArrow}>{'\u2190'}</Text>
-        </Pressable>
-        <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
-          {`${texts.trackingCode}: ${build.code}`}
-        </Text>
-      </View>
+      <ScreenBar
+        title={`${texts.trackingCode}: ${build.code}`}
+        onBack={() => context.stack.popScreen(entryId)}
+        backLabel="Back"
+        height={75}
+      />
       <FlatList
         style={styles.list}
         data={stops}
@@ -202,10 +194,6 @@ function StopCard(props: {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#FFFFFF' },
-  bar: { backgroundColor: navy, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
-  back: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-  backArrow: { color: '#FFFFFF', fontSize: 26, lineHeight: 30 },
-  title: { color: '#FFFFFF', fontSize: 20, fontWeight: '600', flex: 1, marginLeft: 8 },
   list: { flex: 1 },
   info: { paddingHorizontal: 16, paddingTop: 16 },
   infoLine: { fontSize: 16, color: '#1A1C1E', marginBottom: 4 },

@@ -1,33 +1,21 @@
 import { dialogTexts, testContext } from '../../test-support/context';
-import { installFakes, type Fakes } from '../../test-support/fakes';
+import type { Fakes } from '../../test-support/fakes';
+import { withLoopbackService } from '../../test-support/loopbackService';
 import { catalogue, datosInput, stop } from '../../test-support/loads';
-import { startLoopbackServer, type LoopbackServer } from '../../test-support/loopbackServer';
-import { Peticion } from '../Util/Peticiones';
+import type { LoopbackServer } from '../../test-support/loopbackServer';
 import { ShowCircularProgress } from '../Util/showCircularProgress';
 import type { JsonObject } from '../Util/json';
 import { DatosScreenState } from './DatosScreenState';
 
+const service = withLoopbackService();
 let server: LoopbackServer;
 let fakes: Fakes;
 
-beforeAll(async () => {
-  server = await startLoopbackServer();
-});
-afterAll(() => server.close());
-
 beforeEach(() => {
+  ({ server, fakes } = service);
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
-  fakes = installFakes();
-  process.env.EXPO_PUBLIC_SERVICE_URL = server.baseUrl;
-  Peticion._eGen = 'Error';
-  Peticion._eRed = 'Network error';
-  server.requests.length = 0;
-  server.answer = { status: 200, body: '' };
 });
-afterEach(() => {
-  fakes.restore();
-  jest.useRealTimers();
-});
+afterEach(() => jest.useRealTimers());
 
 /** Lets real I/O run (the loopback server) while the clock stays frozen. */
 async function settle(): Promise<void> {

@@ -7,7 +7,7 @@ import { platform, type PositionFix } from '../platform';
 import { parseDecimalText } from '../Util/documents';
 import { failureText } from '../Util/failure';
 import { FechaFormat } from '../Util/fechaFormat';
-import type { JsonObject, JsonValue } from '../Util/json';
+import { textOrEmpty, textOrNull, type JsonObject } from '../Util/json';
 import { ParsearDatos } from '../Util/parsearDistanciaDuracion';
 import { PermisosGPS } from '../Util/permisosGPS';
 import { Peticion } from '../Util/Peticiones';
@@ -25,16 +25,6 @@ export function statusIdOf(stop: JsonObject): number {
 
 const inProgress = (stop: JsonObject) => statusIdOf(stop) > 1 && statusIdOf(stop) < 5;
 const finished = (stop: JsonObject) => statusIdOf(stop) === 5;
-
-/** A member written straight into a text: a missing one shows as "null". */
-export function textOrNull(value: JsonValue | undefined): string {
-  return value === undefined || value === null ? 'null' : String(value);
-}
-
-/** A member shown as a plain value: a missing one shows as nothing. */
-export function textOrEmpty(value: JsonValue | undefined): string {
-  return value === undefined || value === null ? '' : String(value);
-}
 
 function coordinate(stop: JsonObject, member: 'gpsLatitud' | 'gpsLongitud'): number {
   const value = stop[member];

@@ -1,19 +1,6 @@
 import { fetch } from 'expo/fetch';
 
-import type { HttpAdapter } from './types';
+import { httpOverFetch } from './fetchHttp';
 
-export const expoHttp: HttpAdapter = {
-  async send(url, init) {
-    const response = await fetch(url, {
-      method: init.method,
-      headers: init.headers,
-      body: init.body,
-      signal: init.signal,
-    });
-    return {
-      status: response.status,
-      header: (name) => response.headers.get(name),
-      bytes: async () => new Uint8Array(await response.arrayBuffer()),
-    };
-  },
-};
+// On the phone, Expo's fetch (OkHttp on Android): it sends Uint8Array bodies as they are.
+export const expoHttp = httpOverFetch((url, init) => fetch(url, init));

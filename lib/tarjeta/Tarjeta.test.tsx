@@ -3,17 +3,13 @@ import busboy from 'busboy';
 import { useState } from 'react';
 
 import { dialogTexts } from '../../test-support/context';
-import { installFakes, type Fakes } from '../../test-support/fakes';
-import {
-  startLoopbackServer,
-  type LoopbackServer,
-  type RecordedRequest,
-} from '../../test-support/loopbackServer';
+import type { Fakes } from '../../test-support/fakes';
+import { withLoopbackService } from '../../test-support/loopbackService';
+import type { LoopbackServer, RecordedRequest } from '../../test-support/loopbackServer';
 import { renderApp } from '../../test-support/renderApp';
 import type { ScreenProps } from '../navigation/AppNavigator';
 import type { AppContext } from '../navigation/context';
 import type { JsonObject } from '../Util/json';
-import { Peticion } from '../Util/Peticiones';
 import { pendingNoteText } from './createNotas';
 import { selectedValue, setSelectedValue } from './MenuEstados';
 import { pendingPhotoPath } from './openCamera';
@@ -40,25 +36,15 @@ function stopIn(statusId: number | string, members: JsonObject = {}): JsonObject
   };
 }
 
+const service = withLoopbackService();
 let server: LoopbackServer;
 let fakes: Fakes;
 
-beforeAll(async () => {
-  server = await startLoopbackServer();
-});
-afterAll(() => server.close());
-
 beforeEach(() => {
-  fakes = installFakes();
+  ({ server, fakes } = service);
   fakes.files.contents.set(photo1, new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 1, 2, 0xff, 0xd9]));
   fakes.files.contents.set(photo2, new Uint8Array([0xff, 0xd8, 9, 8, 7, 0xff, 0xd9]));
-  process.env.EXPO_PUBLIC_SERVICE_URL = server.baseUrl;
-  Peticion._eGen = 'Error';
-  Peticion._eRed = 'Network error';
-  server.requests.length = 0;
-  server.answer = { status: 200, body: '' };
 });
-afterEach(() => fakes.restore());
 
 interface Report {
   result: Promise<JsonObject | undefined>;

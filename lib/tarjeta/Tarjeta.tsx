@@ -6,9 +6,10 @@ import type { ScreenProps } from '../navigation/AppNavigator';
 import { useAppContext, type AppContext } from '../navigation/context';
 import { showErrorDialog } from '../navigation/dialogs';
 import type { ScreenInputs } from '../navigation/routes';
+import { navy, ScreenBar } from '../navigation/ScreenBar';
 import { useStateObject } from '../navigation/useStateObject';
 import type { PositionFix } from '../platform';
-import { isJsonObject, type JsonObject, type JsonValue } from '../Util/json';
+import { isJsonObject, textOrNull, type JsonObject } from '../Util/json';
 import { Peticion } from '../Util/Peticiones';
 import { ShowCircularProgress } from '../Util/showCircularProgress';
 import { Traduccion } from '../Util/traduccionJSON';
@@ -18,11 +19,6 @@ import { openCamera as OpenCamera, pendingPhotoPath } from './openCamera';
 
 /** The status that ends a stop: a stop in it has nothing left to report. */
 const finalStatusId = 5;
-
-/** A member written straight into a text: a missing one shows as "null". */
-function textOrNull(value: JsonValue | undefined): string {
-  return value === undefined || value === null ? 'null' : String(value);
-}
 
 export interface SendButton {
   label: string;
@@ -118,20 +114,12 @@ export function Tarjeta({ entryId }: ScreenProps) {
 
   return (
     <View style={styles.screen}>
-      <View style={[styles.bar, { paddingTop: insets.top, height: 75 + insets.top }]}>
-        <Pressable
-          onPress={() => context.stack.popScreen(entryId)}
-          accessibilityRole="button"
-          accessibilityLabel="Back"
-          hitSlop={12}
-          style={styles.back}
-        >
-          <Text style={styles.backArrow}>{'\u2190'}</Text>
-        </Pressable>
-        <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
-          {`${texts.trackingCode}: ${state._codigo}`}
-        </Text>
-      </View>
+      <ScreenBar
+        title={`${texts.trackingCode}: ${state._codigo}`}
+        onBack={() => context.stack.popScreen(entryId)}
+        backLabel="Back"
+        height={75}
+      />
       <ScrollView
         style={styles.body}
         contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 24 }]}
@@ -167,14 +155,8 @@ export function Tarjeta({ entryId }: ScreenProps) {
   );
 }
 
-const navy = '#0B2A5B';
-
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#FFFFFF' },
-  bar: { backgroundColor: navy, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
-  back: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-  backArrow: { color: '#FFFFFF', fontSize: 26, lineHeight: 30 },
-  title: { color: '#FFFFFF', fontSize: 20, fontWeight: '600', flex: 1, marginLeft: 8 },
   body: { flex: 1 },
   content: { alignItems: 'flex-start', paddingHorizontal: 16, paddingTop: 16 },
   line: { fontSize: 16, color: '#1A1C1E', marginBottom: 6 },

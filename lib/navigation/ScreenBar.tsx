@@ -1,0 +1,41 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+/** The navy of the app's bars and buttons. */
+export const navy = '#0B2A5B';
+
+/**
+ * A screen's top bar: a back arrow and a one-line title, `height` high below the
+ * status bar. Pressing the arrow runs `onBack`.
+ */
+export function ScreenBar(props: {
+  title: string;
+  onBack: () => void;
+  backLabel: string;
+  height: number;
+}) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.bar, { paddingTop: insets.top, height: props.height + insets.top }]}>
+      <Pressable
+        onPress={props.onBack}
+        accessibilityRole="button"
+        accessibilityLabel={props.backLabel}
+        hitSlop={12}
+        style={styles.back}
+      >
+        <Text style={styles.backArrow}>{'\u2190'}</Text>
+      </Pressable>
+      <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
+        {props.title}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { backgroundColor: navy, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
+  back: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  backArrow: { color: '#FFFFFF', fontSize: 26, lineHeight: 30 },
+  title: { color: '#FFFFFF', fontSize: 20, fontWeight: '600', flex: 1, marginLeft: 8 },
+});

@@ -1,0 +1,31 @@
+import { Peticion } from '../lib/Util/Peticiones';
+import { installFakes, type Fakes } from './fakes';
+import { startLoopbackServer, type LoopbackServer } from './loopbackServer';
+
+export interface LoopbackService {
+  readonly server: LoopbackServer;
+  readonly fakes: Fakes;
+}
+
+/**
+ * For a test file that talks to the service: one loopback server for the file,
+ * fresh platform fakes for each test, the app pointed at the server with its
+ * failure texts set (the home screen sets them in the app), and an empty log.
+ */
+export function withLoopbackService(): LoopbackService {
+  const service = {} as { server: LoopbackServer; fakes: Fakes };
+  beforeAll(async () => {
+    service.server = await startLoopbackServer();
+  });
+  afterAll(() => service.server.close());
+  beforeEach(() => {
+    service.fakes = installFakes();
+    service.server.requests.length = 0;
+    service.server.answer = { status: 200, body: '' };
+    process.env.EXPO_PUBLIC_SERVICE_URL = service.server.baseUrl;
+    Peticion._eGen = 'Error';
+    Peticion._eRed = 'Network error';
+  });
+  afterEach(() => service.fakes.restore());
+  return service;
+}
