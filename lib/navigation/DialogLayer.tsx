@@ -29,14 +29,20 @@ export function DialogLayer({ stack }: { stack: AppStack }) {
           stack={stack}
           dialog={dialog}
           newest={index === dialogs.length - 1}
+          dims={index === 0}
         />
       ))}
     </>
   );
 }
 
-function DialogView(props: { stack: AppStack; dialog: DialogEntry; newest: boolean }) {
-  const { stack, dialog, newest } = props;
+function DialogView(props: {
+  stack: AppStack;
+  dialog: DialogEntry;
+  newest: boolean;
+  dims: boolean;
+}) {
+  const { stack, dialog, newest, dims } = props;
   const { options } = dialog;
   const close = (result?: unknown) => stack.closeDialog(dialog.id, result);
   // Only the newest dialog is open to touch and screen readers; the ones below wait.
@@ -51,7 +57,8 @@ function DialogView(props: { stack: AppStack; dialog: DialogEntry; newest: boole
       <Pressable
         testID="dialog-barrier"
         accessible={false}
-        style={[StyleSheet.absoluteFill, styles.barrier]}
+        // The oldest dialog dims the screen; the ones above it add no more shade.
+        style={[StyleSheet.absoluteFill, dims && styles.barrier]}
         onPress={options.dismissOnOutsideTap ? () => close() : undefined}
       />
       <View style={styles.centre} pointerEvents="box-none">
