@@ -23,6 +23,9 @@ import { showFullTextDialog } from './notesDialog';
 /** Every card's slot, margins included, is this high. */
 export const cardSlotHeight = 200;
 const cardMargin = 6;
+const cardInset = 10;
+const rightColumnWidth = 75;
+const goToSize = 54;
 
 const icons = {
   carga: require('../../assets/icon_carga.png') as ImageSourcePropType,
@@ -140,14 +143,16 @@ function StopCard(props: {
       ? textOrNull(stop.direccion)
       : `${textOrNull(stop.direccion)}, C.P. ${postcode}`;
   const endLabel = build.endLabels[index] ?? 'null';
-  const lines = [
-    `${texts.status}: ${build.traduccion.traducirJson(status.nombre)}`,
-    `${texts.type}: ${build.traduccion.traducirJson(stop.tipo)}`,
-    `${texts.address}: ${address}`,
-    `${texts.referencePoint}: ${build.referencePoints[index] ?? ''}`,
-    `${texts.startDate}: ${build.startLabels[index] ?? 'null'}`,
+  // Long addresses and reference points get more lines; whatever still does not
+  // fit the fixed slot is cut with an ellipsis rather than spilling over.
+  const lines: [string, number][] = [
+    [`${texts.status}: ${build.traduccion.traducirJson(status.nombre)}`, 1],
+    [`${texts.type}: ${build.traduccion.traducirJson(stop.tipo)}`, 1],
+    [`${texts.address}: ${address}`, 3],
+    [`${texts.referencePoint}: ${build.referencePoints[index] ?? ''}`, 2],
+    [`${texts.startDate}: ${build.startLabels[index] ?? 'null'}`, 1],
   ];
-  if (endLabel !== 'null') lines.push(`${texts.endDate}: ${endLabel}`);
+  if (endLabel !== 'null') lines.push([`${texts.endDate}: ${endLabel}`, 1]);
   return (
     <View style={styles.slot} testID="stop-card">
       <Pressable
@@ -160,33 +165,32 @@ function StopCard(props: {
           <Image source={props.icon} style={styles.icon} accessibilityIgnoresInvertColors />
         </View>
         <View style={styles.middle}>
-          {lines.map((line) => (
-            <Text
-              key={line}
-              style={styles.cardLine}
-              numberOfLines={line.startsWith(texts.address) ? 2 : 1}
-            >
+          {lines.map(([line, maxLines]) => (
+            <Text key={line} style={styles.cardLine} numberOfLines={maxLines}>
               {line}
             </Text>
           ))}
         </View>
         <View style={styles.rightColumn}>
           <View style={styles.orderCircle}>
-            <Text style={styles.orderText} numberOfLines={1} adjustsFontSizeToFit>
+            <Text style={styles.orderText} numberOfLines={1}>
               {textOrNull(stop.orden)}
             </Text>
           </View>
-          <Pressable
-            onPress={props.onGoTo}
-            accessibilityRole="button"
-            accessibilityLabel={`${textOrNull(stop.direccion)}, cp ${textOrNull(stop.cp)}`}
-            hitSlop={8}
-            style={({ pressed }) => [styles.goTo, pressed && styles.cardPressed]}
-            testID="go-to"
-          >
-            <Image source={icons.goTo} style={styles.icon} />
-          </Pressable>
+          {/* Keeps the place of the go-to button, which lies above the card. */}
+          <View style={styles.goToPlace} />
         </View>
+      </Pressable>
+      {/* A sibling of the card, not inside it, so each is its own control. */}
+      <Pressable
+        onPress={props.onGoTo}
+        accessibilityRole="button"
+        accessibilityLabel={`${textOrNull(stop.direccion)}, cp ${textOrNull(stop.cp)}`}
+        hitSlop={8}
+        style={({ pressed }) => [styles.goTo, pressed && styles.cardPressed]}
+        testID="go-to"
+      >
+        <Image source={icons.goTo} style={styles.icon} />
       </Pressable>
     </View>
   );
@@ -200,7 +204,7 @@ const styles = StyleSheet.create({
   notes: { minHeight: 28, justifyContent: 'center', marginBottom: 4 },
   notesText: { fontSize: 16, color: '#1A1C1E', fontStyle: 'italic' },
   heading: { fontSize: 20, fontWeight: '700', color: navy, marginTop: 12, marginBottom: 8 },
-  slot: { height: cardSlotHeight, paddingHorizontal: 10, paddingVertical: cardMargin },
+  slot: { height: cardSlotHeight, paddingHorizontal: cardInset, paddingVertical: cardMargin },
   card: {
     flex: 1,
     flexDirection: 'row',
@@ -220,16 +224,27 @@ const styles = StyleSheet.create({
   icon: { width: 50, height: 50 },
   middle: { flex: 1, justifyContent: 'center', paddingVertical: 8, overflow: 'hidden' },
   cardLine: { fontSize: 14, color: '#1A1C1E', marginVertical: 1 },
-  rightColumn: { minWidth: 75, alignItems: 'center', justifyContent: 'space-evenly' },
+  rightColumn: { width: rightColumnWidth, alignItems: 'center', justifyContent: 'center', gap: 16 },
   orderCircle: {
-    width: 40,
+    minWidth: 40,
     height: 40,
     borderRadius: 20,
     backgroundColor: navy,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: 4,
+    paddingHorizontal: 8,
   },
   orderText: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
-  goTo: { padding: 2 },
+  goToPlace: { width: goToSize, height: goToSize },
+  // Over the card's right column, exactly where goToPlace keeps its room.
+  goTo: {
+    position: 'absolute',
+    right: cardInset + (rightColumnWidth - goToSize) / 2,
+    bottom: cardMargin + (cardSlotHeight - 2 * cardMargin - (40 + 16 + goToSize)) / 2,
+    width: goToSize,
+    height: goToSize,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: goToSize / 2,
+  },
 });

@@ -85,6 +85,9 @@ export function MenuEstados(props: {
           key={row.value}
           accessibilityRole="radio"
           accessibilityState={{ checked: row.selected, disabled: !row.enabled }}
+          // react-native-web reads the aria props, not accessibilityState.checked.
+          aria-checked={row.selected}
+          aria-disabled={!row.enabled}
           disabled={!row.enabled}
           // The marked row reacts to a tap and changes nothing; it does not toggle off.
           onPress={row.enabled ? () => undefined : undefined}

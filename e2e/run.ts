@@ -1,0 +1,135 @@
+// `npm run test:e2e`: exports the web build against a free loopback port, serves
+// it with the reference service on that port, and runs the browser tests in
+// Debian's Chromium with Node's test runner.
+import { spawn } from 'node:child_process';
+import { accessSync, constants, mkdirSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { createServer as createTcpServer, type AddressInfo } from 'node:net';
+import { delimiter, join, relative } from 'node:path';
+
+import { createServer, DEFAULT_FIXTURES } from '../service/server';
+import { exportWeb, root } from '../scripts/webBuild';
+
+const missingChromium =
+  'Chromium not found: install it with `apt-get install -y chromium` (Debian) or set CHROMIUM_PATH';
+
+function isExecutable(file: string): boolean {
+  try {
+    accessSync(file, constants.X_OK);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+function findChromium(): string | undefined {
+  const setting = process.env.CHROMIUM_PATH;
+  if (setting) return isExecutable(setting) ? setting : undefined;
+  for (const name of ['chromium', 'chromium-browser']) {
+    for (const folder of (process.env.PATH ?? '').split(delimiter)) {
+      if (folder && isExecutable(join(folder, name))) return join(folder, name);
+    }
+  }
+  return undefined;
+}
+
+/** A port that was free a moment ago: listen on 0, read it, close. */
+function freePort(): Promise<number> {
+  return new Promise((done, failed) => {
+    const probe = createTcpServer();
+    probe.once('error', failed);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as AddressInfo;
+      probe.close(() => done(port));
+    });
+  });
+}
+
+function runTests(files: string[], env: NodeJS.ProcessEnv): Promise<number> {
+  return new Promise((done, failed) => {
+    const child = spawn(
+      process.execPath,
+      ['--import', 'tsx', '--test', '--test-concurrency=1', '--test-reporter=tap', ...files],
+      { cwd: root, env, stdio: 'inherit' },
+    );
+    const stop = () => child.kill('SIGTERM');
+    process.once('SIGINT', stop);
+    process.once('SIGTERM', stop);
+    child.on('error', failed);
+    child.on('exit', (code, signal) => {
+      process.off('SIGINT', stop);
+      process.off('SIGTERM', stop);
+      done(code ?? (signal ? 1 : 0));
+    });
+  });
+}
+
+async function main(): Promise<number> {
+  const started = Date.now();
+  const chromium = findChromium();
+  if (chromium === undefined) {
+    console.error(missingChromium);
+    return 1;
+  }
+  const e2e = join(root, 'e2e');
+  const files = readdirSync(e2e)
+    .filter((name) => name.endsWith('.test.ts'))
+    .sort()
+    .map((name) => relative(root, join(e2e, name)));
+
+  // The build lives where git, eslint, prettier and tsc already look away.
+  const work = join(root, '.expo', 'e2e');
+  const webDir = join(work, 'web');
+  const timings = join(work, 'timings.txt');
+  mkdirSync(work, { recursive: true });
+  rmSync(timings, { force: true });
+  // Screenshots of an earlier run would pass for this one's.
+  rmSync(join(e2e, 'screenshots'), { recursive: true, force: true });
+
+  const port = await freePort();
+  const serviceUrl = `http://127.0.0.1:${port}/es`;
+  console.log(`Exporting the web build for ${serviceUrl} into ${relative(root, webDir)} ...`);
+  const exportStarted = Date.now();
+  await exportWeb(serviceUrl, webDir);
+  console.log(`Web build ready in ${((Date.now() - exportStarted) / 1000).toFixed(1)} s`);
+
+  const service = createServer({
+    host: '127.0.0.1',
+    port,
+    fixtures: DEFAULT_FIXTURES,
+    staticDir: webDir,
+  });
+  const origin = await service.listen();
+  console.log(`Reference service and web build at ${origin}/ (Chromium: ${chromium})`);
+
+  let code: number;
+  try {
+    code = await runTests(files, {
+      ...process.env,
+      E2E_ORIGIN: origin,
+      CHROMIUM_PATH: chromium,
+      E2E_TIMINGS: timings,
+    });
+  } finally {
+    await service.close();
+  }
+
+  console.log('');
+  try {
+    process.stdout.write(readFileSync(timings, 'utf8'));
+  } catch {
+    console.log('timing: no figures were recorded');
+  }
+  console.log(`Screenshots: ${join(e2e, 'screenshots')}`);
+  console.log(
+    `Browser tests ${code === 0 ? 'passed' : 'FAILED'} in ${((Date.now() - started) / 1000).toFixed(1)} s`,
+  );
+  return code;
+}
+
+main().then(
+  (code) => process.exit(code),
+  (error: unknown) => {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
+  },
+);
