@@ -60,6 +60,14 @@ async function openLoad(input: ScreenInputs['Datos'], languageCode: 'en' | 'es' 
   return context;
 }
 
+/** The go-to button, with its permission check, position report and map, all inside act. */
+async function pressGoTo() {
+  await act(async () => {
+    await fireEvent.press(screen.getByTestId('go-to'));
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  });
+}
+
 /** Lets the screen's requests and dialogs run their course inside act. */
 async function settle(ms = 40) {
   await act(async () => {
@@ -175,8 +183,7 @@ describe('the load detail screen', () => {
 
   test('the go-to button opens the map with the stop, its postcode and its type', async () => {
     await openLoad(datosInput([stop(1, { cp: null, tipo: 'descarga' })]));
-    await fireEvent.press(screen.getByTestId('go-to'));
-    await settle(150);
+    await pressGoTo();
     expect(screen.getByText('map screen')).toBeTruthy();
     expect(seen.map).toEqual({
       latitude: 40.4168,
@@ -188,8 +195,7 @@ describe('the load detail screen', () => {
 
   test('a stop without usable coordinates gives the error dialog and no map', async () => {
     await openLoad(datosInput([stop(1, { gpsLatitud: '40,41' })]));
-    await fireEvent.press(screen.getByTestId('go-to'));
-    await settle(150);
+    await pressGoTo();
     expect(screen.getByText('An error has occurred')).toBeTruthy();
     expect(screen.queryByTestId('progress-overlay')).toBeNull();
     expect(screen.queryByText('map screen')).toBeNull();
