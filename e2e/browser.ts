@@ -2,6 +2,7 @@
 // one fresh phone-sized context per test, the reference service's inspection
 // API, screenshots, and a small PNG maker for the photo the driver "takes".
 import { appendFileSync, mkdirSync } from 'node:fs';
+import { after, before, beforeEach } from 'node:test';
 import { join, relative, resolve } from 'node:path';
 import { deflateSync } from 'node:zlib';
 import {
@@ -49,6 +50,20 @@ export function launchBrowser(): Promise<Browser> {
  * not asked yet ("prompt", which headless Chromium turns down when asked), or
  * refused outright.
  */
+/**
+ * For a test file: one browser for the file, launched before its first test and
+ * closed after the last, and the service's fixtures and reports reset before each test.
+ */
+export function withBrowser(): { readonly browser: Browser } {
+  const holder = {} as { browser: Browser };
+  before(async () => {
+    holder.browser = await launchBrowser();
+  });
+  after(() => holder.browser.close());
+  beforeEach(resetService);
+  return holder;
+}
+
 export type Geolocation = 'granted' | 'prompt' | 'denied';
 
 export interface Phone {

@@ -1,7 +1,7 @@
 // The home screen's lookup when it cannot open a load, and what the driver sees
 // when the browser does not let the app read the position.
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, test } from 'node:test';
+import { beforeEach, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import {
@@ -10,24 +10,22 @@ import {
   dismissDialog,
   expectDialog,
   failNext,
-  launchBrowser,
   loadHeader,
   lookUp,
   openLoad,
   openPhone,
   reports,
-  resetService,
   shot,
   type FailRule,
   type Geolocation,
+  withBrowser,
 } from './browser';
 
+const session = withBrowser();
 let browser: Browser;
-before(async () => {
-  browser = await launchBrowser();
+beforeEach(() => {
+  ({ browser } = session);
 });
-after(() => browser.close());
-beforeEach(resetService);
 
 const requestLines = async () =>
   (await reports()).requests.map((r) => `${r.method} ${r.path} ${r.status}`);

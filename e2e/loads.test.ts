@@ -1,6 +1,6 @@
 // Loads that stress the load screen: accented Spanish texts, and 1,000 stops.
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, test } from 'node:test';
+import { beforeEach, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import { readFixtures } from '../service/fixtures';
@@ -9,23 +9,21 @@ import {
   cards,
   dialog,
   inViewport,
-  launchBrowser,
   openLoad,
   openPhone,
   origin,
   ratio,
   reportTiming,
-  resetService,
   shot,
   shownText,
+  withBrowser,
 } from './browser';
 
+const session = withBrowser();
 let browser: Browser;
-before(async () => {
-  browser = await launchBrowser();
+beforeEach(() => {
+  ({ browser } = session);
 });
-after(() => browser.close());
-beforeEach(resetService);
 
 /** Leaves the load screen with its back arrow. */
 async function backToHome(page: Page): Promise<void> {

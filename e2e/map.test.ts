@@ -1,27 +1,25 @@
 // The go-to button of a stop card: the browser's map screen and its link out.
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, test } from 'node:test';
+import { beforeEach, test } from 'node:test';
 import type { Browser } from 'playwright-core';
 
 import {
   cards,
-  launchBrowser,
   loadHeader,
   openLoad,
   openPhone,
   origin,
-  resetService,
   shot,
   shownText,
   waitForPositions,
+  withBrowser,
 } from './browser';
 
+const session = withBrowser();
 let browser: Browser;
-before(async () => {
-  browser = await launchBrowser();
+beforeEach(() => {
+  ({ browser } = session);
 });
-after(() => browser.close());
-beforeEach(resetService);
 
 const stops = [
   {

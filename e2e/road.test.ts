@@ -2,7 +2,7 @@
 // service turns down once.
 import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
-import { after, before, beforeEach, test } from 'node:test';
+import { beforeEach, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import {
@@ -16,7 +16,6 @@ import {
   dismissDialog,
   expectDialog,
   failNext,
-  launchBrowser,
   madrid,
   makePng,
   median,
@@ -27,23 +26,22 @@ import {
   ratio,
   reportTiming,
   reports,
-  resetService,
   shot,
   shownText,
   takePhoto,
   waitForPositions,
+  withBrowser,
 } from './browser';
 
 const reportPath = '/es/cambiar-estado-punto-app';
 const sha256 = (bytes: Uint8Array) => createHash('sha256').update(bytes).digest('hex');
 const graphemes = (text: string) => [...new Intl.Segmenter().segment(text)].length;
 
+const session = withBrowser();
 let browser: Browser;
-before(async () => {
-  browser = await launchBrowser();
+beforeEach(() => {
+  ({ browser } = session);
 });
-after(() => browser.close());
-beforeEach(resetService);
 
 /** Opens the report screen of the card at `index` and waits for its notes field. */
 async function openReport(page: Page, index: number): Promise<void> {
