@@ -1,7 +1,7 @@
 // Generates the Android project offline into a throw-away copy of the app and
 // checks its manifest: the three permissions the app uses and no other
 // dangerous or special one, no cleartext traffic, and the Maps key meta-data
-// exactly when GOOGLE_MAPS_API_KEY is set.
+// exactly when GOOGLE_MAPS_API_KEY is set. Then compiles the phone's bundle.
 import { execFileSync } from 'node:child_process';
 import { cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -68,6 +68,30 @@ function problems(manifest, mapsKey) {
   return found;
 }
 
+// The phone's JavaScript bundle, compiled to Hermes bytecode as a release build would be.
+function exportBundle() {
+  const dir = mkdtempSync(join(tmpdir(), 'trovalis-bundle-'));
+  try {
+    execFileSync('npx', ['expo', 'export', '--platform', 'android', '--output-dir', dir], {
+      cwd: root,
+      env: {
+        ...process.env,
+        CI: '1',
+        EXPO_NO_TELEMETRY: '1',
+        EXPO_PUBLIC_SERVICE_URL:
+          process.env.EXPO_PUBLIC_SERVICE_URL || 'https://service.invalid/es',
+      },
+      stdio: ['ignore', 'ignore', 'pipe'],
+    });
+    return true;
+  } catch (error) {
+    console.error(`Android bundle: export failed\n${error.stderr ?? error}`);
+    return false;
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
 const runs = [undefined, process.env.GOOGLE_MAPS_API_KEY || 'check-android-placeholder-key'];
 let failed = false;
 for (const mapsKey of runs) {
@@ -80,4 +104,6 @@ for (const mapsKey of runs) {
     for (const problem of found) console.error(`Android manifest ${label}: ${problem}`);
   }
 }
+if (exportBundle()) console.log('Android bundle: compiles to Hermes bytecode');
+else failed = true;
 process.exit(failed ? 1 : 0);
