@@ -1,11 +1,35 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
+import { withAndroidManifest, type ConfigPlugin } from 'expo/config-plugins';
+
+const writeStorage = 'android.permission.WRITE_EXTERNAL_STORAGE';
+
+// Before Android 10 the camera picker cannot save the photo without shared storage
+// (it asks for WRITE_EXTERNAL_STORAGE with the camera), so the app keeps that
+// permission for those versions only; everywhere else it is gone.
+const withStorageForOldCameras: ConfigPlugin = (config) =>
+  withAndroidManifest(config, (mod) => {
+    const manifest = mod.modResults.manifest;
+    const others = (manifest['uses-permission'] ?? []).filter(
+      (permission) => permission.$['android:name'] !== writeStorage,
+    );
+    manifest['uses-permission'] = [
+      ...others,
+      {
+        $: {
+          'android:name': writeStorage,
+          'android:maxSdkVersion': '28',
+          'tools:replace': 'android:maxSdkVersion',
+        } as (typeof others)[number]['$'],
+      },
+    ];
+    return mod;
+  });
 
 // Dangerous or special permissions that templates and plugins add and the app never uses.
 const blockedPermissions = [
   'android.permission.RECORD_AUDIO',
   'android.permission.SYSTEM_ALERT_WINDOW',
   'android.permission.READ_EXTERNAL_STORAGE',
-  'android.permission.WRITE_EXTERNAL_STORAGE',
   'android.permission.READ_MEDIA_IMAGES',
   'android.permission.READ_MEDIA_VIDEO',
   'android.permission.READ_MEDIA_AUDIO',
@@ -16,47 +40,48 @@ const blockedPermissions = [
   'android.permission.FOREGROUND_SERVICE_LOCATION',
 ];
 
-export default ({ config }: ConfigContext): ExpoConfig => ({
-  ...config,
-  name: 'Trovalis',
-  slug: 'trovalis-driver',
-  version: '1.0.0',
-  orientation: 'portrait',
-  icon: './assets/icon.png',
-  userInterfaceStyle: 'light',
-  platforms: ['android', 'web'],
-  android: {
-    package: 'com.trovalis.driver',
-    versionCode: 1,
-    adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: '#0B2A5B' },
-    permissions: [
-      'android.permission.ACCESS_FINE_LOCATION',
-      'android.permission.ACCESS_COARSE_LOCATION',
-      'android.permission.CAMERA',
+export default ({ config }: ConfigContext): ExpoConfig =>
+  withStorageForOldCameras({
+    ...config,
+    name: 'Trovalis',
+    slug: 'trovalis-driver',
+    version: '1.0.0',
+    orientation: 'portrait',
+    icon: './assets/icon.png',
+    userInterfaceStyle: 'light',
+    platforms: ['android', 'web'],
+    android: {
+      package: 'com.trovalis.driver',
+      versionCode: 1,
+      adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: '#0B2A5B' },
+      permissions: [
+        'android.permission.ACCESS_FINE_LOCATION',
+        'android.permission.ACCESS_COARSE_LOCATION',
+        'android.permission.CAMERA',
+      ],
+      blockedPermissions,
+      config: process.env.GOOGLE_MAPS_API_KEY
+        ? { googleMaps: { apiKey: process.env.GOOGLE_MAPS_API_KEY } }
+        : undefined,
+    },
+    web: { favicon: './assets/favicon.png', bundler: 'metro', output: 'single' },
+    plugins: [
+      [
+        'expo-location',
+        {
+          locationWhenInUsePermission:
+            'Trovalis uses your location to report the position of the load.',
+          isAndroidBackgroundLocationEnabled: false,
+          isAndroidForegroundServiceEnabled: false,
+        },
+      ],
+      [
+        'expo-image-picker',
+        {
+          cameraPermission: 'Trovalis uses the camera to attach a photo to a stop report.',
+          photosPermission: false,
+          microphonePermission: false,
+        },
+      ],
     ],
-    blockedPermissions,
-    config: process.env.GOOGLE_MAPS_API_KEY
-      ? { googleMaps: { apiKey: process.env.GOOGLE_MAPS_API_KEY } }
-      : undefined,
-  },
-  web: { favicon: './assets/favicon.png', bundler: 'metro', output: 'single' },
-  plugins: [
-    [
-      'expo-location',
-      {
-        locationWhenInUsePermission:
-          'Trovalis uses your location to report the position of the load.',
-        isAndroidBackgroundLocationEnabled: false,
-        isAndroidForegroundServiceEnabled: false,
-      },
-    ],
-    [
-      'expo-image-picker',
-      {
-        cameraPermission: 'Trovalis uses the camera to attach a photo to a stop report.',
-        photosPermission: false,
-        microphonePermission: false,
-      },
-    ],
-  ],
-});
+  });

@@ -46,10 +46,17 @@ function prebuild(mapsKey) {
   }
 }
 
+function oldCameraStorage(attributes) {
+  const maxSdk = Number(/android:maxSdkVersion="(\d+)"/.exec(attributes)?.[1] ?? Infinity);
+  return attributes.includes('"android.permission.WRITE_EXTERNAL_STORAGE"') && maxSdk <= 28;
+}
+
 function problems(manifest, mapsKey) {
   const found = [];
   const granted = [...manifest.matchAll(/<uses-permission(?:-sdk-23)?\s+([^>]*)\/>/g)]
     .filter((match) => !/tools:node="remove"/.test(match[1]))
+    // Kept only up to Android 9, where the camera picker needs it to save the photo.
+    .filter((match) => !oldCameraStorage(match[1]))
     .map((match) => /android:name="([^"]+)"/.exec(match[1])?.[1] ?? '?');
   for (const name of wanted) {
     if (!granted.includes(name)) found.push(`missing permission ${name}`);
