@@ -20,7 +20,8 @@ export class FakeLocation implements LocationAdapter {
   prompt: (PermissionState | Error)[] = ['granted'];
   service: (boolean | Error)[] = [true];
   serviceRequest: (boolean | Error)[] = [true];
-  fixes: (PositionFix | Error)[] = [{ latitude: 40.4168, longitude: -3.7038 }];
+  /** 'never': a reading that never answers (no satellites, say). */
+  fixes: (PositionFix | Error | 'never')[] = [{ latitude: 40.4168, longitude: -3.7038 }];
   background: (boolean | Error)[] = [true];
   readonly calls: string[] = [];
 
@@ -50,9 +51,10 @@ export class FakeLocation implements LocationAdapter {
     this.service = [answer];
     return answer;
   }
-  async currentFix() {
+  async currentFix(): Promise<PositionFix> {
     this.calls.push('currentFix');
-    return FakeLocation.next(this.fixes);
+    const fix = FakeLocation.next(this.fixes);
+    return fix === 'never' ? new Promise<PositionFix>(() => undefined) : fix;
   }
   async setBackgroundMode(enabled: boolean) {
     this.calls.push(`setBackgroundMode:${enabled}`);

@@ -36,7 +36,9 @@ export async function startLoopbackServer(): Promise<LoopbackServer> {
       });
       const answer = loopback.answer;
       if (answer === 'never') return;
-      response.writeHead(answer.status, answer.headers ?? {});
+      // One request per connection: a kept-alive socket that the server drops while
+      // a test's fake clock jumps ahead would fail the next request for no real reason.
+      response.writeHead(answer.status, { connection: 'close', ...answer.headers });
       response.end(answer.body ?? '');
     });
   });

@@ -4,6 +4,11 @@ import type { AppContext } from '../navigation/context';
 import { platform } from '../platform';
 import { failureText } from './failure';
 
+/** The check's failure after it has shown its own message to the driver. */
+export class LocationRefused extends Error {
+  override name = 'LocationRefused';
+}
+
 /** Makes sure the app may read the position: location permission first, then the location service. */
 export class PermisosGPS {
   /**
@@ -32,12 +37,16 @@ export class PermisosGPS {
     } catch (error) {
       const texts = AppLocalizations.of(context);
       const reason = failureText(error);
+      const message = `${texts.error}: ${reason}`;
       if (reason === 'Denied') {
         showMessageDialog(context, texts.locationPermissionRequired, 'plain');
-      } else if (reason === 'Disable') {
-        showMessageDialog(context, texts.locationServiceRequired, 'plain');
+        throw new LocationRefused(message);
       }
-      throw new Error(`${texts.error}: ${reason}`);
+      if (reason === 'Disable') {
+        showMessageDialog(context, texts.locationServiceRequired, 'plain');
+        throw new LocationRefused(message);
+      }
+      throw new Error(message);
     }
   }
 }

@@ -18,6 +18,9 @@ let fakes: Fakes;
 
 beforeEach(() => {
   ({ server, fakes } = service);
+  seen.report = undefined;
+  seen.map = undefined;
+  seen.closeReport = () => undefined;
 });
 
 /** What the stand-in screens received, and a way to close the report as the driver would. */
@@ -230,6 +233,38 @@ describe('the load detail screen', () => {
     expect(screen.getByText('Informar de cambio de estado')).toBeTruthy();
     expect(screen.getByText('Estado: Pendiente')).toBeTruthy();
     expect(screen.getByText('Fecha de inicio: 5/3/2024 9:05')).toBeTruthy();
+  });
+
+  test('closing the load screen stops its tracking timer', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      const reports = () =>
+        server.requests.filter((r) => r.url === '/es/actualizar-posicion-app').length;
+      /** Runs real I/O, with the clock frozen, until `done` holds. */
+      const until = async (done: () => boolean) => {
+        for (let i = 0; i < 2000 && !done(); i++) {
+          await act(async () => new Promise((resolve) => setImmediate(resolve)));
+        }
+      };
+      const context = await renderApp({ screens: { Tarjeta: FakeReport, Mapa: FakeMap } });
+      await act(async () => {
+        void context.stack.push('Datos', datosInput([stop(2)]));
+      });
+      await until(
+        () => reports() === 1 && fakes.location.calls.includes('setBackgroundMode:false'),
+      );
+      await act(async () => jest.advanceTimersByTime(600_000));
+      await until(() => reports() === 2);
+      expect(reports()).toBe(2);
+
+      await fireEvent.press(screen.getByLabelText('Back'));
+      await until(() => context.stack.topScreen().name === 'Home');
+      await act(async () => jest.advanceTimersByTime(1_800_000));
+      await until(() => false);
+      expect(reports()).toBe(2);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   test('a load of 1,000 stops builds only the cards near the top', async () => {

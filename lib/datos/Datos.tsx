@@ -17,7 +17,7 @@ import { useAppContext } from '../navigation/context';
 import { navy, ScreenBar } from '../navigation/ScreenBar';
 import { useStateObject } from '../navigation/useStateObject';
 import { textOrNull, type JsonObject } from '../Util/json';
-import { DatosScreenState, type DatosBuild } from './DatosScreenState';
+import { DatosScreenState, stopMapTitle, type DatosBuild } from './DatosScreenState';
 import { showFullTextDialog } from './notesDialog';
 
 /** Every card's slot, margins included, is this high. */
@@ -185,7 +185,7 @@ function StopCard(props: {
       <Pressable
         onPress={props.onGoTo}
         accessibilityRole="button"
-        accessibilityLabel={`${textOrNull(stop.direccion)}, cp ${textOrNull(stop.cp)}`}
+        accessibilityLabel={stopMapTitle(stop)}
         hitSlop={8}
         style={({ pressed }) => [styles.goTo, pressed && styles.cardPressed]}
         testID="go-to"

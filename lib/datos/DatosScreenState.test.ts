@@ -5,7 +5,7 @@ import { catalogue, datosInput, stop } from '../../test-support/loads';
 import type { LoopbackServer } from '../../test-support/loopbackServer';
 import { ShowCircularProgress } from '../Util/showCircularProgress';
 import type { JsonObject } from '../Util/json';
-import { DatosScreenState } from './DatosScreenState';
+import { DatosScreenState, fixTimeLimitSeconds } from './DatosScreenState';
 
 const service = withLoopbackService();
 let server: LoopbackServer;
@@ -167,6 +167,19 @@ describe('getPosition failures', () => {
     const state = new DatosScreenState(context, input);
     await expect(state.getPosition()).rejects.toThrow();
     expect(state._posicion).toBeDefined();
+  });
+
+  test('a reading that never answers fails after the time limit with the error dialog', async () => {
+    fakes.location.fixes = ['never'];
+    const context = testContext();
+    const state = new DatosScreenState(context, datosInput([stop(1)]));
+    const reading = state.getPosition();
+    const outcome = reading.catch((error: Error) => error.message);
+    await settle();
+    jest.advanceTimersByTime(fixTimeLimitSeconds * 1000);
+    expect(await outcome).toBe(`no position fix within ${fixTimeLimitSeconds} s`);
+    expect(dialogTexts(context)).toEqual(['An error has occurred']);
+    expect(reports()).toBe(0);
   });
 
   test('after disposal a failure shows nothing', async () => {

@@ -9,13 +9,29 @@ import { failureText } from '../Util/failure';
 import { FechaFormat } from '../Util/fechaFormat';
 import { textOrEmpty, textOrNull, type JsonObject } from '../Util/json';
 import { ParsearDatos } from '../Util/parsearDistanciaDuracion';
-import { PermisosGPS } from '../Util/permisosGPS';
+import { LocationRefused, PermisosGPS } from '../Util/permisosGPS';
 import { Peticion } from '../Util/Peticiones';
 import { ShowCircularProgress } from '../Util/showCircularProgress';
 import { Traduccion } from '../Util/traduccionJSON';
 
 /** Seconds between two position reports while a stop is in progress. */
 export const trackingIntervalSeconds = 600;
+
+/** How long a position reading may take before it fails, so no overlay waits for ever. */
+export const fixTimeLimitSeconds = 30;
+
+function withinTime<T>(work: Promise<T>, seconds: number, failure: string): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeOut = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(failure)), seconds * 1000);
+  });
+  return Promise.race([work, timeOut]).finally(() => clearTimeout(timer));
+}
+
+/** The map title of a stop: its address, ", cp " and its postcode, as the stop has them. */
+export function stopMapTitle(stop: JsonObject): string {
+  return `${textOrNull(stop.direccion)}, cp ${textOrNull(stop.cp)}`;
+}
 
 /** The status id of a stop: the id inside its status record. */
 export function statusIdOf(stop: JsonObject): number {
@@ -121,24 +137,21 @@ export class DatosScreenState {
    * its own message) and closes nothing: whatever the driver has open stays.
    */
   async getPosition(): Promise<PositionFix> {
-    let permissionRefused = false;
     try {
-      try {
-        await this.permisos.comprobarPermisos(this.context);
-      } catch (error) {
-        const texts = AppLocalizations.of(this.context);
-        const text = failureText(error);
-        permissionRefused = text === `${texts.error}: Denied` || text === `${texts.error}: Disable`;
-        throw error;
-      }
-      const fix = await platform().location.currentFix();
+      await this.permisos.comprobarPermisos(this.context);
+      const fix = await withinTime(
+        platform().location.currentFix(),
+        fixTimeLimitSeconds,
+        `no position fix within ${fixTimeLimitSeconds} s`,
+      );
       this._posicion = fix;
       const code = this._jsonData.codigoSeguimiento;
       if (typeof code !== 'string') throw new Error('The load has no tracking code text');
       await Peticion.setLocation(code, fix);
       return this._posicion;
     } catch (error) {
-      if (!this.disposed && !permissionRefused) this.showPositionError();
+      // A refused permission or location service has shown its own message already.
+      if (!this.disposed && !(error instanceof LocationRefused)) this.showPositionError();
       throw new Error(failureText(error));
     }
   }
@@ -241,7 +254,7 @@ export class DatosScreenState {
     void context.stack.push('Mapa', {
       latitude,
       longitude,
-      title: `${textOrNull(stop.direccion)}, cp ${textOrNull(stop.cp)}`,
+      title: stopMapTitle(stop),
       snippet: new Traduccion(context).traducirJson(stop.tipo),
     });
   }
