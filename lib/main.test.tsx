@@ -30,17 +30,34 @@ async function openApp() {
   await act(async () => undefined);
 }
 
-/** Lets the lookup's requests and prompts run their course. */
-async function settle(ms = 60) {
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, ms));
-  });
+/** Lets requests and prompts run, inside act, until `done` holds (or 5 s have gone). */
+async function until(done: () => boolean) {
+  for (let waited = 0; waited < 5000 && !done(); waited += 10) {
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    });
+  }
 }
 
+const overlayShown = () =>
+  screen.queryByTestId('progress-overlay', { includeHiddenElements: true }) !== null;
+const disclosureShown = () => screen.queryByText(disclosure) !== null;
+
+/** Types the code and presses Send; returns when the lookup has ended or asks for the disclosure. */
 async function lookUp(code: string) {
   await fireEvent.changeText(screen.getByLabelText('Enter tracking code'), code);
+  await pressSend();
+}
+
+async function pressSend() {
   await fireEvent.press(screen.getByText('Send'));
-  await settle();
+  await until(() => !overlayShown() || disclosureShown());
+}
+
+/** Presses a disclosure action and returns when the lookup has ended. */
+async function answerDisclosure(action: 'Deny' | 'Allow') {
+  await fireEvent.press(screen.getByText(action));
+  await until(() => !overlayShown());
 }
 
 const loadOpened = () => screen.queryByText('Tracking Code: TRK-1') !== null;
@@ -88,12 +105,10 @@ describe('the home screen', () => {
     fakes.location.permission = ['denied'];
     await openApp();
     await lookUp('TRK-1');
-    await fireEvent.press(screen.getByText('Deny'));
-    await settle();
+    await answerDisclosure('Deny');
     expect(loadOpened()).toBe(false);
     expect(screen.queryByTestId('dialog')).toBeNull();
-    await fireEvent.press(screen.getByText('Send'));
-    await settle();
+    await pressSend();
     expect(screen.getByText(disclosure)).toBeTruthy();
     expect(fakes.location.calls).not.toContain('requestPermission');
   });
@@ -103,8 +118,7 @@ describe('the home screen', () => {
     fakes.location.prompt = ['denied'];
     await openApp();
     await lookUp('TRK-1');
-    await fireEvent.press(screen.getByText('Allow'));
-    await settle();
+    await answerDisclosure('Allow');
     expect(fakes.location.calls).toContain('requestPermission');
     expect(loadOpened()).toBe(false);
     expect(screen.queryByTestId('dialog')).toBeNull();
@@ -115,8 +129,7 @@ describe('the home screen', () => {
     fakes.location.prompt = ['permanentlyDenied'];
     await openApp();
     await lookUp('TRK-1');
-    await fireEvent.press(screen.getByText('Allow'));
-    await settle(120);
+    await answerDisclosure('Allow');
     expect(loadOpened()).toBe(true);
   });
 
@@ -155,7 +168,7 @@ describe('the home screen', () => {
   test('a failing version name leaves the spinner', async () => {
     fakes.version = Promise.reject(new Error('no metadata'));
     await openApp();
-    await settle(10);
+    await act(async () => fakes.version.catch(() => undefined));
     expect(screen.getByTestId('version-spinner')).toBeTruthy();
   });
 
