@@ -104,7 +104,15 @@ export async function openPhone(
 
 // ---- the reference service's inspection API ----
 
-async function inspect(path: string, init?: RequestInit): Promise<Response> {
+async function inspect(path: string, body?: unknown): Promise<Response> {
+  const init: RequestInit | undefined =
+    body === undefined
+      ? undefined
+      : {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify(body),
+        };
   const response = await fetch(`${origin}/__inspect/${path}`, init);
   if (!response.ok) throw new Error(`${path}: ${response.status} ${await response.text()}`);
   return response;
@@ -112,7 +120,7 @@ async function inspect(path: string, init?: RequestInit): Promise<Response> {
 
 /** Reloads the fixture loads and forgets every report, photo and failure rule. */
 export async function resetService(): Promise<void> {
-  await inspect('reset', { method: 'POST' });
+  await inspect('reset', {});
 }
 
 export interface FailRule {
@@ -126,11 +134,7 @@ export interface FailRule {
 
 /** Makes the next `times` requests under `path` answer `status` (or wait `delayMs`). */
 export async function failNext(rule: FailRule): Promise<void> {
-  await inspect('fail', {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(rule),
-  });
+  await inspect('fail', rule);
 }
 
 export async function reports(): Promise<Reports> {

@@ -1,9 +1,8 @@
-// `npm run test:e2e`: exports the web build against a free loopback port, serves
-// it with the reference service on that port, and runs the browser tests in
+// `npm run test:e2e`: starts the reference service on a free loopback port, exports
+// the web build for it and serves the build from it, and runs the browser tests in
 // Debian's Chromium with Node's test runner.
 import { spawn } from 'node:child_process';
 import { accessSync, constants, mkdirSync, readdirSync, readFileSync, rmSync } from 'node:fs';
-import { createServer as createTcpServer, type AddressInfo } from 'node:net';
 import { delimiter, join, relative } from 'node:path';
 
 import { createServer, DEFAULT_FIXTURES } from '../service/server';
@@ -30,18 +29,6 @@ function findChromium(): string | undefined {
     }
   }
   return undefined;
-}
-
-/** A port that was free a moment ago: listen on 0, read it, close. */
-function freePort(): Promise<number> {
-  return new Promise((done, failed) => {
-    const probe = createTcpServer();
-    probe.once('error', failed);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as AddressInfo;
-      probe.close(() => done(port));
-    });
-  });
 }
 
 function runTests(files: string[], env: NodeJS.ProcessEnv): Promise<number> {
@@ -85,20 +72,25 @@ async function main(): Promise<number> {
   // Screenshots of an earlier run would pass for this one's.
   rmSync(join(e2e, 'screenshots'), { recursive: true, force: true });
 
-  const port = await freePort();
-  const serviceUrl = `http://127.0.0.1:${port}/es`;
-  console.log(`Exporting the web build for ${serviceUrl} into ${relative(root, webDir)} ...`);
-  const exportStarted = Date.now();
-  await exportWeb(serviceUrl, webDir);
-  console.log(`Web build ready in ${((Date.now() - exportStarted) / 1000).toFixed(1)} s`);
-
+  // The service takes its port first, so nothing can take it while the build is made;
+  // it reads the build's files per request, so they may land after it starts.
   const service = createServer({
     host: '127.0.0.1',
-    port,
+    port: 0,
     fixtures: DEFAULT_FIXTURES,
     staticDir: webDir,
   });
   const origin = await service.listen();
+  const serviceUrl = `${origin}/es`;
+  console.log(`Exporting the web build for ${serviceUrl} into ${relative(root, webDir)} ...`);
+  const exportStarted = Date.now();
+  try {
+    await exportWeb(serviceUrl, webDir);
+  } catch (error) {
+    await service.close();
+    throw error;
+  }
+  console.log(`Web build ready in ${((Date.now() - exportStarted) / 1000).toFixed(1)} s`);
   console.log(`Reference service and web build at ${origin}/ (Chromium: ${chromium})`);
 
   let code: number;

@@ -20,13 +20,15 @@ beforeAll(async () => {
   base = await service.listen();
 });
 afterAll(() => service.close());
-beforeEach(() => post('/__inspect/reset', ''));
+beforeEach(() => post('/__inspect/reset', '{}', JSON_TYPE));
 
 // ---- requests as the app writes them ----
 
 function get(path: string, origin = base) {
   return nodeFetch(origin + path);
 }
+
+const JSON_TYPE = 'application/json';
 
 function post(path: string, body: string | Uint8Array, type?: string, origin = base) {
   return nodeFetch(origin + path, {
@@ -363,7 +365,7 @@ describe('status report', () => {
 
   test('a reset brings the fixture loads back', async () => {
     await sendReport(reportParts());
-    await post('/__inspect/reset', '');
+    await post('/__inspect/reset', '{}', JSON_TYPE);
     expect(statusOf((await lookup('1001')).stops, 101)).toEqual(CATALOGUE[0]);
     const after = await reports();
     expect([after.positions, after.statuses, after.requests.map((r) => r.seq)]).toEqual([
@@ -581,7 +583,7 @@ describe('size limits', () => {
     expect((await sendReport(fits('101'), MULTIPART, origin)).status).toBe(200);
     expect((await sendReport(fits('102'), MULTIPART, origin)).status).toBe(413);
     expect(statusOf((await lookup('1001', origin)).stops, 102)).toEqual(CATALOGUE[0]);
-    await post('/__inspect/reset', '', undefined, origin);
+    await post('/__inspect/reset', '{}', JSON_TYPE, origin);
     expect((await sendReport(fits('102'), MULTIPART, origin)).status).toBe(200);
   });
 
@@ -598,7 +600,7 @@ describe('size limits', () => {
 describe('inspection', () => {
   test('injected answers come back the asked number of times', async () => {
     const rule = { path: '/es/datos-oferta-app', status: 500, times: 2 };
-    expect((await post('/__inspect/fail', JSON.stringify(rule))).status).toBe(200);
+    expect((await post('/__inspect/fail', JSON.stringify(rule), JSON_TYPE)).status).toBe(200);
     expect((await get('/es/datos-oferta-app/1001')).status).toBe(500);
     expect((await get('/es/estados-punto-app')).status).toBe(200);
     expect((await get('/es/datos-oferta-app/1002')).status).toBe(500);
@@ -610,7 +612,7 @@ describe('inspection', () => {
       body: '[]',
       contentType: 'application/json',
     };
-    await post('/__inspect/fail', JSON.stringify(odd));
+    await post('/__inspect/fail', JSON.stringify(odd), JSON_TYPE);
     const answer = await get('/es/estados-punto-app');
     expect([answer.status, answer.headers.get('content-type'), await answer.text()]).toEqual([
       200,
@@ -620,7 +622,11 @@ describe('inspection', () => {
   });
 
   test('a delay rule holds the answer back, then answers as usual', async () => {
-    await post('/__inspect/fail', JSON.stringify({ path: '/es/estados-punto-app', delayMs: 300 }));
+    await post(
+      '/__inspect/fail',
+      JSON.stringify({ path: '/es/estados-punto-app', delayMs: 300 }),
+      JSON_TYPE,
+    );
     const started = Date.now();
     expect((await get('/es/estados-punto-app')).status).toBe(200);
     expect(Date.now() - started).toBeGreaterThanOrEqual(250);
@@ -632,7 +638,7 @@ describe('inspection', () => {
     ['no status', '{"path":"/es/estados-punto-app"}'],
     ['a status out of range', '{"path":"/es/estados-punto-app","status":99}'],
   ])('a failure rule with %s is refused', async (_, body) => {
-    expect((await post('/__inspect/fail', body)).status).toBe(400);
+    expect((await post('/__inspect/fail', body, JSON_TYPE)).status).toBe(400);
   });
 
   test.each([
@@ -648,6 +654,32 @@ describe('inspection', () => {
     expect(isLoopback(address)).toBe(loopback);
   });
 
+  test.each([
+    ['a foreign Host (DNS rebinding)', { host: 'rebind.example:8080' }, 403],
+    ['a foreign Origin (another web page)', { origin: 'http://page.example' }, 403],
+    ['a body that is not JSON (a plain form post)', { 'content-type': 'text/plain' }, 415],
+  ])('a reset with %s is refused', async (_case, headers, status) => {
+    const { port } = new URL(base);
+    const answer = await new Promise<number>((done, fail) => {
+      const outgoing = request(
+        {
+          host: '127.0.0.1',
+          port,
+          path: '/__inspect/reset',
+          method: 'POST',
+          headers: { 'content-type': JSON_TYPE, ...headers },
+        },
+        (response) => {
+          response.resume();
+          done(response.statusCode ?? 0);
+        },
+      );
+      outgoing.on('error', fail);
+      outgoing.end('{}');
+    });
+    expect(answer).toBe(status);
+  });
+
   const lan = Object.values(networkInterfaces())
     .flat()
     .find((i) => i && !i.internal && i.family === 'IPv4')?.address;
@@ -657,7 +689,7 @@ describe('inspection', () => {
     try {
       const origin = `http://${lan}:${port}`;
       expect((await get('/__inspect/reports', origin)).status).toBe(403);
-      expect((await post('/__inspect/reset', '', undefined, origin)).status).toBe(403);
+      expect((await post('/__inspect/reset', '{}', JSON_TYPE, origin)).status).toBe(403);
       expect((await get('/es/estados-punto-app', origin)).status).toBe(200);
     } finally {
       await open.close();

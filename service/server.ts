@@ -381,6 +381,22 @@ export function createServer(options: ServiceOptions = {}): ReferenceService {
     if (!isLoopback(req.socket.remoteAddress)) {
       throw new Rejection(403, 'inspection is open to this machine only');
     }
+    // A web page the developer happens to open may send requests here too: refuse a
+    // foreign Host (DNS rebinding) and any Origin other than the service's own.
+    const host = (req.headers.host ?? '').replace(/:\d+$/, '').replace(/^\[|\]$/g, '');
+    if (!['localhost', '127.0.0.1', '::1'].includes(host)) {
+      throw new Rejection(403, 'inspection answers requests for a loopback host only');
+    }
+    const origin = req.headers.origin;
+    if (origin !== undefined && origin !== `http://${req.headers.host}`) {
+      throw new Rejection(403, 'inspection answers no other origin');
+    }
+    if (
+      req.method === 'POST' &&
+      !(req.headers['content-type'] ?? '').startsWith('application/json')
+    ) {
+      throw new Rejection(415, 'inspection takes application/json bodies');
+    }
     const photo = /^\/__inspect\/photos\/(\d+)$/.exec(pathname);
     if (photo && req.method === 'GET') {
       const bytes = photos.get(Number(photo[1]));

@@ -1,5 +1,6 @@
 // Serves the web build from one folder, as a single-page app: a path that
 // names no file gets index.html when the browser asks for a page.
+import { pipeline } from 'node:stream/promises';
 import { createReadStream } from 'node:fs';
 import { realpath, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
@@ -87,7 +88,6 @@ export async function serveStatic(
     res.end();
     return;
   }
-  await new Promise<void>((done, failed) => {
-    createReadStream(file).on('error', failed).on('end', done).pipe(res);
-  });
+  // pipeline closes the file when the browser goes away mid-transfer.
+  await pipeline(createReadStream(file), res);
 }

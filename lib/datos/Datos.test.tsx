@@ -31,11 +31,11 @@ const seen: {
 } = { closeReport: () => undefined };
 
 function rememberReport(stack: AppStack, entryId: number) {
-  seen.report = stack.inputOf<'Tarjeta'>(entryId);
+  seen.report = stack.inputOf('Tarjeta', entryId);
   seen.closeReport = (result) => stack.popScreen(entryId, result);
 }
 function rememberMap(stack: AppStack, entryId: number) {
-  seen.map = stack.inputOf<'Mapa'>(entryId);
+  seen.map = stack.inputOf('Mapa', entryId);
 }
 
 function FakeReport({ entryId }: ScreenProps) {

@@ -42,7 +42,7 @@ export function tipoIconCarga(stops: JsonObject[], index: number): ImageSourcePr
 export function Datos({ entryId }: ScreenProps) {
   const context = useAppContext();
   const state = useStateObject(
-    (rerender) => new DatosScreenState(context, context.stack.inputOf<'Datos'>(entryId), rerender),
+    (rerender) => new DatosScreenState(context, context.stack.inputOf('Datos', entryId), rerender),
   );
   useEffect(() => state.init(), [state]);
   // Every build asks for the tracking timer; only the first with a stop in progress starts it.

@@ -15,7 +15,7 @@ export { mapCoordinate, MapState, type MapCoordinate } from './mapCoordinate';
  */
 export function Mapa({ entryId }: ScreenProps) {
   const { stack } = useAppContext();
-  const state = useStateObject(() => new MapState(stack.inputOf<'Mapa'>(entryId)));
+  const state = useStateObject(() => new MapState(stack.inputOf('Mapa', entryId)));
   const insets = useSafeAreaInsets();
   const location = state._sourceLocation;
 

@@ -30,7 +30,7 @@ function degrees(value: number): string {
 
 export function Mapa({ entryId }: ScreenProps) {
   const { stack, languageCode } = useAppContext();
-  const state = useStateObject(() => new MapState(stack.inputOf<'Mapa'>(entryId)));
+  const state = useStateObject(() => new MapState(stack.inputOf('Mapa', entryId)));
   const insets = useSafeAreaInsets();
   const texts = webTexts[languageCode];
   const location = state._sourceLocation;

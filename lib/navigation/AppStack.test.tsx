@@ -25,7 +25,7 @@ function Home() {
 
 function Detail({ entryId }: ScreenProps) {
   const { stack } = useAppContext();
-  const input = stack.inputOf<'Mapa'>(entryId);
+  const input = stack.inputOf('Mapa', entryId);
   return (
     <Pressable onPress={() => stack.popScreen(entryId, 'picked')}>
       <Text>detail {input.title}</Text>

@@ -105,11 +105,11 @@ export class AppStack {
     return entry.closed as Promise<ScreenResults[N] | undefined>;
   }
 
-  /** The input of a pushed screen, shared with the code that pushed it. */
-  inputOf<N extends ScreenName>(entryId: number): ScreenInputs[N] {
+  /** The input of the pushed screen `name`, shared with the code that pushed it. */
+  inputOf<N extends ScreenName>(name: N, entryId: number): ScreenInputs[N] {
     const entry = this.entries.find((candidate) => candidate.id === entryId);
-    if (entry === undefined || entry.kind !== 'screen') {
-      throw new Error(`No screen entry ${entryId} on the stack`);
+    if (entry === undefined || entry.kind !== 'screen' || entry.name !== name) {
+      throw new Error(`No ${name} screen with entry ${entryId} on the stack`);
     }
     return entry.input as ScreenInputs[N];
   }

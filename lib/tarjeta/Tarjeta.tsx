@@ -104,7 +104,7 @@ export class _TarjetaScreenState {
 export function Tarjeta({ entryId }: ScreenProps) {
   const context = useAppContext();
   const state = useStateObject(
-    () => new _TarjetaScreenState(context.stack.inputOf<'Tarjeta'>(entryId), entryId),
+    () => new _TarjetaScreenState(context.stack.inputOf('Tarjeta', entryId), entryId),
   );
   const insets = useSafeAreaInsets();
   const texts = AppLocalizations.of(context);
