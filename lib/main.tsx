@@ -26,13 +26,12 @@ import { platform } from './platform';
 import { Tarjeta } from './tarjeta/Tarjeta';
 import { readCatalogue, readLoadDocument } from './Util/documents';
 import { Peticion } from './Util/Peticiones';
-import { ShowCircularProgress, spinnerColour } from './Util/showCircularProgress';
+import { ShowCircularProgress } from './Util/showCircularProgress';
 import { trimWhiteSpace } from './Util/whiteSpace';
+import { colours } from './theme';
 
 /** The title the system shows for the app. */
 export const appTitle = 'Trovalis';
-
-const navy = '#0B2A5B';
 
 /** The text held by the code field. */
 export class TextController {
@@ -231,7 +230,7 @@ function VersionFooter() {
     };
   }, []);
   if (version === null) {
-    return <ActivityIndicator size="small" color={spinnerColour} testID="version-spinner" />;
+    return <ActivityIndicator size="small" color={colours.spinner} testID="version-spinner" />;
   }
   return <Text style={styles.version}>{`${texts.version}: ${version}`}</Text>;
 }
@@ -306,7 +305,7 @@ const styles = StyleSheet.create({
     color: '#1A1C1E',
   },
   button: {
-    backgroundColor: navy,
+    backgroundColor: colours.navy,
     borderRadius: 24,
     paddingHorizontal: 40,
     paddingVertical: 14,

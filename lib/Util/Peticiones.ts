@@ -84,8 +84,9 @@ export class Peticion {
 
   /**
    * Reports a stop's new status with the position, an optional note and an
-   * optional photo (a file path). Building the request (the photo's size
-   * included) fails with its own text; only sending is guarded.
+   * optional photo (a file path). Building the fields and taking the photo's
+   * size fail with their own text; sending, reading the photo's bytes on the
+   * way, is guarded like every request.
    */
   static async setEstado(
     code: string,

@@ -1,9 +1,8 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import { controlTexts } from '../l10n/controlTexts';
 import type { AppContext } from '../navigation/context';
-
-/** The blue accent of the app's spinners. */
-export const spinnerColour = '#448AFF';
+import { colours } from '../theme';
 
 /** The progress overlay that covers the screen while an action waits. */
 export class ShowCircularProgress {
@@ -14,8 +13,12 @@ export class ShowCircularProgress {
       dismissOnOutsideTap: false,
       dismissOnBack: false,
       render: () => (
-        <View style={styles.centre} testID="progress-overlay" accessibilityLabel="Loading">
-          <ActivityIndicator size="large" color={spinnerColour} />
+        <View
+          style={styles.centre}
+          testID="progress-overlay"
+          accessibilityLabel={controlTexts(context).loading}
+        >
+          <ActivityIndicator size="large" color={colours.spinner} />
         </View>
       ),
     });

@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import {
   FlatList,
   Image,
@@ -11,17 +11,19 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { controlTexts } from '../l10n/controlTexts';
 import { AppLocalizations } from '../l10n/generated/app_localizations';
 import type { ScreenProps } from '../navigation/AppNavigator';
 import { useAppContext } from '../navigation/context';
-import { navy, ScreenBar } from '../navigation/ScreenBar';
+import { ScreenBar } from '../navigation/ScreenBar';
+import { colours } from '../theme';
 import { useStateObject } from '../navigation/useStateObject';
 import { textOrNull, type JsonObject } from '../Util/json';
 import { DatosScreenState, stopMapTitle, type DatosBuild } from './DatosScreenState';
 import { showFullTextDialog } from './notesDialog';
 
 /** Every card's slot, margins included, is this high. */
-export const cardSlotHeight = 200;
+const cardSlotHeight = 200;
 const cardMargin = 6;
 const cardInset = 10;
 const rightColumnWidth = 75;
@@ -52,6 +54,8 @@ export function Datos({ entryId }: ScreenProps) {
   const texts = AppLocalizations.of(context);
   const build = state.build();
   const insets = useSafeAreaInsets();
+  // The cards start below the load information; the list needs its height to place them.
+  const [headerHeight, setHeaderHeight] = useState(0);
   const stops = state._jsonPuntoCarga;
 
   const renderCard = ({ item, index }: ListRenderItemInfo<JsonObject>) => (
@@ -70,7 +74,7 @@ export function Datos({ entryId }: ScreenProps) {
       <ScreenBar
         title={`${texts.trackingCode}: ${build.code}`}
         onBack={() => context.stack.popScreen(entryId)}
-        backLabel="Back"
+        backLabel={controlTexts(context).back}
         height={75}
       />
       <FlatList
@@ -81,13 +85,17 @@ export function Datos({ entryId }: ScreenProps) {
         renderItem={renderCard}
         getItemLayout={(_data, index) => ({
           length: cardSlotHeight,
-          offset: cardSlotHeight * index,
+          offset: headerHeight + cardSlotHeight * index,
           index,
         })}
         initialNumToRender={6}
         windowSize={5}
         alwaysBounceVertical
-        ListHeaderComponent={<LoadInformation build={build} />}
+        ListHeaderComponent={
+          <View onLayout={(event) => setHeaderHeight(event.nativeEvent.layout.height)}>
+            <LoadInformation build={build} />
+          </View>
+        }
         contentContainerStyle={{ paddingBottom: insets.bottom + 16 }}
       />
     </View>
@@ -203,7 +211,7 @@ const styles = StyleSheet.create({
   infoLine: { fontSize: 16, color: '#1A1C1E', marginBottom: 4 },
   notes: { minHeight: 28, justifyContent: 'center', marginBottom: 4 },
   notesText: { fontSize: 16, color: '#1A1C1E', fontStyle: 'italic' },
-  heading: { fontSize: 20, fontWeight: '700', color: navy, marginTop: 12, marginBottom: 8 },
+  heading: { fontSize: 20, fontWeight: '700', color: colours.navy, marginTop: 12, marginBottom: 8 },
   slot: { height: cardSlotHeight, paddingHorizontal: cardInset, paddingVertical: cardMargin },
   card: {
     flex: 1,
@@ -229,7 +237,7 @@ const styles = StyleSheet.create({
     minWidth: 40,
     height: 40,
     borderRadius: 20,
-    backgroundColor: navy,
+    backgroundColor: colours.navy,
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: 8,

@@ -34,7 +34,7 @@ export function stopMapTitle(stop: JsonObject): string {
 }
 
 /** The status id of a stop: the id inside its status record. */
-export function statusIdOf(stop: JsonObject): number {
+function statusIdOf(stop: JsonObject): number {
   const record = stop.idOfertaCargaPuntoEstadoTracking as JsonObject;
   return record.idOfertaCargaPuntoEstadoTracking as number;
 }

@@ -3,6 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { AppLocalizations } from '../l10n/generated/app_localizations';
 import type { AppContext } from '../navigation/context';
 import { dialogStyles } from '../navigation/dialogs';
+import { colours } from '../theme';
 
 /** The load's whole notes, with a "Close" button; a tap outside closes it too. */
 export function showFullTextDialog(context: AppContext, text: string): void {
@@ -28,5 +29,5 @@ const styles = StyleSheet.create({
   body: { flexGrow: 0 },
   text: { fontSize: 16, lineHeight: 24, color: '#1A1C1E' },
   button: { alignSelf: 'flex-end', marginTop: 16, paddingVertical: 8, paddingHorizontal: 12 },
-  buttonText: { color: '#0B2A5B', fontSize: 16, fontWeight: '600' },
+  buttonText: { color: colours.navy, fontSize: 16, fontWeight: '600' },
 });

@@ -1,5 +1,6 @@
 import {
   appLocalizationsDelegate,
+  canonicalLanguageCode,
   parseLanguageTag,
   type AppLocalizations,
   type Locale,
@@ -22,13 +23,9 @@ export type LanguageCode = 'es' | 'en';
  */
 export function chooseLanguage(preferredTags: readonly string[]): Locale {
   for (const tag of preferredTags) {
-    const locale = parseLanguageTag(tag);
-    if (appLocalizationsDelegate.isSupported(locale)) {
-      const match = L10n.all.find(
-        (supported) => supported.languageCode === locale.languageCode.toLowerCase(),
-      );
-      if (match !== undefined) return match;
-    }
+    const code = canonicalLanguageCode(parseLanguageTag(tag).languageCode);
+    const match = L10n.all.find((supported) => supported.languageCode === code);
+    if (match !== undefined) return match;
   }
   return L10n.all[0]!;
 }

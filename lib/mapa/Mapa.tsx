@@ -7,8 +7,6 @@ import { useAppContext } from '../navigation/context';
 import { useStateObject } from '../navigation/useStateObject';
 import { MapState } from './mapCoordinate';
 
-export { mapCoordinate, MapState, type MapCoordinate } from './mapCoordinate';
-
 /**
  * The stop map screen: a Google map centred on one stop, with one marker whose
  * info window shows the stop's address and type. The system back action leaves it.

@@ -1,22 +1,14 @@
 // The browser build of the stop map screen. react-native-maps has no browser
 // build, so this screen shows the stop as a card and hands the point to Google Maps.
 import { Linking, Pressable, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { LanguageCode } from '../l10n/l10n';
+import { controlTexts } from '../l10n/controlTexts';
 import type { ScreenProps } from '../navigation/AppNavigator';
 import { useAppContext } from '../navigation/context';
+import { ScreenBar } from '../navigation/ScreenBar';
 import { useStateObject } from '../navigation/useStateObject';
 import { MapState, type MapCoordinate } from './mapCoordinate';
-
-export { mapCoordinate, MapState, type MapCoordinate } from './mapCoordinate';
-
-const navy = '#0B2A5B';
-
-const webTexts: Record<LanguageCode, { back: string; map: string; openInGoogleMaps: string }> = {
-  en: { back: 'Back', map: 'Map', openInGoogleMaps: 'Open in Google Maps' },
-  es: { back: 'Volver', map: 'Mapa', openInGoogleMaps: 'Abrir en Google Maps' },
-};
+import { colours } from '../theme';
 
 /** The Google Maps address that searches for the point. */
 export function googleMapsUrl({ latitude, longitude }: MapCoordinate): string {
@@ -29,29 +21,21 @@ function degrees(value: number): string {
 }
 
 export function Mapa({ entryId }: ScreenProps) {
-  const { stack, languageCode } = useAppContext();
+  const context = useAppContext();
+  const { stack } = context;
   const state = useStateObject(() => new MapState(stack.inputOf('Mapa', entryId)));
-  const insets = useSafeAreaInsets();
-  const texts = webTexts[languageCode];
+  const texts = controlTexts(context);
   const location = state._sourceLocation;
   const coordinates = `${degrees(location.latitude)}, ${degrees(location.longitude)}`;
 
   return (
     <View style={styles.screen}>
-      <View style={[styles.bar, { paddingTop: insets.top, height: 56 + insets.top }]}>
-        <Pressable
-          onPress={() => stack.popScreen(entryId)}
-          accessibilityRole="button"
-          accessibilityLabel={texts.back}
-          hitSlop={12}
-          style={styles.back}
-        >
-          <Text style={styles.backArrow}>{'\u2190'}</Text>
-        </Pressable>
-        <Text style={styles.barTitle} accessibilityRole="header">
-          {texts.map}
-        </Text>
-      </View>
+      <ScreenBar
+        title={texts.map}
+        onBack={() => stack.popScreen(entryId)}
+        backLabel={texts.back}
+        height={56}
+      />
       <View style={styles.body}>
         <View style={styles.card}>
           <Text style={styles.title}>{state.title}</Text>
@@ -75,10 +59,6 @@ export function Mapa({ entryId }: ScreenProps) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#FFFFFF' },
-  bar: { flexDirection: 'row', alignItems: 'center', backgroundColor: navy, paddingHorizontal: 8 },
-  back: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
-  backArrow: { color: '#FFFFFF', fontSize: 24 },
-  barTitle: { color: '#FFFFFF', fontSize: 20, fontWeight: '600', marginLeft: 8 },
   body: { flex: 1, alignItems: 'center', padding: 16 },
   card: {
     width: '100%',
@@ -100,7 +80,7 @@ const styles = StyleSheet.create({
     marginTop: 20,
     minHeight: 48,
     borderRadius: 8,
-    backgroundColor: navy,
+    backgroundColor: colours.navy,
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: 16,

@@ -1,8 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-/** The navy of the app's bars and buttons. */
-export const navy = '#0B2A5B';
+import { colours } from '../theme';
 
 /**
  * A screen's top bar: a back arrow and a one-line title, `height` high below the
@@ -34,7 +33,12 @@ export function ScreenBar(props: {
 }
 
 const styles = StyleSheet.create({
-  bar: { backgroundColor: navy, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
+  bar: {
+    backgroundColor: colours.navy,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 8,
+  },
   back: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   backArrow: { color: '#FFFFFF', fontSize: 26, lineHeight: 30 },
   title: { color: '#FFFFFF', fontSize: 20, fontWeight: '600', flex: 1, marginLeft: 8 },

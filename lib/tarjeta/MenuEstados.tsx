@@ -4,6 +4,7 @@ import type { AppContext } from '../navigation/context';
 import { useStateObject } from '../navigation/useStateObject';
 import type { JsonObject } from '../Util/json';
 import { Traduccion } from '../Util/traduccionJSON';
+import { colours } from '../theme';
 
 /**
  * The current status id of the stop on the open report screen, written by the
@@ -104,8 +105,6 @@ export function MenuEstados(props: {
   );
 }
 
-const navy = '#0B2A5B';
-
 const styles = StyleSheet.create({
   group: { alignSelf: 'stretch' },
   row: { flexDirection: 'row', alignItems: 'center', minHeight: 40, paddingVertical: 4 },
@@ -114,13 +113,13 @@ const styles = StyleSheet.create({
     height: 20,
     borderRadius: 10,
     borderWidth: 2,
-    borderColor: navy,
+    borderColor: colours.navy,
     alignItems: 'center',
     justifyContent: 'center',
     marginRight: 12,
   },
   disabledRing: { borderColor: '#9E9E9E' },
-  dot: { width: 10, height: 10, borderRadius: 5, backgroundColor: navy },
+  dot: { width: 10, height: 10, borderRadius: 5, backgroundColor: colours.navy },
   label: { fontSize: 16, color: '#1A1C1E' },
   disabledLabel: { color: '#9E9E9E' },
 });

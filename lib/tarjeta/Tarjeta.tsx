@@ -1,12 +1,14 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { controlTexts } from '../l10n/controlTexts';
 import { AppLocalizations } from '../l10n/generated/app_localizations';
 import type { ScreenProps } from '../navigation/AppNavigator';
 import { useAppContext, type AppContext } from '../navigation/context';
 import { showErrorDialog } from '../navigation/dialogs';
 import type { ScreenInputs } from '../navigation/routes';
-import { navy, ScreenBar } from '../navigation/ScreenBar';
+import { ScreenBar } from '../navigation/ScreenBar';
+import { colours } from '../theme';
 import { useStateObject } from '../navigation/useStateObject';
 import type { PositionFix } from '../platform';
 import { isJsonObject, textOrNull, type JsonObject } from '../Util/json';
@@ -117,7 +119,7 @@ export function Tarjeta({ entryId }: ScreenProps) {
       <ScreenBar
         title={`${texts.trackingCode}: ${state._codigo}`}
         onBack={() => context.stack.popScreen(entryId)}
-        backLabel="Back"
+        backLabel={controlTexts(context).back}
         height={75}
       />
       <ScrollView
@@ -167,7 +169,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 24,
     paddingVertical: 10,
     borderRadius: 20,
-    backgroundColor: navy,
+    backgroundColor: colours.navy,
     alignItems: 'center',
     elevation: 2,
   },

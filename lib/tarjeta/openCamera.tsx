@@ -1,17 +1,16 @@
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
+import { controlTexts } from '../l10n/controlTexts';
+import { useAppContext } from '../navigation/context';
 import { useStateObject } from '../navigation/useStateObject';
 import { platform } from '../platform';
+import { colours } from '../theme';
 
 /** The photo to attach to the next status report: a file path, or null for none. */
 let pendingPhoto: string | null = null;
 
 export function pendingPhotoPath(): string | null {
   return pendingPhoto;
-}
-
-export function setPendingPhotoPath(path: string | null): void {
-  pendingPhoto = path;
 }
 
 /** The photo control's state: it starts a report without a photo and takes new ones. */
@@ -41,6 +40,7 @@ export class _openCameraState {
  */
 export const openCamera = function OpenCamera() {
   const state = useStateObject((rerender) => new _openCameraState(rerender));
+  const label = controlTexts(useAppContext()).camera;
   const photo = pendingPhoto;
   return (
     <View style={styles.column}>
@@ -56,7 +56,7 @@ export const openCamera = function OpenCamera() {
       <Pressable
         onPress={() => void state._getImageFromCamera()}
         accessibilityRole="button"
-        accessibilityLabel="Camera"
+        accessibilityLabel={label}
         style={({ pressed }) => [styles.fab, pressed && styles.fabPressed]}
       >
         <CameraIcon />
@@ -77,8 +77,6 @@ function CameraIcon() {
   );
 }
 
-const navy = '#0B2A5B';
-
 const styles = StyleSheet.create({
   column: { alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
   thumbnail: { width: 75, height: 75 },
@@ -87,7 +85,7 @@ const styles = StyleSheet.create({
     width: 56,
     height: 56,
     borderRadius: 28,
-    backgroundColor: navy,
+    backgroundColor: colours.navy,
     alignItems: 'center',
     justifyContent: 'center',
     elevation: 6,
@@ -118,7 +116,7 @@ const styles = StyleSheet.create({
     height: 10,
     borderRadius: 5,
     borderWidth: 2,
-    borderColor: navy,
+    borderColor: colours.navy,
     backgroundColor: '#FFFFFF',
   },
 });

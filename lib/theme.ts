@@ -1,0 +1,9 @@
+/** The app's colours: screens set them themselves, no screen reads a theme. */
+export const colours = {
+  /** Bars, buttons, the order circle, the selected status. */
+  navy: '#0B2A5B',
+  /** The progress spinners. */
+  spinner: '#448AFF',
+  text: '#1A1C1E',
+  white: '#FFFFFF',
+} as const;
