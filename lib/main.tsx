@@ -192,7 +192,7 @@ export function TrovalisTextField({
         accessibilityLabel={texts.enterTrackingCode}
         accessibilityLabelledBy="tracking-code-label"
         keyboardType="default"
-        autoCapitalize="characters"
+        autoCapitalize="none"
         autoCorrect={false}
         returnKeyType="done"
         submitBehavior="blurAndSubmit"

@@ -133,6 +133,7 @@ export function Tarjeta({ entryId }: ScreenProps) {
         <Text style={styles.line}>
           {`${texts.currentStatus}: ${traduccion.traducirJson(status.nombre)}`}
         </Text>
+        {/* By design this line shows the stop's address under the reference-point caption. */}
         <Text style={styles.line}>
           {`${texts.referencePoint}: ${textOrNull(state._json.direccion)}`}
         </Text>

@@ -66,6 +66,14 @@ describe('the notes field', () => {
     expect(pendingNoteText()).toBe(character.repeat(255));
   });
 
+  test('a paste past the limit keeps its first 255 characters', async () => {
+    const field = await renderField();
+    await fireEvent.changeText(field(), 'Ñ'.repeat(10));
+    await fireEvent.changeText(field(), 'Ñ'.repeat(10) + family.repeat(300));
+    expect(pendingNoteText()).toBe('Ñ'.repeat(10) + family.repeat(245));
+    expect(screen.getByText('255/255')).toBeTruthy();
+  });
+
   test('a line break stays in the note', async () => {
     const field = await renderField();
     await fireEvent.changeText(field(), 'Muelle 3\nllamar');

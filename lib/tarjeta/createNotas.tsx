@@ -1,5 +1,5 @@
 import { StyleSheet, Text, TextInput, View } from 'react-native';
-import { countGraphemes } from 'unicode-segmenter/grapheme';
+import { collectGraphemes, countGraphemes } from 'unicode-segmenter/grapheme';
 
 import { AppLocalizations } from '../l10n/generated/app_localizations';
 import type { AppContext } from '../navigation/context';
@@ -48,11 +48,21 @@ export class _createNotasState {
     pendingNote = null;
   }
 
-  /** Takes the field's whole text after an edit; a text over the limit is refused. */
+  /**
+   * Takes the field's whole text after an edit. Past the limit, typing is refused
+   * when the note is already full; a longer paste keeps its first characters.
+   */
   onChange(text: string): void {
-    if (characterCount(text) > maxNoteLength) return;
-    this.text = text;
-    pendingNote = text;
+    let accepted = text;
+    if (characterCount(text) > maxNoteLength) {
+      if (characterCount(this.text) >= maxNoteLength) {
+        this.rerender();
+        return;
+      }
+      accepted = collectGraphemes(text).slice(0, maxNoteLength).join('');
+    }
+    this.text = accepted;
+    pendingNote = accepted;
     this.rerender();
   }
 }
