@@ -172,6 +172,14 @@ describe('the home screen', () => {
     expect(screen.getByTestId('version-spinner')).toBeTruthy();
   });
 
+  test('a service URL the app refuses is named in the log at start', async () => {
+    process.env.EXPO_PUBLIC_SERVICE_URL = 'http://carrier.example/es';
+    await openApp();
+    expect(fakes.logs).toEqual([
+      'EXPO_PUBLIC_SERVICE_URL must use https (http only for a loopback host), not "http://carrier.example/es"',
+    ]);
+  });
+
   test.each([
     [['de-DE'], 'Ingrese código de seguimiento', 'Enviar'],
     [['de-DE', 'en-US', 'es-ES'], 'Enter tracking code', 'Send'],

@@ -25,7 +25,9 @@ import { useStateObject } from './navigation/useStateObject';
 import { platform } from './platform';
 import { Tarjeta } from './tarjeta/Tarjeta';
 import { readCatalogue, readLoadDocument } from './Util/documents';
+import { failureText } from './Util/failure';
 import { Peticion } from './Util/Peticiones';
+import { serviceBaseUrl } from './Util/serviceUrl';
 import { ShowCircularProgress } from './Util/showCircularProgress';
 import { trimWhiteSpace } from './Util/whiteSpace';
 import { colours } from './theme';
@@ -273,6 +275,14 @@ export function TrovalisApp() {
     const locale = chooseLanguage(platform().locales.preferredLanguageTags());
     return { stack, localizations: localizationsFor(locale), languageCode: languageCodeOf(locale) };
   }, [stack]);
+  useEffect(() => {
+    // A build for a service URL the app refuses can send nothing: say why in the log.
+    try {
+      serviceBaseUrl();
+    } catch (error) {
+      platform().console.log(failureText(error));
+    }
+  }, []);
   return (
     <SafeAreaProvider>
       <AppContextProvider value={context}>
