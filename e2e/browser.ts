@@ -54,17 +54,27 @@ export function launchBrowser(): Promise<Browser> {
  * For a test file: one browser for the file, launched before its first test and
  * closed after the last, and the service's fixtures and reports reset before each test.
  */
-export function withBrowser(): { readonly browser: Browser } {
-  const holder = {} as { browser: Browser };
+export function withBrowser(): { open: (options?: PhoneOptions) => Promise<Phone> } {
+  let browser: Browser | undefined;
   before(async () => {
-    holder.browser = await launchBrowser();
+    browser = await launchBrowser();
   });
-  after(() => holder.browser.close());
+  after(() => browser?.close());
   beforeEach(resetService);
-  return holder;
+  return {
+    open: (options) => {
+      if (browser === undefined) throw new Error('The browser has not been launched');
+      return openPhone(browser, options);
+    },
+  };
 }
 
 export type Geolocation = 'granted' | 'prompt' | 'denied';
+
+export interface PhoneOptions {
+  locale?: string;
+  geolocation?: Geolocation;
+}
 
 export interface Phone {
   context: BrowserContext;
@@ -74,12 +84,9 @@ export interface Phone {
 }
 
 /** A fresh phone-sized browser context on the app's home screen. */
-export async function openPhone(
+async function openPhone(
   browser: Browser,
-  {
-    locale = 'en-US',
-    geolocation = 'granted',
-  }: { locale?: string; geolocation?: Geolocation } = {},
+  { locale = 'en-US', geolocation = 'granted' }: PhoneOptions = {},
 ): Promise<Phone> {
   const context = await browser.newContext({
     viewport: { width: 412, height: 915 },

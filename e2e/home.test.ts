@@ -1,8 +1,8 @@
 // The home screen's lookup when it cannot open a load, and what the driver sees
 // when the browser does not let the app read the position.
 import assert from 'node:assert/strict';
-import { beforeEach, test } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
+import { test } from 'node:test';
+import type { Page } from 'playwright-core';
 
 import {
   cards,
@@ -13,7 +13,6 @@ import {
   loadHeader,
   lookUp,
   openLoad,
-  openPhone,
   reports,
   shot,
   type FailRule,
@@ -21,11 +20,7 @@ import {
   withBrowser,
 } from './browser';
 
-const session = withBrowser();
-let browser: Browser;
-beforeEach(() => {
-  ({ browser } = session);
-});
+const phone = withBrowser();
 
 const requestLines = async () =>
   (await reports()).requests.map((r) => `${r.method} ${r.path} ${r.status}`);
@@ -72,7 +67,7 @@ const lookupFailures: {
 
 for (const c of lookupFailures) {
   test(`home: ${c.name}, and the driver stays on the home screen`, async () => {
-    const { context, page, pageErrors } = await openPhone(browser);
+    const { context, page, pageErrors } = await phone.open();
     try {
       if (c.fail) await failNext(c.fail);
       await lookUp(page, c.code);
@@ -91,7 +86,7 @@ for (const c of lookupFailures) {
 }
 
 test('home: after a failed lookup the next Send opens the load', async () => {
-  const { context, page } = await openPhone(browser);
+  const { context, page } = await phone.open();
   try {
     await failNext({ path: '/es/datos-oferta-app', status: 500 });
     await lookUp(page, '1001');
@@ -115,7 +110,7 @@ async function expectDisclosure(page: Page): Promise<void> {
 }
 
 test('geolocation not granted yet: the disclosure asks first, and Deny ends the lookup quietly', async () => {
-  const { context, page } = await openPhone(browser, { geolocation: 'prompt' });
+  const { context, page } = await phone.open({ geolocation: 'prompt' });
   try {
     await lookUp(page, '1001');
     await expectDisclosure(page);
@@ -142,7 +137,7 @@ const refusals: { geolocation: Geolocation; disclosure: boolean }[] = [
 
 for (const { geolocation, disclosure: asks } of refusals) {
   test(`geolocation ${geolocation === 'prompt' ? 'turned down at the browser prompt' : 'refused in the browser'}: the load opens, but no position is read or sent`, async () => {
-    const { context, page, pageErrors } = await openPhone(browser, { geolocation });
+    const { context, page, pageErrors } = await phone.open({ geolocation });
     try {
       await lookUp(page, '1001');
       if (asks) {

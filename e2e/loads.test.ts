@@ -1,7 +1,7 @@
 // Loads that stress the load screen: accented Spanish texts, and 1,000 stops.
 import assert from 'node:assert/strict';
-import { beforeEach, test } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
+import { test } from 'node:test';
+import type { Page } from 'playwright-core';
 
 import { readFixtures } from '../service/fixtures';
 import { DEFAULT_FIXTURES } from '../service/server';
@@ -10,7 +10,6 @@ import {
   dialog,
   inViewport,
   openLoad,
-  openPhone,
   origin,
   ratio,
   reportTiming,
@@ -19,11 +18,7 @@ import {
   withBrowser,
 } from './browser';
 
-const session = withBrowser();
-let browser: Browser;
-beforeEach(() => {
-  ({ browser } = session);
-});
+const phone = withBrowser();
 
 /** Leaves the load screen with its back arrow. */
 async function backToHome(page: Page): Promise<void> {
@@ -55,7 +50,7 @@ function cardNumbered(page: Page, orden: number) {
 }
 
 test('es-ES: the accented load 1003 keeps its accents on the cards, in the notes and on the report screen', async () => {
-  const { context, page, pageErrors } = await openPhone(browser, { locale: 'es-ES' });
+  const { context, page, pageErrors } = await phone.open({ locale: 'es-ES' });
   try {
     await openLoad(page, '1003', 'es');
     await page.getByRole('heading', { name: 'Informar de cambio de estado' }).waitFor();
@@ -136,7 +131,7 @@ test('es-ES: the accented load 1003 keeps its accents on the cards, in the notes
 });
 
 test('the 1,000-stop load 1005 opens and scrolls down to stop 1000', async () => {
-  const { context, page, pageErrors } = await openPhone(browser);
+  const { context, page, pageErrors } = await phone.open();
   try {
     // The short load once to warm the page, then each load once more for the figures.
     await timeOpening(page, '1001');
@@ -191,7 +186,7 @@ test('the 1,000-stop load 1005 opens and scrolls down to stop 1000', async () =>
 });
 
 test('order numbers of three and four digits fit in their circle', async () => {
-  const { context, page } = await openPhone(browser);
+  const { context, page } = await phone.open();
   try {
     await openLoad(page, '1005');
     await page.mouse.move(200, 600);

@@ -1,13 +1,11 @@
 // The go-to button of a stop card: the browser's map screen and its link out.
 import assert from 'node:assert/strict';
-import { beforeEach, test } from 'node:test';
-import type { Browser } from 'playwright-core';
+import { test } from 'node:test';
 
 import {
   cards,
   loadHeader,
   openLoad,
-  openPhone,
   origin,
   shot,
   shownText,
@@ -15,11 +13,7 @@ import {
   withBrowser,
 } from './browser';
 
-const session = withBrowser();
-let browser: Browser;
-beforeEach(() => {
-  ({ browser } = session);
-});
+const phone = withBrowser();
 
 const stops = [
   {
@@ -40,7 +34,7 @@ const stops = [
 ];
 
 test('go-to opens the stop on the map screen with its Google Maps link, and Back returns', async () => {
-  const { context, page, pageErrors } = await openPhone(browser);
+  const { context, page, pageErrors } = await phone.open();
   // Nothing leaves this machine: a request elsewhere is noted and stopped.
   const external: string[] = [];
   await context.route(

@@ -2,8 +2,8 @@
 // service turns down once.
 import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
-import { beforeEach, test } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
+import { test } from 'node:test';
+import type { Page } from 'playwright-core';
 
 import {
   coordinateText,
@@ -20,7 +20,6 @@ import {
   makePng,
   median,
   openLoad,
-  openPhone,
   origin,
   photoOf,
   ratio,
@@ -37,11 +36,7 @@ const reportPath = '/es/cambiar-estado-punto-app';
 const sha256 = (bytes: Uint8Array) => createHash('sha256').update(bytes).digest('hex');
 const graphemes = (text: string) => [...new Intl.Segmenter().segment(text)].length;
 
-const session = withBrowser();
-let browser: Browser;
-beforeEach(() => {
-  ({ browser } = session);
-});
+const phone = withBrowser();
 
 /** Opens the report screen of the card at `index` and waits for its notes field. */
 async function openReport(page: Page, index: number): Promise<void> {
@@ -91,7 +86,7 @@ async function rawStatusReport(stopId: string, statusId: string, note: string, p
 }
 
 test('typical road: look up 1002, report the stop in progress with a note and a photo', async () => {
-  const { context, page, pageErrors } = await openPhone(browser);
+  const { context, page, pageErrors } = await phone.open();
   try {
     await shot(page, '01-home');
     await openLoad(page, '1002');
@@ -216,7 +211,7 @@ test('typical road: look up 1002, report the stop in progress with a note and a 
 });
 
 test('a status report the service turns down keeps note and photo, and a second Send goes through', async () => {
-  const { context, page, pageErrors } = await openPhone(browser);
+  const { context, page, pageErrors } = await phone.open();
   try {
     await openLoad(page, '1002');
     await openReport(page, 2); // stop 203, pending
@@ -264,7 +259,7 @@ test('a status report the service turns down keeps note and photo, and a second 
 });
 
 test('the marked status is announced as checked to screen readers', async () => {
-  const { context, page } = await openPhone(browser);
+  const { context, page } = await phone.open();
   try {
     await openLoad(page, '1002');
     await openReport(page, 1);

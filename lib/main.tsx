@@ -95,7 +95,7 @@ export class _HomeScreenState {
       }
       const catalogue = readCatalogue(await Peticion.getDataMain(1));
       ShowCircularProgress.hideLoadingDialog(context);
-      void context.stack.push('Datos', { document, load, catalogue });
+      void context.stack.push('Datos', { load, catalogue });
     } catch {
       ShowCircularProgress.hideLoadingDialog(context);
       showErrorDialog(context);

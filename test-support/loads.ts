@@ -59,6 +59,6 @@ export function datosInput(
   unloading: JsonObject[] = [],
   record: JsonObject = {},
 ): ScreenInputs['Datos'] {
-  const document = loadDocument(loading, unloading, record);
-  return { document, load: readLoadDocument(document), catalogue: catalogue() };
+  const load = readLoadDocument(loadDocument(loading, unloading, record));
+  return { load, catalogue: catalogue() };
 }

@@ -4,8 +4,8 @@ import type { JsonObject } from '../Util/json';
 
 /** What each pushed screen receives. Objects are shared with the caller, not copied. */
 export interface ScreenInputs {
-  /** The load document as received, the load read from it, and the status catalogue. */
-  Datos: { document: JsonObject; load: LoadView; catalogue: JsonObject[] };
+  /** The load read from the looked-up document, and the status catalogue. */
+  Datos: { load: LoadView; catalogue: JsonObject[] };
   Tarjeta: {
     stop: JsonObject;
     catalogue: JsonObject[];
