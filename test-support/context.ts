@@ -2,7 +2,7 @@ import { AppLocalizationsEn } from '../lib/l10n/generated/app_localizations_en';
 import { AppLocalizationsEs } from '../lib/l10n/generated/app_localizations_es';
 import type { LanguageCode } from '../lib/l10n/l10n';
 import { AppStack, type ScreenNavigator } from '../lib/navigation/AppStack';
-import type { AppContext } from '../lib/navigation/context';
+import type { AppContext } from '../lib/app/context';
 
 /** A navigator that only records what was asked of it, for tests without React. */
 export class RecordingNavigator implements ScreenNavigator {

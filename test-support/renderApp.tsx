@@ -6,7 +6,7 @@ import { Datos } from '../lib/datos/Datos';
 import type { LanguageCode } from '../lib/l10n/l10n';
 import { Mapa } from '../lib/mapa/Mapa';
 import { AppNavigator, type ScreenComponents } from '../lib/navigation/AppNavigator';
-import { AppContextProvider, type AppContext } from '../lib/navigation/context';
+import { AppContextProvider, type AppContext } from '../lib/app/context';
 import { Tarjeta } from '../lib/tarjeta/Tarjeta';
 import { testContext } from './context';
 

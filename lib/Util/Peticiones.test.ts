@@ -7,6 +7,7 @@ import {
   type LoopbackServer,
   type RecordedRequest,
 } from '../../test-support/loopbackServer';
+import { ServiceFailure, type ServiceFailureKind } from './failure';
 import { Peticion } from './Peticiones';
 
 const json = { 'content-type': 'application/json; charset=utf-8' };
@@ -414,5 +415,78 @@ describe('time limits', () => {
       photoBaseMs: 120_000,
       photoPer100kBMs: 1_000,
     });
+  });
+});
+
+describe('failure kinds', () => {
+  async function failureOf(request: Promise<unknown>): Promise<ServiceFailure> {
+    const failure: unknown = await request.then(
+      () => new Error('the request succeeded'),
+      (error: unknown) => error,
+    );
+    expect(failure).toBeInstanceOf(ServiceFailure);
+    return failure as ServiceFailure;
+  }
+
+  test.each<[string, () => Promise<void>, ServiceFailureKind, number | undefined]>([
+    [
+      'a closed port',
+      async () => {
+        const closed = await startLoopbackServer();
+        await closed.close();
+        process.env.EXPO_PUBLIC_SERVICE_URL = closed.baseUrl;
+      },
+      'transport',
+      undefined,
+    ],
+    [
+      'a bad service URL',
+      async () => {
+        process.env.EXPO_PUBLIC_SERVICE_URL = 'http://192.168.1.10/es';
+      },
+      'transport',
+      undefined,
+    ],
+    [
+      'no answer within the limit',
+      async () => {
+        server.answer = 'never';
+        Peticion.timeLimits = { requestMs: 100, photoBaseMs: 100, photoPer100kBMs: 1 };
+      },
+      'timeout',
+      undefined,
+    ],
+    [
+      'status 503',
+      async () => {
+        server.answer = { status: 503 };
+      },
+      'status',
+      503,
+    ],
+    [
+      'a 200 answer that is not JSON',
+      async () => {
+        server.answer = { status: 200, headers: json, body: 'not json' };
+      },
+      'unreadable',
+      undefined,
+    ],
+  ])('%s', async (_, arrange, kind, status) => {
+    await arrange();
+    const lookup = await failureOf(Peticion.getDataMain(1));
+    expect([lookup.kind, lookup.status]).toEqual([kind, status]);
+    expect(lookup.message).toMatch(/^Error: ./);
+    if (kind !== 'unreadable') {
+      const report = await failureOf(Peticion.setLocation('C', fix));
+      expect([report.kind, report.status]).toEqual([kind, status]);
+    }
+  });
+
+  test('a status failure keeps its exact text', async () => {
+    server.answer = { status: 500 };
+    const failure = await failureOf(Peticion.setEstado('C', '1', null, null, '2', fix));
+    expect(failure.message).toBe('Error: Network error: 500');
+    expect(failure.status).toBe(500);
   });
 });

@@ -1,7 +1,8 @@
 // The app's only client of the carrier's service: the lookup of a load, the
 // status catalogue, the position report and the status report. Failures leave
 // as an Error whose message is the failure text, prefixed with the home
-// screen's error texts `_eGen` and `_eRed`.
+// screen's error texts `_eGen` and `_eRed`, as a ServiceFailure whose kind
+// tells a transport failure, a time-out, a status and an unreadable answer apart.
 import { platform, type HttpRequestInit, type HttpResponse, type PositionFix } from '../platform';
 import { decodeAnswer } from './charset';
 import {
@@ -15,15 +16,13 @@ import {
   roundTripCoordinateText,
   type MultipartPart,
 } from './encoders';
+import { failureText, ServiceFailure, type ServiceFailureKind } from './failure';
 import { isJsonObject, type JsonObject } from './json';
 import { serviceBaseUrl } from './serviceUrl';
+import { TimeLimitExceeded, withinTime } from './timeLimit';
 
 type Slot = '_eGen' | '_eRed';
 type Outgoing = Omit<HttpRequestInit, 'signal'>;
-
-function textOf(failure: unknown): string {
-  return failure instanceof Error ? failure.message : String(failure);
-}
 
 function asError(failure: unknown): Error {
   return failure instanceof Error ? failure : new Error(String(failure));
@@ -134,12 +133,20 @@ export class Peticion {
     });
   }
 
-  /** Runs `work`; a failure leaves as `_eGen`, ": " and the failure's text. */
+  /**
+   * Runs `work`; a failure leaves as `_eGen`, ": " and the failure's text, of the
+   * kind `send` gave it (anything that failed before or around sending is a
+   * transport failure: nothing could be asked of the service).
+   */
   private static async guarded<T>(work: () => Promise<T>): Promise<T> {
     try {
       return await work();
     } catch (failure) {
-      throw new Error(`${Peticion.slot('_eGen')}: ${textOf(failure)}`);
+      const text = `${Peticion.slot('_eGen')}: ${failureText(failure)}`;
+      if (failure instanceof ServiceFailure) {
+        throw new ServiceFailure(text, failure.kind, failure.status);
+      }
+      throw new ServiceFailure(text, 'transport');
     }
   }
 
@@ -161,26 +168,42 @@ export class Peticion {
     read: (answer: HttpResponse) => Promise<T>,
   ): Promise<T> {
     const controller = new AbortController();
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const timeOut = new Promise<never>((_, reject) => {
-      timer = setTimeout(() => {
-        reject(new Error(`the request timed out after ${limitMs / 1000} s`));
-        controller.abort();
-      }, limitMs);
-    });
     const exchange = async () => {
-      const answer = await platform().http.send(url, {
-        ...(await build()),
-        signal: controller.signal,
-      });
-      if (answer.status !== 200) throw new Error(`${Peticion.slot('_eRed')}: ${answer.status}`);
-      return read(answer);
+      const answer = await kindOnFailure('transport', async () =>
+        platform().http.send(url, { ...(await build()), signal: controller.signal }),
+      );
+      if (answer.status !== 200) {
+        throw new ServiceFailure(
+          `${Peticion.slot('_eRed')}: ${answer.status}`,
+          'status',
+          answer.status,
+        );
+      }
+      return kindOnFailure('unreadable', () => read(answer));
     };
     try {
-      return await Promise.race([exchange(), timeOut]);
+      return await withinTime(
+        exchange(),
+        limitMs,
+        `the request timed out after ${limitMs / 1000} s`,
+        () => controller.abort(),
+      );
+    } catch (failure) {
+      if (failure instanceof TimeLimitExceeded)
+        throw new ServiceFailure(failure.message, 'timeout');
+      throw failure;
     } finally {
-      clearTimeout(timer);
       controller.abort();
     }
+  }
+}
+
+/** Runs `work`; a failure that has no kind yet leaves as a ServiceFailure of `kind`. */
+async function kindOnFailure<T>(kind: ServiceFailureKind, work: () => Promise<T>): Promise<T> {
+  try {
+    return await work();
+  } catch (failure) {
+    if (failure instanceof ServiceFailure) throw failure;
+    throw new ServiceFailure(failureText(failure), kind);
   }
 }

@@ -1,6 +1,6 @@
 import { AppLocalizations } from '../l10n/generated/app_localizations';
-import { showMessageDialog } from '../navigation/dialogs';
-import type { AppContext } from '../navigation/context';
+import { showMessageDialog } from '../ui/dialogs';
+import type { AppContext } from '../app/context';
 import { platform } from '../platform';
 import { failureText } from './failure';
 

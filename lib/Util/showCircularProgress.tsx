@@ -1,7 +1,7 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { controlTexts } from '../l10n/controlTexts';
-import type { AppContext } from '../navigation/context';
+import type { AppContext } from '../app/context';
 import { colours } from '../theme';
 
 /** The progress overlay that covers the screen while an action waits. */

@@ -1,5 +1,5 @@
 import { AppLocalizations } from '../l10n/generated/app_localizations';
-import type { AppContext } from '../navigation/context';
+import type { AppContext } from '../app/context';
 
 type TermText =
   | 'statusPending'

@@ -8,7 +8,7 @@ import type { LoopbackServer } from '../../test-support/loopbackServer';
 import { renderApp } from '../../test-support/renderApp';
 import type { ScreenProps } from '../navigation/AppNavigator';
 import type { AppStack } from '../navigation/AppStack';
-import { useAppContext } from '../navigation/context';
+import { useAppContext } from '../app/context';
 import type { ScreenInputs } from '../navigation/routes';
 import type { JsonObject } from '../Util/json';
 

@@ -1,7 +1,7 @@
 import { AppLocalizations } from '../l10n/generated/app_localizations';
 import type { DialogHandle } from '../navigation/AppStack';
-import type { AppContext } from '../navigation/context';
-import { showErrorDialog, showMessageDialog } from '../navigation/dialogs';
+import type { AppContext } from '../app/context';
+import { showErrorDialog, showMessageDialog } from '../ui/dialogs';
 import type { ScreenInputs } from '../navigation/routes';
 import { platform, type PositionFix } from '../platform';
 import { parseDecimalText } from '../Util/documents';
@@ -12,6 +12,7 @@ import { ParsearDatos } from '../Util/parsearDistanciaDuracion';
 import { LocationRefused, PermisosGPS } from '../Util/permisosGPS';
 import { Peticion } from '../Util/Peticiones';
 import { ShowCircularProgress } from '../Util/showCircularProgress';
+import { withinTime } from '../Util/timeLimit';
 import { Traduccion } from '../Util/traduccionJSON';
 
 /** Seconds between two position reports while a stop is in progress. */
@@ -19,14 +20,6 @@ export const trackingIntervalSeconds = 600;
 
 /** How long a position reading may take before it fails, so no overlay waits for ever. */
 export const fixTimeLimitSeconds = 30;
-
-function withinTime<T>(work: Promise<T>, seconds: number, failure: string): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const timeOut = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error(failure)), seconds * 1000);
-  });
-  return Promise.race([work, timeOut]).finally(() => clearTimeout(timer));
-}
 
 /** The map title of a stop: its address, ", cp " and its postcode, as the stop has them. */
 export function stopMapTitle(stop: JsonObject): string {
@@ -141,7 +134,7 @@ export class DatosScreenState {
       await this.permisos.comprobarPermisos(this.context);
       const fix = await withinTime(
         platform().location.currentFix(),
-        fixTimeLimitSeconds,
+        fixTimeLimitSeconds * 1000,
         `no position fix within ${fixTimeLimitSeconds} s`,
       );
       this._posicion = fix;
@@ -152,7 +145,8 @@ export class DatosScreenState {
     } catch (error) {
       // A refused permission or location service has shown its own message already.
       if (!this.disposed && !(error instanceof LocationRefused)) this.showPositionError();
-      throw new Error(failureText(error));
+      // The failure keeps its text and its class (a refused location, a service failure's kind).
+      throw error instanceof Error ? error : new Error(failureText(error));
     }
   }
 

@@ -1,8 +1,8 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AppLocalizations } from '../l10n/generated/app_localizations';
-import type { AppContext } from '../navigation/context';
-import { dialogStyles } from '../navigation/dialogs';
+import type { AppContext } from '../app/context';
+import { dialogStyles } from '../ui/dialogs';
 import { colours } from '../theme';
 
 /** The load's whole notes, with a "Close" button; a tap outside closes it too. */

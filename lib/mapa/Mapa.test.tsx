@@ -3,9 +3,9 @@ import { Linking } from 'react-native';
 
 import { pressBack } from '../../test-support/backHandler';
 import { renderApp } from '../../test-support/renderApp';
-import type { AppContext } from '../navigation/context';
+import type { AppContext } from '../app/context';
 import type { ScreenInputs } from '../navigation/routes';
-import { MapState } from './mapCoordinate';
+import { MapState } from './MapState';
 import { Mapa as MapaWeb } from './Mapa.web';
 
 const madrid: ScreenInputs['Mapa'] = {

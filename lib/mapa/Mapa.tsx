@@ -3,9 +3,9 @@ import MapView, { Marker, PROVIDER_GOOGLE } from 'react-native-maps';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ScreenProps } from '../navigation/AppNavigator';
-import { useAppContext } from '../navigation/context';
-import { useStateObject } from '../navigation/useStateObject';
-import { MapState } from './mapCoordinate';
+import { useAppContext } from '../app/context';
+import { useStateObject } from '../app/useStateObject';
+import { MapState } from './MapState';
 
 /**
  * The stop map screen: a Google map centred on one stop, with one marker whose

@@ -4,10 +4,11 @@ import { Linking, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { controlTexts } from '../l10n/controlTexts';
 import type { ScreenProps } from '../navigation/AppNavigator';
-import { useAppContext } from '../navigation/context';
-import { ScreenBar } from '../navigation/ScreenBar';
-import { useStateObject } from '../navigation/useStateObject';
-import { MapState, type MapCoordinate } from './mapCoordinate';
+import { useAppContext } from '../app/context';
+import { ScreenBar } from '../ui/ScreenBar';
+import { useStateObject } from '../app/useStateObject';
+import type { MapCoordinate } from './mapCoordinate';
+import { MapState } from './MapState';
 import { colours } from '../theme';
 
 /** The Google Maps address that searches for the point. */

@@ -1,4 +1,5 @@
-import { mapCoordinate, MapState } from './mapCoordinate';
+import { mapCoordinate } from './mapCoordinate';
+import { MapState } from './MapState';
 
 describe('mapCoordinate', () => {
   test.each([

@@ -1,6 +1,5 @@
 // The stop map's pure parts, shared by the phone screen and its browser twin.
 // Nothing here may import react-native-maps: the browser bundle cannot load it.
-import type { ScreenInputs } from '../navigation/routes';
 
 /** A point on the map in degrees, latitude within [-90, 90], longitude within [-180, 180). */
 export interface MapCoordinate {
@@ -24,25 +23,4 @@ function wrapLongitude(longitude: number): number {
   if (longitude >= -180 && longitude < 180) return longitude;
   // `%` keeps the sign of the dividend; the second pass makes the remainder non-negative.
   return ((((longitude + 180) % 360) + 360) % 360) - 180;
-}
-
-/** The stop map screen's state: the stop it shows, fixed when the screen opens. */
-export class MapState {
-  readonly title: string;
-  readonly snippet: string;
-  /** The stop's position, normalised once. */
-  readonly _sourceLocation: MapCoordinate;
-  /** The map's controller; the screen never asks the map for one, so this stays null. */
-  _googleMapController: object | null = null;
-
-  constructor(input: ScreenInputs['Mapa']) {
-    this.title = input.title;
-    this.snippet = input.snippet;
-    this._sourceLocation = mapCoordinate(input.latitude, input.longitude);
-  }
-
-  /** Lets go of the map's controller, when there is one. */
-  dispose(): void {
-    this._googleMapController = null;
-  }
 }

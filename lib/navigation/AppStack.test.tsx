@@ -7,8 +7,8 @@ import { AppLocalizationsEn } from '../l10n/generated/app_localizations_en';
 import { ShowCircularProgress } from '../Util/showCircularProgress';
 import { AppNavigator, type ScreenProps } from './AppNavigator';
 import { AppStack } from './AppStack';
-import { AppContextProvider, useAppContext, type AppContext } from './context';
-import { showErrorDialog, showMessageDialog } from './dialogs';
+import { AppContextProvider, useAppContext, type AppContext } from '../app/context';
+import { showErrorDialog, showMessageDialog } from '../ui/dialogs';
 
 function Home() {
   const { stack } = useAppContext();

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { AppContext } from '../navigation/context';
-import { useStateObject } from '../navigation/useStateObject';
+import type { AppContext } from '../app/context';
+import { useStateObject } from '../app/useStateObject';
 import type { JsonObject } from '../Util/json';
 import { Traduccion } from '../Util/traduccionJSON';
 import { colours } from '../theme';

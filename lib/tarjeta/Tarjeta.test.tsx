@@ -8,7 +8,7 @@ import { withLoopbackService } from '../../test-support/loopbackService';
 import type { LoopbackServer, RecordedRequest } from '../../test-support/loopbackServer';
 import { renderApp } from '../../test-support/renderApp';
 import type { ScreenProps } from '../navigation/AppNavigator';
-import type { AppContext } from '../navigation/context';
+import type { AppContext } from '../app/context';
 import type { JsonObject } from '../Util/json';
 import { pendingNoteText } from './createNotas';
 import { selectedValue, setSelectedValue } from './MenuEstados';

@@ -2,8 +2,8 @@ import { StyleSheet, Text, TextInput, View } from 'react-native';
 import { collectGraphemes, countGraphemes } from 'unicode-segmenter/grapheme';
 
 import { AppLocalizations } from '../l10n/generated/app_localizations';
-import type { AppContext } from '../navigation/context';
-import { useStateObject } from '../navigation/useStateObject';
+import type { AppContext } from '../app/context';
+import { useStateObject } from '../app/useStateObject';
 
 /** The longest note, in user-perceived characters. */
 export const maxNoteLength = 255;

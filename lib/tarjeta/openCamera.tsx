@@ -1,8 +1,8 @@
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { controlTexts } from '../l10n/controlTexts';
-import { useAppContext } from '../navigation/context';
-import { useStateObject } from '../navigation/useStateObject';
+import { useAppContext } from '../app/context';
+import { useStateObject } from '../app/useStateObject';
 import { platform } from '../platform';
 import { colours } from '../theme';
 

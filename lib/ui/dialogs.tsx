@@ -1,8 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { AppLocalizations } from '../l10n/generated/app_localizations';
-import type { DialogHandle } from './AppStack';
-import type { AppContext } from './context';
+import type { DialogHandle } from '../navigation/AppStack';
+import type { AppContext } from '../app/context';
 
 /** The look of a message: the app's message style, or the default text at size 16. */
 export type MessageStyle = 'message' | 'plain';

@@ -2,7 +2,7 @@ import { createContext, useContext, type ReactNode } from 'react';
 
 import type { AppLocalizations } from '../l10n/generated/app_localizations';
 import type { LanguageCode } from '../l10n/l10n';
-import type { AppStack } from './AppStack';
+import type { AppStack } from '../navigation/AppStack';
 
 /**
  * What a screen or a helper needs from its place in the app: the navigation
