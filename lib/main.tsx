@@ -19,6 +19,7 @@ import { chooseLanguage, languageCodeOf, localizationsFor } from './l10n/l10n';
 import { Mapa } from './mapa/Mapa';
 import { AppNavigator, type ScreenComponents } from './navigation/AppNavigator';
 import { AppStack } from './navigation/AppStack';
+import type { ScreenInputs } from './navigation/routes';
 import { AppContextProvider, useAppContext, type AppContext } from './app/context';
 import { showErrorDialog, showMessageDialog } from './ui/dialogs';
 import { useStateObject } from './app/useStateObject';
@@ -28,7 +29,7 @@ import { readCatalogue, readLoadDocument } from './Util/documents';
 import { failureText } from './Util/failure';
 import { Peticion } from './Util/Peticiones';
 import { serviceBaseUrl } from './Util/serviceUrl';
-import { ShowCircularProgress } from './Util/showCircularProgress';
+import { alreadyRunning, ShowCircularProgress } from './Util/showCircularProgress';
 import { trimWhiteSpace } from './Util/whiteSpace';
 import { colours } from './theme';
 
@@ -39,6 +40,9 @@ export const appTitle = 'Trovalis';
 export class TextController {
   text = '';
 }
+
+/** How a lookup ended: no code typed, no such load, the disclosure refused, or the load to open. */
+type LookupOutcome = 'noCode' | 'notFound' | 'refused' | ScreenInputs['Datos'];
 
 /** The home screen's state: the code field, the current lookup and its disclosure answer. */
 export class _HomeScreenState {
@@ -70,36 +74,33 @@ export class _HomeScreenState {
     const texts = AppLocalizations.of(context);
     this._code = trimWhiteSpace(this._codeController.text);
     this.rerender();
-    ShowCircularProgress.showLoadingDialog(context);
+    let next: LookupOutcome | typeof alreadyRunning;
     try {
-      if (this._code === '') {
-        ShowCircularProgress.hideLoadingDialog(context);
-        showMessageDialog(context, texts.noTrackingCodeProvided);
-        return;
-      }
-      const document = await Peticion.getDataMain(0, { codigo: this._code });
-      if (document.data === 'null') {
-        ShowCircularProgress.hideLoadingDialog(context);
-        showMessageDialog(context, texts.noLoadsFound);
-        return;
-      }
-      // A document the load screen could not show ends here, with the error dialog.
-      const load = readLoadDocument(document);
-      this._bDeny = true;
-      if ((await platform().location.permissionStatus()) === 'denied') {
-        await this.showDisclosureDialog();
-      }
-      if (!this._bDeny) {
-        ShowCircularProgress.hideLoadingDialog(context);
-        return;
-      }
-      const catalogue = readCatalogue(await Peticion.getDataMain(1));
-      ShowCircularProgress.hideLoadingDialog(context);
-      void context.stack.push('Datos', { load, catalogue });
+      next = await ShowCircularProgress.whileShowing(context, () => this.lookUp());
     } catch {
-      ShowCircularProgress.hideLoadingDialog(context);
       showErrorDialog(context);
+      return;
     }
+    if (next === alreadyRunning || next === 'refused') return;
+    if (next === 'noCode') showMessageDialog(context, texts.noTrackingCodeProvided);
+    else if (next === 'notFound') showMessageDialog(context, texts.noLoadsFound);
+    else void context.stack.push('Datos', next);
+  }
+
+  /** The lookup's work under the overlay: what to show once the overlay has closed. */
+  private async lookUp(): Promise<LookupOutcome> {
+    if (this._code === '') return 'noCode';
+    const document = await Peticion.getDataMain(0, { codigo: this._code });
+    if (document.data === 'null') return 'notFound';
+    // A document the load screen could not show ends here, with the error dialog.
+    const load = readLoadDocument(document);
+    this._bDeny = true;
+    if ((await platform().location.permissionStatus()) === 'denied') {
+      await this.showDisclosureDialog();
+    }
+    if (!this._bDeny) return 'refused';
+    const catalogue = readCatalogue(await Peticion.getDataMain(1));
+    return { load, catalogue };
   }
 
   /** The location-use disclosure; resolves when it has closed, however it closed. */

@@ -8,6 +8,7 @@ import type {
   PermissionState,
   Platform,
   PositionFix,
+  StorageAdapter,
 } from '../lib/platform/types';
 
 /**
@@ -89,6 +90,27 @@ export class FakeFiles implements FilesAdapter {
   }
 }
 
+/** A key-value store in memory; `failing` makes every call fail, as a full or broken store would. */
+export class FakeStorage implements StorageAdapter {
+  readonly items = new Map<string, string>();
+  failing = false;
+  async read(key: string) {
+    this.check();
+    return this.items.get(key) ?? null;
+  }
+  async write(key: string, value: string) {
+    this.check();
+    this.items.set(key, value);
+  }
+  async remove(key: string) {
+    this.check();
+    this.items.delete(key);
+  }
+  private check(): void {
+    if (this.failing) throw new Error('the store is not available');
+  }
+}
+
 /** Node's own fetch, kept by the test environment before jest-expo replaces the global. */
 export function nodeHttp(): HttpAdapter {
   const nodeFetch = (globalThis as { __nodeFetch?: typeof fetch }).__nodeFetch;
@@ -100,6 +122,7 @@ export interface Fakes {
   location: FakeLocation;
   camera: FakeCamera;
   files: FakeFiles;
+  storage: FakeStorage;
   locales: string[];
   version: Promise<string>;
   logs: string[];
@@ -112,6 +135,7 @@ export function installFakes(overrides: Partial<Platform> = {}): Fakes {
     location: new FakeLocation(),
     camera: new FakeCamera(),
     files: new FakeFiles(),
+    storage: new FakeStorage(),
     locales: ['en-US'],
     version: Promise.resolve('1.0.0'),
     logs: [] as string[],
@@ -120,6 +144,7 @@ export function installFakes(overrides: Partial<Platform> = {}): Fakes {
     location: fakes.location,
     camera: fakes.camera,
     files: fakes.files,
+    storage: fakes.storage,
     locales: { preferredLanguageTags: () => fakes.locales },
     appInfo: { versionName: () => fakes.version },
     http: nodeHttp(),

@@ -10,3 +10,7 @@ jest.mock(
   () =>
     (jest.requireActual('react-native-safe-area-context/jest/mock') as { default: object }).default,
 );
+// Async storage's native module is missing under Jest; the package ships an in-memory mock.
+jest.mock('@react-native-async-storage/async-storage', () =>
+  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);

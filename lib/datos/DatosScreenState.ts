@@ -11,7 +11,7 @@ import { textOrEmpty, textOrNull, type JsonObject } from '../Util/json';
 import { ParsearDatos } from '../Util/parsearDistanciaDuracion';
 import { LocationRefused, PermisosGPS } from '../Util/permisosGPS';
 import { Peticion } from '../Util/Peticiones';
-import { ShowCircularProgress } from '../Util/showCircularProgress';
+import { alreadyRunning, ShowCircularProgress } from '../Util/showCircularProgress';
 import { withinTime } from '../Util/timeLimit';
 import { Traduccion } from '../Util/traduccionJSON';
 
@@ -196,17 +196,17 @@ export class DatosScreenState {
   /** The card tap: report the position, open the report screen, apply its result. */
   async _actualizarTarjetaDatos(index: number): Promise<void> {
     const { context } = this;
-    ShowCircularProgress.showLoadingDialog(context);
-    platform().console.log('pidiento localizacion');
     try {
-      await this.getPosition();
+      const reported = await ShowCircularProgress.whileShowing(context, async () => {
+        platform().console.log('pidiento localizacion');
+        await this.getPosition();
+        platform().console.log('pasa');
+      });
+      if (reported === alreadyRunning) return;
     } catch {
       // getPosition has shown what the driver needs to see.
-      ShowCircularProgress.hideLoadingDialog(context);
       return;
     }
-    platform().console.log('pasa');
-    ShowCircularProgress.hideLoadingDialog(context);
     const stop = this._jsonPuntoCarga[index]!;
     const result = await context.stack.push('Tarjeta', {
       stop,
@@ -226,15 +226,15 @@ export class DatosScreenState {
   async goTo(index: number): Promise<void> {
     const { context } = this;
     const stop = this._jsonPuntoCarga[index]!;
-    ShowCircularProgress.showLoadingDialog(context);
     try {
-      await this.permisos.comprobarPermisos(context);
-      await this.getPosition();
+      const reported = await ShowCircularProgress.whileShowing(context, async () => {
+        await this.permisos.comprobarPermisos(context);
+        await this.getPosition();
+      });
+      if (reported === alreadyRunning) return;
     } catch (error) {
-      ShowCircularProgress.hideLoadingDialog(context);
       throw new Error(`${AppLocalizations.of(context).error}: ${failureText(error)}`);
     }
-    ShowCircularProgress.hideLoadingDialog(context);
     let latitude: number;
     let longitude: number;
     try {

@@ -5,6 +5,7 @@ import { expoFiles } from './files';
 import { expoHttp } from './http';
 import { expoLocales } from './locales';
 import { expoLocation } from './location';
+import { deviceStorage } from './storage';
 import type { Platform } from './types';
 
 export type * from './types';
@@ -16,6 +17,7 @@ const defaults: Platform = {
   appInfo: expoAppInfo,
   files: expoFiles,
   http: expoHttp,
+  storage: deviceStorage,
   console: deviceConsole,
 };
 

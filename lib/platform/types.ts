@@ -56,6 +56,14 @@ export interface HttpAdapter {
   send(url: string, init: HttpRequestInit): Promise<HttpResponse>;
 }
 
+/** The app's small private key-value store; it survives the app being ended. */
+export interface StorageAdapter {
+  /** The text stored under `key`, or null when there is none. */
+  read(key: string): Promise<string | null>;
+  write(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
 export interface ConsoleAdapter {
   log(line: string): void;
 }
@@ -67,5 +75,6 @@ export interface Platform {
   appInfo: AppInfoAdapter;
   files: FilesAdapter;
   http: HttpAdapter;
+  storage: StorageAdapter;
   console: ConsoleAdapter;
 }

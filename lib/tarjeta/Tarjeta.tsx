@@ -13,7 +13,7 @@ import { useStateObject } from '../app/useStateObject';
 import type { PositionFix } from '../platform';
 import { isJsonObject, textOrNull, type JsonObject } from '../Util/json';
 import { Peticion } from '../Util/Peticiones';
-import { ShowCircularProgress } from '../Util/showCircularProgress';
+import { alreadyRunning, ShowCircularProgress } from '../Util/showCircularProgress';
 import { Traduccion } from '../Util/traduccionJSON';
 import { createNotas as CreateNotas, pendingNoteText } from './createNotas';
 import { MenuEstados, selectedValue } from './MenuEstados';
@@ -70,26 +70,26 @@ export class _TarjetaScreenState {
    * shows and everything on the screen stays as it was, ready to send again.
    */
   async send(context: AppContext): Promise<void> {
-    ShowCircularProgress.showLoadingDialog(context);
-    let current: number;
+    let current: number | typeof alreadyRunning;
     try {
-      const value = selectedValue();
-      if (value === undefined) throw new Error('no status is selected');
-      current = value;
-      await Peticion.setEstado(
-        this._codigo,
-        textOrNull(this._json.idOfertaCargaPunto),
-        pendingPhotoPath(),
-        pendingNoteText(),
-        String(current + 1),
-        this._position ?? {},
-      );
+      current = await ShowCircularProgress.whileShowing(context, async () => {
+        const value = selectedValue();
+        if (value === undefined) throw new Error('no status is selected');
+        await Peticion.setEstado(
+          this._codigo,
+          textOrNull(this._json.idOfertaCargaPunto),
+          pendingPhotoPath(),
+          pendingNoteText(),
+          String(value + 1),
+          this._position ?? {},
+        );
+        return value;
+      });
     } catch {
-      ShowCircularProgress.hideLoadingDialog(context);
       showErrorDialog(context);
       return;
     }
-    ShowCircularProgress.hideLoadingDialog(context);
+    if (current === alreadyRunning) return;
     const reported = this._estados[current];
     if (reported === undefined) {
       // The service has the report, but there is no status record to hand back:

@@ -1,0 +1,53 @@
+import { installFakes, type Fakes } from '../../test-support/fakes';
+import {
+  changeResumableState,
+  readResumableState,
+  resumableStateKey,
+  type ResumableState,
+} from './resumableState';
+
+let fakes: Fakes;
+beforeEach(() => {
+  fakes = installFakes();
+});
+afterEach(() => fakes.restore());
+
+describe('the resumable state record', () => {
+  test('a change is read back, and clearing every member removes the record', async () => {
+    await changeResumableState((state) => ({ ...state, openLoadCode: '1002' }));
+    expect(await readResumableState()).toEqual({ openLoadCode: '1002' });
+    expect(JSON.parse(fakes.storage.items.get(resumableStateKey)!)).toEqual({
+      version: 1,
+      state: { openLoadCode: '1002' },
+    });
+    await changeResumableState(({ openLoadCode: _, ...rest }) => rest);
+    expect(fakes.storage.items.has(resumableStateKey)).toBe(false);
+  });
+
+  test.each([
+    ['bad JSON', '{"version":1,'],
+    ['another version', '{"version":2,"state":{"openLoadCode":"1002"}}'],
+    ['no state', '{"version":1}'],
+    ['a member of the wrong type', '{"version":1,"state":{"openLoadCode":1002}}'],
+    ['not an object', '"1002"'],
+  ])('%s is dropped, never a crash', async (_, text) => {
+    fakes.storage.items.set(resumableStateKey, text);
+    expect(await readResumableState()).toEqual({});
+    expect(fakes.storage.items.has(resumableStateKey)).toBe(false);
+  });
+
+  test('changes made at once all land', async () => {
+    const add = (code: string) => (state: ResumableState) => ({
+      ...state,
+      openLoadCode: `${state.openLoadCode ?? ''}${code}`,
+    });
+    await Promise.all([changeResumableState(add('a')), changeResumableState(add('b'))]);
+    expect(await readResumableState()).toEqual({ openLoadCode: 'ab' });
+  });
+
+  test('a failing store reads as nothing to resume and a change fails quietly', async () => {
+    fakes.storage.failing = true;
+    await expect(changeResumableState(() => ({ openLoadCode: 'X' }))).resolves.toBeUndefined();
+    expect(await readResumableState()).toEqual({});
+  });
+});
