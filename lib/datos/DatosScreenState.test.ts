@@ -3,6 +3,7 @@ import type { Fakes } from '../../test-support/fakes';
 import { withLoopbackService } from '../../test-support/loopbackService';
 import { catalogue, datosInput, stop } from '../../test-support/loads';
 import type { LoopbackServer } from '../../test-support/loopbackServer';
+import { lastSuccessfulReportAt, newestPositionReport } from '../app/positionReports';
 import { ShowCircularProgress } from '../Util/showCircularProgress';
 import type { JsonObject } from '../Util/json';
 import { DatosScreenState, fixTimeLimitSeconds } from './DatosScreenState';
@@ -190,5 +191,32 @@ describe('getPosition failures', () => {
     state.dispose();
     await expect(reading).rejects.toThrow('Error: Network error: 500');
     expect(dialogTexts(context)).toEqual([]);
+  });
+});
+
+describe('the outcome of each position report', () => {
+  test.each<[string, (fakes: Fakes, server: LoopbackServer) => void, object]>([
+    ['sent', () => undefined, { sent: true }],
+    [
+      'refused by the service',
+      (_, loopback) => {
+        loopback.answer = { status: 500 };
+      },
+      { sent: false, failure: 'status', status: 500 },
+    ],
+    [
+      'no position',
+      (scripted) => {
+        scripted.location.fixes = [new Error('no provider')];
+      },
+      { sent: false, failure: 'location' },
+    ],
+  ])('%s', async (_, arrange, expected) => {
+    arrange(fakes, server);
+    const state = new DatosScreenState(testContext(), datosInput([stop(1)]));
+    await state.getPosition().catch(() => undefined);
+    expect(newestPositionReport()).toMatchObject({ ...expected, at: Date.now() });
+    const stored = await lastSuccessfulReportAt();
+    expect(stored).toBe('failure' in expected ? null : Date.now());
   });
 });

@@ -1,3 +1,4 @@
+import { recordPositionReport } from '../app/positionReports';
 import { AppLocalizations } from '../l10n/generated/app_localizations';
 import type { DialogHandle } from '../navigation/AppStack';
 import type { AppContext } from '../app/context';
@@ -5,7 +6,7 @@ import { showErrorDialog, showMessageDialog } from '../ui/dialogs';
 import type { ScreenInputs } from '../navigation/routes';
 import { platform, type PositionFix } from '../platform';
 import { parseDecimalText } from '../Util/documents';
-import { failureText } from '../Util/failure';
+import { failureText, ServiceFailure } from '../Util/failure';
 import { FechaFormat } from '../Util/fechaFormat';
 import { textOrEmpty, textOrNull, type JsonObject } from '../Util/json';
 import { ParsearDatos } from '../Util/parsearDistanciaDuracion';
@@ -141,8 +142,14 @@ export class DatosScreenState {
       const code = this._jsonData.codigoSeguimiento;
       if (typeof code !== 'string') throw new Error('The load has no tracking code text');
       await Peticion.setLocation(code, fix);
+      void recordPositionReport({ sent: true, at: Date.now() });
       return this._posicion;
     } catch (error) {
+      void recordPositionReport(
+        error instanceof ServiceFailure
+          ? { sent: false, at: Date.now(), failure: error.kind, status: error.status }
+          : { sent: false, at: Date.now(), failure: 'location' },
+      );
       // A refused permission or location service has shown its own message already.
       if (!this.disposed && !(error instanceof LocationRefused)) this.showPositionError();
       // The failure keeps its text and its class (a refused location, a service failure's kind).
