@@ -83,5 +83,13 @@ export default ({ config }: ConfigContext): ExpoConfig =>
           microphonePermission: false,
         },
       ],
+      [
+        'expo-camera',
+        {
+          cameraPermission: 'Trovalis uses the camera to scan the tracking code on a waybill.',
+          // The scanner records nothing: no microphone.
+          recordAudioAndroid: false,
+        },
+      ],
     ],
   });

@@ -1,5 +1,5 @@
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import {
   ActivityIndicator,
   Image,
@@ -14,6 +14,7 @@ import {
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Datos } from './datos/Datos';
+import { controlTexts } from './l10n/controlTexts';
 import { AppLocalizations } from './l10n/generated/app_localizations';
 import { chooseLanguage, languageCodeOf, localizationsFor } from './l10n/l10n';
 import { Mapa } from './mapa/Mapa';
@@ -24,6 +25,7 @@ import { AppContextProvider, useAppContext, type AppContext } from './app/contex
 import { showErrorDialog, showMessageDialog } from './ui/dialogs';
 import { useStateObject } from './app/useStateObject';
 import { platform } from './platform';
+import { Scanner } from './scanner/Scanner';
 import { Tarjeta } from './tarjeta/Tarjeta';
 import { readCatalogue, readLoadDocument } from './Util/documents';
 import { failureText } from './Util/failure';
@@ -50,6 +52,8 @@ export class _HomeScreenState {
   _code = '0';
   /** Whether the lookup may open the load; set before it is read. */
   _bDeny: boolean | undefined;
+  /** Whether the scanner is open, so a second press opens no second one. */
+  private scanning = false;
 
   constructor(
     private readonly context: AppContext,
@@ -101,6 +105,28 @@ export class _HomeScreenState {
     if (!this._bDeny) return 'refused';
     const catalogue = readCatalogue(await Peticion.getDataMain(1));
     return { load, catalogue };
+  }
+
+  /**
+   * The scan button: opens the scanner; a code read there goes into the field
+   * and is looked up exactly as a press of "Send" would. Closed without a code,
+   * the screen stays as it was.
+   */
+  async scan(): Promise<void> {
+    if (this.scanning) return;
+    this.scanning = true;
+    let code: string | undefined;
+    try {
+      code = await this.context.stack.push('Scanner', undefined);
+    } catch {
+      showErrorDialog(this.context);
+      return;
+    } finally {
+      this.scanning = false;
+    }
+    if (code === undefined) return;
+    this.onCodeChanged(code);
+    await this.send();
   }
 
   /** The location-use disclosure; resolves when it has closed, however it closed. */
@@ -178,9 +204,12 @@ export function TrovalisImage() {
 export function TrovalisTextField({
   controller,
   onChangeText,
+  beside,
 }: {
   controller: TextController;
   onChangeText: (text: string) => void;
+  /** A control drawn at the field's end, such as the scan button. */
+  beside?: ReactNode;
 }) {
   const texts = AppLocalizations.of(useAppContext());
   return (
@@ -188,18 +217,50 @@ export function TrovalisTextField({
       <Text style={styles.fieldLabel} nativeID="tracking-code-label">
         {texts.enterTrackingCode}
       </Text>
-      <TextInput
-        style={styles.fieldInput}
-        value={controller.text}
-        onChangeText={onChangeText}
-        accessibilityLabel={texts.enterTrackingCode}
-        accessibilityLabelledBy="tracking-code-label"
-        keyboardType="default"
-        autoCapitalize="none"
-        autoCorrect={false}
-        returnKeyType="done"
-        submitBehavior="blurAndSubmit"
-      />
+      <View style={styles.fieldRow}>
+        <TextInput
+          style={styles.fieldInput}
+          value={controller.text}
+          onChangeText={onChangeText}
+          accessibilityLabel={texts.enterTrackingCode}
+          accessibilityLabelledBy="tracking-code-label"
+          keyboardType="default"
+          autoCapitalize="none"
+          autoCorrect={false}
+          returnKeyType="done"
+          submitBehavior="blurAndSubmit"
+        />
+        {beside}
+      </View>
+    </View>
+  );
+}
+
+/** The scan button beside the code field: opens the scanner. */
+function ScanButton({ onPress }: { onPress: () => void }) {
+  const label = controlTexts(useAppContext()).scanCode;
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      hitSlop={4}
+      style={({ pressed }) => [styles.scanButton, pressed && styles.buttonPressed]}
+    >
+      <ScanIcon />
+    </Pressable>
+  );
+}
+
+/** A viewfinder's four corners with a reading line across them. */
+function ScanIcon() {
+  return (
+    <View style={styles.scanIcon}>
+      <View style={[styles.scanCorner, styles.scanTopLeft]} />
+      <View style={[styles.scanCorner, styles.scanTopRight]} />
+      <View style={[styles.scanCorner, styles.scanBottomLeft]} />
+      <View style={[styles.scanCorner, styles.scanBottomRight]} />
+      <View style={styles.scanLine} />
     </View>
   );
 }
@@ -256,6 +317,7 @@ function HomeScreen() {
       <TrovalisTextField
         controller={state._codeController}
         onChangeText={(text) => state.onCodeChanged(text)}
+        beside={<ScanButton onPress={() => void state.scan()} />}
       />
       <TrovalisElevatedButton onPress={() => void state.send()} />
       <View style={styles.footer}>
@@ -267,7 +329,7 @@ function HomeScreen() {
 
 export const _HomeScreen = HomeScreen;
 
-const screens: ScreenComponents = { Home: _HomeScreen, Datos, Tarjeta, Mapa };
+const screens: ScreenComponents = { Home: _HomeScreen, Datos, Tarjeta, Mapa, Scanner };
 
 /** The root of the app: texts of the device's language, one stack of screens and dialogs. */
 export function TrovalisApp() {
@@ -306,7 +368,10 @@ const styles = StyleSheet.create({
   logo: { width: '80%', height: '80%', maxWidth: 420 },
   field: { alignSelf: 'stretch', maxWidth: 480, width: '100%', marginVertical: 16 },
   fieldLabel: { color: '#44474E', fontSize: 14, marginBottom: 6 },
+  fieldRow: { flexDirection: 'row', alignItems: 'center' },
   fieldInput: {
+    flex: 1,
+    minWidth: 0,
     borderWidth: 1,
     borderColor: '#74777F',
     borderRadius: 8,
@@ -329,6 +394,22 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
   },
   buttonPressed: { opacity: 0.85 },
+  scanButton: {
+    width: 50,
+    height: 50,
+    marginLeft: 8,
+    borderRadius: 8,
+    backgroundColor: colours.navy,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  scanIcon: { width: 26, height: 26, justifyContent: 'center' },
+  scanCorner: { position: 'absolute', width: 8, height: 8, borderColor: colours.white },
+  scanTopLeft: { top: 0, left: 0, borderTopWidth: 2.5, borderLeftWidth: 2.5 },
+  scanTopRight: { top: 0, right: 0, borderTopWidth: 2.5, borderRightWidth: 2.5 },
+  scanBottomLeft: { bottom: 0, left: 0, borderBottomWidth: 2.5, borderLeftWidth: 2.5 },
+  scanBottomRight: { bottom: 0, right: 0, borderBottomWidth: 2.5, borderRightWidth: 2.5 },
+  scanLine: { height: 2, marginHorizontal: 3, borderRadius: 1, backgroundColor: colours.white },
   buttonText: { color: '#FFFFFF', fontSize: 18, fontWeight: '600' },
   footer: { marginTop: 32, minHeight: 24, justifyContent: 'center' },
   version: { color: '#44474E', fontSize: 12 },

@@ -6,4 +6,9 @@ export const colours = {
   spinner: '#448AFF',
   text: '#1A1C1E',
   white: '#FFFFFF',
+  /** The scanner: behind the camera picture, and the shade around the aiming frame. */
+  cameraBackground: '#000000',
+  scannerShade: 'rgba(0, 0, 0, 0.55)',
+  /** The torch toggle while the torch is on. */
+  torchLit: '#FFD54F',
 } as const;

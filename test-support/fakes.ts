@@ -2,6 +2,7 @@ import { overridePlatform } from '../lib/platform';
 import { httpOverFetch } from '../lib/platform/fetchHttp';
 import type {
   CameraAdapter,
+  CameraPermissionAdapter,
   FilesAdapter,
   HttpAdapter,
   LocationAdapter,
@@ -74,6 +75,21 @@ export class FakeCamera implements CameraAdapter {
   }
 }
 
+/**
+ * The code scanner's camera permission: each request answers the next queued
+ * state (repeating the last); an Error makes it fail, a promise answers when it settles.
+ */
+export class FakeCameraPermission implements CameraPermissionAdapter {
+  answers: (PermissionState | Error | Promise<PermissionState>)[] = ['granted'];
+  requests = 0;
+  async request(): Promise<PermissionState> {
+    this.requests++;
+    const answer = this.answers.length > 1 ? this.answers.shift()! : this.answers[0]!;
+    if (answer instanceof Error) throw answer;
+    return answer;
+  }
+}
+
 /** Files held in memory by path. */
 export class FakeFiles implements FilesAdapter {
   readonly contents = new Map<string, Uint8Array>();
@@ -121,6 +137,7 @@ export function nodeHttp(): HttpAdapter {
 export interface Fakes {
   location: FakeLocation;
   camera: FakeCamera;
+  cameraPermission: FakeCameraPermission;
   files: FakeFiles;
   storage: FakeStorage;
   locales: string[];
@@ -134,6 +151,7 @@ export function installFakes(overrides: Partial<Platform> = {}): Fakes {
   const fakes = {
     location: new FakeLocation(),
     camera: new FakeCamera(),
+    cameraPermission: new FakeCameraPermission(),
     files: new FakeFiles(),
     storage: new FakeStorage(),
     locales: ['en-US'],
@@ -143,6 +161,7 @@ export function installFakes(overrides: Partial<Platform> = {}): Fakes {
   const restore = overridePlatform({
     location: fakes.location,
     camera: fakes.camera,
+    cameraPermission: fakes.cameraPermission,
     files: fakes.files,
     storage: fakes.storage,
     locales: { preferredLanguageTags: () => fakes.locales },

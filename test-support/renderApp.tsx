@@ -7,6 +7,7 @@ import type { LanguageCode } from '../lib/l10n/l10n';
 import { Mapa } from '../lib/mapa/Mapa';
 import { AppNavigator, type ScreenComponents } from '../lib/navigation/AppNavigator';
 import { AppContextProvider, type AppContext } from '../lib/app/context';
+import { Scanner } from '../lib/scanner/Scanner';
 import { Tarjeta } from '../lib/tarjeta/Tarjeta';
 import { testContext } from './context';
 
@@ -33,6 +34,7 @@ export async function renderApp(
     Datos,
     Tarjeta,
     Mapa,
+    Scanner,
     ...options.screens,
   };
   await render(

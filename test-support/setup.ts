@@ -1,5 +1,7 @@
 // react-native-maps has no JavaScript fallback and fails at import under Jest.
 jest.mock('react-native-maps', () => jest.requireActual('./mapsMock'));
+// The camera view needs a native view; the scanner's tests drive its reads by hand.
+jest.mock('expo-camera', () => jest.requireActual('./cameraMock'));
 // The system back action, as Android delivers it (see backHandler.ts).
 jest.mock('react-native/Libraries/Utilities/BackHandler', () =>
   jest.requireActual('./backHandler'),

@@ -10,6 +10,12 @@ export interface ControlTexts {
   readonly loading: string;
   readonly map: string;
   readonly openInGoogleMaps: string;
+  // The code scanner
+  readonly scanCode: string;
+  readonly torchOn: string;
+  readonly torchOff: string;
+  readonly cameraNeeded: string;
+  readonly cameraNeededSettings: string;
 }
 
 const texts: Record<LanguageCode, ControlTexts> = {
@@ -19,6 +25,13 @@ const texts: Record<LanguageCode, ControlTexts> = {
     loading: 'Loading',
     map: 'Map',
     openInGoogleMaps: 'Open in Google Maps',
+    // The code scanner
+    scanCode: 'Scan code',
+    torchOn: 'Turn the torch on',
+    torchOff: 'Turn the torch off',
+    cameraNeeded: 'The camera is needed to scan the code.',
+    cameraNeededSettings:
+      'The camera is needed to scan the code. Allow the camera for Trovalis in the app settings (Permissions).',
   },
   es: {
     back: 'Volver',
@@ -26,6 +39,13 @@ const texts: Record<LanguageCode, ControlTexts> = {
     loading: 'Cargando',
     map: 'Mapa',
     openInGoogleMaps: 'Abrir en Google Maps',
+    // The code scanner
+    scanCode: 'Escanear código',
+    torchOn: 'Encender la linterna',
+    torchOff: 'Apagar la linterna',
+    cameraNeeded: 'Se necesita la cámara para escanear el código.',
+    cameraNeededSettings:
+      'Se necesita la cámara para escanear el código. Permita la cámara a Trovalis en los ajustes de la aplicación (Permisos).',
   },
 };
 

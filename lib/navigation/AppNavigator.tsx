@@ -63,6 +63,7 @@ export function AppNavigator({
       Datos: tracked(stack, screens.Datos),
       Tarjeta: tracked(stack, screens.Tarjeta),
       Mapa: tracked(stack, screens.Mapa),
+      Scanner: tracked(stack, screens.Scanner),
     }),
     [stack, screens],
   );
@@ -78,6 +79,7 @@ export function AppNavigator({
           <Stack.Screen name="Datos" component={pushed.Datos} />
           <Stack.Screen name="Tarjeta" component={pushed.Tarjeta} />
           <Stack.Screen name="Mapa" component={pushed.Mapa} />
+          <Stack.Screen name="Scanner" component={pushed.Scanner} />
         </Stack.Navigator>
       </NavigationContainer>
       <DialogLayer stack={stack} />

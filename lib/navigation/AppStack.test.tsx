@@ -44,7 +44,7 @@ async function renderApp() {
     <AppContextProvider value={context}>
       <AppNavigator
         stack={stack}
-        screens={{ Home, Datos: Detail, Tarjeta: Detail, Mapa: Detail }}
+        screens={{ Home, Datos: Detail, Tarjeta: Detail, Mapa: Detail, Scanner: Detail }}
         title="Trovalis"
       />
     </AppContextProvider>,

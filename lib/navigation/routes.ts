@@ -13,6 +13,7 @@ export interface ScreenInputs {
     position: PositionFix | undefined;
   };
   Mapa: { latitude: number; longitude: number; title: string; snippet: string };
+  Scanner: undefined;
 }
 
 export type ScreenName = keyof ScreenInputs;
@@ -22,4 +23,6 @@ export interface ScreenResults {
   Datos: undefined;
   Tarjeta: JsonObject;
   Mapa: undefined;
+  /** The text of the code read, white space trimmed; undefined when closed without one. */
+  Scanner: string;
 }

@@ -1,5 +1,6 @@
 import { expoAppInfo } from './appInfo';
 import { expoCamera } from './camera';
+import { expoCameraPermission } from './cameraPermission';
 import { deviceConsole } from './console';
 import { expoFiles } from './files';
 import { expoHttp } from './http';
@@ -13,6 +14,7 @@ export type * from './types';
 const defaults: Platform = {
   location: expoLocation,
   camera: expoCamera,
+  cameraPermission: expoCameraPermission,
   locales: expoLocales,
   appInfo: expoAppInfo,
   files: expoFiles,

@@ -24,6 +24,14 @@ export interface CameraAdapter {
   takePhoto(): Promise<string | null>;
 }
 
+export interface CameraPermissionAdapter {
+  /**
+   * The camera permission for the code scanner: asks the user when the system
+   * still may (resolving once they have answered) and says what it is now.
+   */
+  request(): Promise<PermissionState>;
+}
+
 export interface LocalesAdapter {
   /** The device's preferred language tags, most preferred first. */
   preferredLanguageTags(): string[];
@@ -71,6 +79,7 @@ export interface ConsoleAdapter {
 export interface Platform {
   location: LocationAdapter;
   camera: CameraAdapter;
+  cameraPermission: CameraPermissionAdapter;
   locales: LocalesAdapter;
   appInfo: AppInfoAdapter;
   files: FilesAdapter;

@@ -1,0 +1,8 @@
+/**
+ * Where the web build serves the barcode reader's WebAssembly file, on the
+ * app's own origin. The web export copies it there; the browser's reader is
+ * pointed at it instead of the public CDN it would load it from by default.
+ */
+export const barcodeReaderFolder = 'wasm';
+export const barcodeReaderFile = 'zxing_reader.wasm';
+export const barcodeReaderPath = `/${barcodeReaderFolder}/${barcodeReaderFile}`;
