@@ -30,7 +30,8 @@ export const screenshotDir = resolve(__dirname, 'screenshots');
 /** Madrid, Puerta del Sol: where the fake device stands. */
 export const madrid = { latitude: 40.4168, longitude: -3.7038 };
 
-export function launchBrowser(): Promise<Browser> {
+/** Chromium, headless; `extraArgs` add switches (a fake camera, say) to the usual ones. */
+export function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
   return chromium.launch({
     executablePath: required('CHROMIUM_PATH', process.env.CHROMIUM_PATH),
     headless: true,
@@ -41,6 +42,7 @@ export function launchBrowser(): Promise<Browser> {
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      ...extraArgs,
     ],
   });
 }
@@ -53,11 +55,14 @@ export function launchBrowser(): Promise<Browser> {
 /**
  * For a test file: one browser for the file, launched before its first test and
  * closed after the last, and the service's fixtures and reports reset before each test.
+ * `args` gives the file's own Chromium switches, asked for when the browser launches.
  */
-export function withBrowser(): { open: (options?: PhoneOptions) => Promise<Phone> } {
+export function withBrowser(args: () => string[] = () => []): {
+  open: (options?: PhoneOptions) => Promise<Phone>;
+} {
   let browser: Browser | undefined;
   before(async () => {
-    browser = await launchBrowser();
+    browser = await launchBrowser(args());
   });
   after(() => browser?.close());
   beforeEach(resetService);
@@ -74,6 +79,8 @@ export type Geolocation = 'granted' | 'prompt' | 'denied';
 export interface PhoneOptions {
   locale?: string;
   geolocation?: Geolocation;
+  /** Whether the camera is granted to the app (else Chromium refuses it). */
+  camera?: boolean;
 }
 
 export interface Phone {
@@ -81,12 +88,14 @@ export interface Phone {
   page: Page;
   /** Uncaught exceptions thrown in the page. */
   pageErrors: string[];
+  /** The URL of every request the context has made, from the first page load on. */
+  requests: string[];
 }
 
 /** A fresh phone-sized browser context on the app's home screen. */
 async function openPhone(
   browser: Browser,
-  { locale = 'en-US', geolocation = 'granted' }: PhoneOptions = {},
+  { locale = 'en-US', geolocation = 'granted', camera = false }: PhoneOptions = {},
 ): Promise<Phone> {
   const context = await browser.newContext({
     viewport: { width: 412, height: 915 },
@@ -97,16 +106,23 @@ async function openPhone(
     timezoneId: 'Europe/Madrid',
     geolocation: madrid,
   });
-  if (geolocation === 'granted') await context.grantPermissions(['geolocation'], { origin });
-  // Chromium refuses every permission that a grant leaves out.
-  if (geolocation === 'denied') await context.grantPermissions([], { origin });
+  const granted = [
+    ...(geolocation === 'granted' ? ['geolocation'] : []),
+    ...(camera ? ['camera'] : []),
+  ];
+  // Chromium refuses every permission that a grant leaves out ("prompt" needs no grant at all).
+  if (granted.length > 0 || geolocation === 'denied') {
+    await context.grantPermissions(granted, { origin });
+  }
   context.setDefaultTimeout(10_000);
+  const requests: string[] = [];
+  context.on('request', (request) => requests.push(request.url()));
   const page = await context.newPage();
   const pageErrors: string[] = [];
   page.on('pageerror', (error) => pageErrors.push(error.message));
   await page.goto(`${origin}/`);
   await page.getByRole('button', { name: /^(Send|Enviar)$/ }).waitFor();
-  return { context, page, pageErrors };
+  return { context, page, pageErrors, requests };
 }
 
 // ---- the reference service's inspection API ----

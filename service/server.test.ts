@@ -714,6 +714,7 @@ describe('static files', () => {
     writeFileSync(join(dist, 'favicon.ico'), Buffer.from([0, 0, 1, 0]));
     writeFileSync(join(dist, 'font.ttf'), Buffer.from([0, 1, 0, 0]));
     writeFileSync(join(dist, 'metadata.json'), '{}');
+    writeFileSync(join(dist, 'reader.wasm'), Buffer.from([0x00, 0x61, 0x73, 0x6d]));
     writeFileSync(join(folder, 'secret.txt'), 'SECRET');
     symlinkSync(join(folder, 'secret.txt'), join(dist, 'link.txt'));
     web = createServer({ port: 0, staticDir: dist });
@@ -732,6 +733,7 @@ describe('static files', () => {
     ['/favicon.ico', 'image/x-icon'],
     ['/font.ttf', 'font/ttf'],
     ['/metadata.json', 'application/json; charset=utf-8'],
+    ['/reader.wasm', 'application/wasm'],
   ])('%s is served as %s', async (path, type) => {
     const answer = await get(path, origin);
     expect([answer.status, answer.headers.get('content-type')]).toEqual([200, type]);

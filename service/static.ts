@@ -27,6 +27,8 @@ const TYPES: Record<string, string> = {
   '.otf': 'font/otf',
   '.woff': 'font/woff',
   '.woff2': 'font/woff2',
+  // The browser compiles WebAssembly while it downloads only when served as this.
+  '.wasm': 'application/wasm',
 };
 
 export const contentTypeOf = (file: string) =>
