@@ -36,8 +36,6 @@ const blockedPermissions = [
   'android.permission.READ_MEDIA_VISUAL_USER_SELECTED',
   'android.permission.ACCESS_BACKGROUND_LOCATION',
   'android.permission.ACCESS_MEDIA_LOCATION',
-  'android.permission.FOREGROUND_SERVICE',
-  'android.permission.FOREGROUND_SERVICE_LOCATION',
 ];
 
 export default ({ config }: ConfigContext): ExpoConfig =>
@@ -58,6 +56,8 @@ export default ({ config }: ConfigContext): ExpoConfig =>
         'android.permission.ACCESS_FINE_LOCATION',
         'android.permission.ACCESS_COARSE_LOCATION',
         'android.permission.CAMERA',
+        // The tracking service's notification, from Android 13 on.
+        'android.permission.POST_NOTIFICATIONS',
       ],
       blockedPermissions,
       config: process.env.GOOGLE_MAPS_API_KEY
@@ -72,7 +72,9 @@ export default ({ config }: ConfigContext): ExpoConfig =>
           locationWhenInUsePermission:
             'Trovalis uses your location to report the position of the load.',
           isAndroidBackgroundLocationEnabled: false,
-          isAndroidForegroundServiceEnabled: false,
+          // FOREGROUND_SERVICE and FOREGROUND_SERVICE_LOCATION, for the tracking
+          // service, which runs on the while-in-use permission.
+          isAndroidForegroundServiceEnabled: true,
         },
       ],
       [

@@ -1,16 +1,27 @@
 // Generates the Android project offline into a throw-away copy of the app and
-// checks its manifest: the three permissions the app uses and no other
-// dangerous or special one, no cleartext traffic, and the Maps key meta-data
-// exactly when GOOGLE_MAPS_API_KEY is set. Then compiles the phone's bundle.
+// checks its manifest: the permissions the app uses and no other dangerous or
+// special one (ACCESS_BACKGROUND_LOCATION removed outright), no cleartext
+// traffic, and the Maps key meta-data exactly when GOOGLE_MAPS_API_KEY is set.
+// Checks that expo-location declares its tracking service with the location
+// foreground-service type (Gradle merges that declaration in; the prebuild
+// output does not show it). Then compiles the phone's bundle.
 import { execFileSync } from 'node:child_process';
 import { cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
 const root = resolve(import.meta.dirname, '..');
-const wanted = ['ACCESS_FINE_LOCATION', 'ACCESS_COARSE_LOCATION', 'CAMERA'].map(
-  (name) => `android.permission.${name}`,
-);
+const wanted = [
+  'ACCESS_FINE_LOCATION',
+  'ACCESS_COARSE_LOCATION',
+  'CAMERA',
+  // The tracking service: a location foreground service and its notification.
+  'FOREGROUND_SERVICE',
+  'FOREGROUND_SERVICE_LOCATION',
+  'POST_NOTIFICATIONS',
+].map((name) => `android.permission.${name}`);
+// Removed at the manifest merge, whatever a library's own manifest asks for.
+const removed = ['ACCESS_BACKGROUND_LOCATION'].map((name) => `android.permission.${name}`);
 // Install-time permissions the platform grants without asking; anything else is refused.
 const normal = new Set(
   ['INTERNET', 'VIBRATE', 'ACCESS_NETWORK_STATE', 'WAKE_LOCK'].map(
@@ -64,6 +75,13 @@ function problems(manifest, mapsKey) {
   for (const name of granted) {
     if (!wanted.includes(name) && !normal.has(name)) found.push(`unexpected permission ${name}`);
   }
+  for (const name of removed) {
+    const removal = new RegExp(`<uses-permission[^>]*"${name}"[^>]*tools:node="remove"`);
+    if (!removal.test(manifest)) found.push(`${name} is not removed at the merge`);
+  }
+  if (/<service[^>]*LocationTaskService[^>]*tools:node="remove"/.test(manifest)) {
+    found.push("expo-location's tracking service is removed");
+  }
   if (/usesCleartextTraffic="true"/.test(manifest)) found.push('cleartext traffic is allowed');
   const key =
     /<meta-data android:name="com\.google\.android\.geo\.API_KEY" android:value="([^"]*)"/.exec(
@@ -99,6 +117,20 @@ function exportBundle() {
   }
 }
 
+// The tracking service's declaration comes from expo-location's own manifest.
+function trackingServiceProblems() {
+  const path = join(root, 'node_modules/expo-location/android/src/main/AndroidManifest.xml');
+  const services = [...readFileSync(path, 'utf8').matchAll(/<service\s([^>]*)>/g)].map((m) => m[1]);
+  const service = services.find((attributes) =>
+    /android:name="[^"]*\.LocationTaskService"/.test(attributes),
+  );
+  if (service === undefined) return ['expo-location declares no LocationTaskService'];
+  if (!/android:foregroundServiceType="location"/.test(service)) {
+    return ["expo-location's LocationTaskService is not of the location foreground-service type"];
+  }
+  return [];
+}
+
 const runs = [undefined, process.env.GOOGLE_MAPS_API_KEY || 'check-android-placeholder-key'];
 let failed = false;
 for (const mapsKey of runs) {
@@ -110,6 +142,13 @@ for (const mapsKey of runs) {
     failed = true;
     for (const problem of found) console.error(`Android manifest ${label}: ${problem}`);
   }
+}
+const serviceProblems = trackingServiceProblems();
+if (serviceProblems.length === 0) {
+  console.log('Tracking service: declared by expo-location with foregroundServiceType="location"');
+} else {
+  failed = true;
+  for (const problem of serviceProblems) console.error(`Tracking service: ${problem}`);
 }
 if (exportBundle()) console.log('Android bundle: compiles to Hermes bytecode');
 else failed = true;
