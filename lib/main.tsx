@@ -27,6 +27,7 @@ import { useStateObject } from './app/useStateObject';
 import { platform } from './platform';
 import { Scanner } from './scanner/Scanner';
 import { Tarjeta } from './tarjeta/Tarjeta';
+import { stopUpdatesWithoutOpenLoad } from './tracking/trackingService';
 import { readCatalogue, readLoadDocument } from './Util/documents';
 import { failureText } from './Util/failure';
 import { Peticion } from './Util/Peticiones';
@@ -345,6 +346,10 @@ export function TrovalisApp() {
     } catch (error) {
       platform().console.log(failureText(error));
     }
+  }, []);
+  useEffect(() => {
+    // A tracking service left running by an earlier run, with no load open any more.
+    void stopUpdatesWithoutOpenLoad();
   }, []);
   return (
     <SafeAreaProvider>

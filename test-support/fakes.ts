@@ -1,11 +1,16 @@
 import { overridePlatform } from '../lib/platform';
 import { httpOverFetch } from '../lib/platform/fetchHttp';
 import type {
+  BackgroundLocationAdapter,
+  BackgroundLocationBody,
+  BackgroundLocationOptions,
   CameraAdapter,
   CameraPermissionAdapter,
   FilesAdapter,
   HttpAdapter,
   LocationAdapter,
+  NotificationPermission,
+  NotificationsAdapter,
   PermissionState,
   Platform,
   PositionFix,
@@ -127,6 +132,75 @@ export class FakeStorage implements StorageAdapter {
   }
 }
 
+/**
+ * The tracking service, scripted: `running` is its state, `starts` the options
+ * of every start, `failing` makes the next calls fail, `onScreen` tells whether
+ * the app is on screen (`comeOnScreen` brings it back and tells the listeners).
+ */
+export class FakeBackgroundLocation implements BackgroundLocationAdapter {
+  isAvailable = true;
+  running = false;
+  onScreen = true;
+  failing: Error | null = null;
+  readonly starts: BackgroundLocationOptions[] = [];
+  readonly calls: string[] = [];
+  task: ((body: BackgroundLocationBody) => Promise<void>) | null = null;
+  private readonly listeners = new Set<() => void>();
+
+  async available() {
+    return this.isAvailable;
+  }
+  async start(options: BackgroundLocationOptions) {
+    this.calls.push('start');
+    this.check();
+    this.starts.push(options);
+    this.running = true;
+  }
+  async stop() {
+    this.calls.push('stop');
+    this.check();
+    this.running = false;
+  }
+  async isRunning() {
+    this.check();
+    return this.running;
+  }
+  defineTask(task: (body: BackgroundLocationBody) => Promise<void>) {
+    this.task = task;
+  }
+  appOnScreen() {
+    return this.onScreen;
+  }
+  onAppOnScreen(listener: () => void) {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+  comeOnScreen() {
+    this.onScreen = true;
+    for (const listener of [...this.listeners]) listener();
+  }
+  get listening() {
+    return this.listeners.size;
+  }
+  private check() {
+    if (this.failing !== null) throw this.failing;
+  }
+}
+
+/** The notification prompt: each call takes the next answer (the last one repeats). */
+export class FakeNotifications implements NotificationsAdapter {
+  answers: (NotificationPermission | Error)[] = ['granted'];
+  asked = 0;
+  async requestPermission() {
+    this.asked++;
+    const answer = this.answers.length > 1 ? this.answers.shift()! : this.answers[0]!;
+    if (answer instanceof Error) throw answer;
+    return answer;
+  }
+}
+
 /** Node's own fetch, kept by the test environment before jest-expo replaces the global. */
 export function nodeHttp(): HttpAdapter {
   const nodeFetch = (globalThis as { __nodeFetch?: typeof fetch }).__nodeFetch;
@@ -140,6 +214,8 @@ export interface Fakes {
   cameraPermission: FakeCameraPermission;
   files: FakeFiles;
   storage: FakeStorage;
+  backgroundLocation: FakeBackgroundLocation;
+  notifications: FakeNotifications;
   locales: string[];
   version: Promise<string>;
   logs: string[];
@@ -154,6 +230,8 @@ export function installFakes(overrides: Partial<Platform> = {}): Fakes {
     cameraPermission: new FakeCameraPermission(),
     files: new FakeFiles(),
     storage: new FakeStorage(),
+    backgroundLocation: new FakeBackgroundLocation(),
+    notifications: new FakeNotifications(),
     locales: ['en-US'],
     version: Promise.resolve('1.0.0'),
     logs: [] as string[],
@@ -164,6 +242,8 @@ export function installFakes(overrides: Partial<Platform> = {}): Fakes {
     cameraPermission: fakes.cameraPermission,
     files: fakes.files,
     storage: fakes.storage,
+    backgroundLocation: fakes.backgroundLocation,
+    notifications: fakes.notifications,
     locales: { preferredLanguageTags: () => fakes.locales },
     appInfo: { versionName: () => fakes.version },
     http: nodeHttp(),

@@ -1,4 +1,5 @@
 import { recordPositionReport } from '../app/positionReports';
+import { controlTexts } from '../l10n/controlTexts';
 import { AppLocalizations } from '../l10n/generated/app_localizations';
 import type { DialogHandle } from '../navigation/AppStack';
 import type { AppContext } from '../app/context';
@@ -15,6 +16,7 @@ import { Peticion } from '../Util/Peticiones';
 import { alreadyRunning, ShowCircularProgress } from '../Util/showCircularProgress';
 import { withinTime } from '../Util/timeLimit';
 import { Traduccion } from '../Util/traduccionJSON';
+import { startTracking, stopTracking } from '../tracking/trackingService';
 
 /** Seconds between two position reports while a stop is in progress. */
 export const trackingIntervalSeconds = 600;
@@ -192,12 +194,25 @@ export class DatosScreenState {
       },
     };
     this.trackingTimer = timer;
+    this.startTrackingService();
+  }
+
+  /** The tracking service keeps the reports going while the screen is locked. */
+  private startTrackingService(): void {
+    const code = this._jsonData.codigoSeguimiento;
+    void startTracking(this, {
+      code: typeof code === 'string' ? code : undefined,
+      texts: controlTexts(this.context),
+    });
   }
 
   /** Cancels the tracking timer once every stop has the final status. */
   async pararTemporizador(): Promise<void> {
     if (this.trackingTimer === null) return;
-    if (this._jsonPuntoCarga.every(finished)) this.trackingTimer.cancel();
+    if (this._jsonPuntoCarga.every(finished)) {
+      this.trackingTimer.cancel();
+      void stopTracking(this);
+    }
   }
 
   /** The card tap: report the position, open the report screen, apply its result. */
@@ -263,5 +278,6 @@ export class DatosScreenState {
   dispose(): void {
     this.disposed = true;
     this.trackingTimer?.cancel();
+    void stopTracking(this);
   }
 }

@@ -16,6 +16,9 @@ export interface ControlTexts {
   readonly torchOff: string;
   readonly cameraNeeded: string;
   readonly cameraNeededSettings: string;
+  // The notification of the tracking service while a stop is in progress
+  readonly trackingNotificationTitle: string;
+  readonly trackingNotificationBody: string;
 }
 
 const texts: Record<LanguageCode, ControlTexts> = {
@@ -32,6 +35,9 @@ const texts: Record<LanguageCode, ControlTexts> = {
     cameraNeeded: 'The camera is needed to scan the code.',
     cameraNeededSettings:
       'The camera is needed to scan the code. Allow the camera for Trovalis in the app settings (Permissions).',
+    // The notification of the tracking service while a stop is in progress
+    trackingNotificationTitle: 'Trovalis',
+    trackingNotificationBody: 'The position of the load is being shared',
   },
   es: {
     back: 'Volver',
@@ -46,6 +52,9 @@ const texts: Record<LanguageCode, ControlTexts> = {
     cameraNeeded: 'Se necesita la cámara para escanear el código.',
     cameraNeededSettings:
       'Se necesita la cámara para escanear el código. Permita la cámara a Trovalis en los ajustes de la aplicación (Permisos).',
+    // The notification of the tracking service while a stop is in progress
+    trackingNotificationTitle: 'Trovalis',
+    trackingNotificationBody: 'Se está compartiendo la posición de la carga',
   },
 };
 

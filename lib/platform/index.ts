@@ -1,4 +1,5 @@
 import { expoAppInfo } from './appInfo';
+import { expoBackgroundLocation } from './backgroundLocation';
 import { expoCamera } from './camera';
 import { expoCameraPermission } from './cameraPermission';
 import { deviceConsole } from './console';
@@ -6,6 +7,7 @@ import { expoFiles } from './files';
 import { expoHttp } from './http';
 import { expoLocales } from './locales';
 import { expoLocation } from './location';
+import { deviceNotifications } from './notifications';
 import { deviceStorage } from './storage';
 import type { Platform } from './types';
 
@@ -21,6 +23,8 @@ const defaults: Platform = {
   http: expoHttp,
   storage: deviceStorage,
   console: deviceConsole,
+  backgroundLocation: expoBackgroundLocation,
+  notifications: deviceNotifications,
 };
 
 let current: Platform = defaults;

@@ -42,8 +42,8 @@ export const expoLocation: LocationAdapter = {
     return { latitude: coords.latitude, longitude: coords.longitude };
   },
   async setBackgroundMode(enabled) {
-    // The app never starts background location updates, so there is nothing
-    // to switch on; switching off confirms that nothing is running.
+    // Updates with the screen locked are the tracking service's (backgroundLocation.ts),
+    // started and stopped on their own; this switch has nothing to switch on.
     return enabled ? false : true;
   },
 };

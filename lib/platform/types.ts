@@ -72,6 +72,54 @@ export interface StorageAdapter {
   remove(key: string): Promise<void>;
 }
 
+/** One position that the tracking service delivered, as Android gives it. */
+export interface BackgroundLocation {
+  coords: { latitude: number; longitude: number };
+  /** When the position was taken, in milliseconds since the epoch. */
+  timestamp: number;
+}
+
+/** What the tracking service hands its task: new positions, or why there are none. */
+export interface BackgroundLocationBody {
+  data?: { locations?: BackgroundLocation[] } | null;
+  error?: { message: string } | null;
+}
+
+/** What the tracking service shows in its notification while it runs. */
+export interface BackgroundLocationOptions {
+  /** Least time between two positions, in milliseconds. */
+  intervalMs: number;
+  notificationTitle: string;
+  notificationBody: string;
+}
+
+/**
+ * Location updates that go on with the screen locked: a foreground service with
+ * a notification (Android), whose positions reach the task defined here.
+ */
+export interface BackgroundLocationAdapter {
+  /** Whether this device can run the service at all (never in a browser). */
+  available(): Promise<boolean>;
+  /** Starts the service, or gives a running one these options; only while the app is on screen. */
+  start(options: BackgroundLocationOptions): Promise<void>;
+  stop(): Promise<void>;
+  isRunning(): Promise<boolean>;
+  /** Gives the service's positions to `task`; call it at the top level of the entry. */
+  defineTask(task: (body: BackgroundLocationBody) => Promise<void>): void;
+  /** Whether the app is on screen now (the only time the service may be started). */
+  appOnScreen(): boolean;
+  /** Calls `listener` each time the app comes back on screen; answers the unsubscribe. */
+  onAppOnScreen(listener: () => void): () => void;
+}
+
+/** `notNeeded`: the system shows notifications without asking (before Android 13, the web). */
+export type NotificationPermission = 'granted' | 'denied' | 'notNeeded';
+
+export interface NotificationsAdapter {
+  /** Asks the driver to allow the app's notifications; resolves with the answer. */
+  requestPermission(): Promise<NotificationPermission>;
+}
+
 export interface ConsoleAdapter {
   log(line: string): void;
 }
@@ -86,4 +134,6 @@ export interface Platform {
   http: HttpAdapter;
   storage: StorageAdapter;
   console: ConsoleAdapter;
+  backgroundLocation: BackgroundLocationAdapter;
+  notifications: NotificationsAdapter;
 }

@@ -1,0 +1,7 @@
+// Imported by the app's entry before the root is registered: Android may start
+// the app's JavaScript for a position of the tracking service without showing
+// any screen, and the task must be defined by then.
+import { platform } from '../platform';
+import { reportFromBackground } from './backgroundReport';
+
+platform().backgroundLocation.defineTask(reportFromBackground);
