@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StrictMode } from 'react';
 
 import { installFakes, type Fakes } from '../test-support/fakes';
 import { loadDocument, stop } from '../test-support/loads';
@@ -26,7 +27,11 @@ beforeEach(() => {
 afterEach(() => fakes.restore());
 
 async function openApp() {
-  await render(<TrovalisApp />);
+  await render(
+    <StrictMode>
+      <TrovalisApp />
+    </StrictMode>,
+  );
   await act(async () => undefined);
 }
 

@@ -1,5 +1,5 @@
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { StrictMode, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import {
   ActivityIndicator,
   Image,
@@ -339,7 +339,11 @@ export function TrovalisApp() {
     const locale = chooseLanguage(platform().locales.preferredLanguageTags());
     return { stack, localizations: localizationsFor(locale), languageCode: languageCodeOf(locale) };
   }, [stack]);
+  const urlChecked = useRef(false);
   useEffect(() => {
+    // Once per start, however often React runs this effect.
+    if (urlChecked.current) return;
+    urlChecked.current = true;
     // A build for a service URL the app refuses can send nothing: say why in the log.
     try {
       serviceBaseUrl();
@@ -361,9 +365,22 @@ export function TrovalisApp() {
   );
 }
 
+/**
+ * The root as development builds run it, under React's StrictMode: every effect
+ * runs, is cleaned up and runs again at mount, so a lifetime that would not
+ * survive that shows at once instead of in some later React feature.
+ */
+function TrovalisAppInDevelopment() {
+  return (
+    <StrictMode>
+      <TrovalisApp />
+    </StrictMode>
+  );
+}
+
 /** The entry point: hands the root to the platform and does nothing else. */
 export function main(): typeof TrovalisApp {
-  return TrovalisApp;
+  return __DEV__ ? TrovalisAppInDevelopment : TrovalisApp;
 }
 
 const styles = StyleSheet.create({

@@ -1,5 +1,5 @@
 import { render } from '@testing-library/react-native';
-import type { ComponentType } from 'react';
+import { StrictMode, type ComponentType } from 'react';
 import { View } from 'react-native';
 
 import { Datos } from '../lib/datos/Datos';
@@ -17,8 +17,9 @@ function EmptyHome() {
 
 /**
  * Renders the app's navigator and dialog layer with the real screens (or the
- * ones given), and an empty home screen unless one is given. Returns the app
- * context, through whose stack a test pushes screens and reads dialogs.
+ * ones given), and an empty home screen unless one is given, under StrictMode
+ * as development builds run them. Returns the app context, through whose stack
+ * a test pushes screens and reads dialogs.
  */
 export async function renderApp(
   options: {
@@ -38,9 +39,11 @@ export async function renderApp(
     ...options.screens,
   };
   await render(
-    <AppContextProvider value={context}>
-      <AppNavigator stack={stack} screens={screens} title="Trovalis" />
-    </AppContextProvider>,
+    <StrictMode>
+      <AppContextProvider value={context}>
+        <AppNavigator stack={stack} screens={screens} title="Trovalis" />
+      </AppContextProvider>
+    </StrictMode>,
   );
   return context;
 }

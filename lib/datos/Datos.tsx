@@ -17,7 +17,7 @@ import type { ScreenProps } from '../navigation/AppNavigator';
 import { useAppContext } from '../app/context';
 import { ScreenBar } from '../ui/ScreenBar';
 import { colours } from '../theme';
-import { useStateObject } from '../app/useStateObject';
+import { useScreenStateObject } from '../app/useStateObject';
 import { textOrNull, type JsonObject } from '../Util/json';
 import { DatosScreenState, stopMapTitle, type DatosBuild } from './DatosScreenState';
 import { showFullTextDialog } from './notesDialog';
@@ -43,10 +43,12 @@ export function tipoIconCarga(stops: JsonObject[], index: number): ImageSourcePr
 /** The load detail screen: the load's information and one card per stop. */
 export function Datos({ entryId }: ScreenProps) {
   const context = useAppContext();
-  const state = useStateObject(
+  // Started and stopped with the screen's effects (the opening report runs once); disposed,
+  // which cancels the tracking timer, when the screen leaves the stack.
+  const state = useScreenStateObject(
+    entryId,
     (rerender) => new DatosScreenState(context, context.stack.inputOf('Datos', entryId), rerender),
   );
-  useEffect(() => state.init(), [state]);
   // Every build asks for the tracking timer; only the first with a stop in progress starts it.
   useEffect(() => {
     void state.iniciarTemporizador();

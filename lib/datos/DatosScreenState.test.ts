@@ -140,6 +140,91 @@ describe('position reporting and the tracking timer', () => {
   });
 });
 
+describe('the screen lifecycle: start and stop with its effects, dispose when it leaves', () => {
+  /** The load screen as its component drives it: start, then the build's timer request. */
+  function mount(state: DatosScreenState): Promise<void> {
+    state.start();
+    state.build();
+    return state.iniciarTemporizador();
+  }
+
+  test('a stop and a start at mount, as StrictMode runs them, report the opening once and keep the timer', async () => {
+    const state = new DatosScreenState(testContext(), datosInput([stop(3)]));
+    const starting = mount(state);
+    state.stop();
+    await Promise.all([starting, mount(state)]);
+    await waitForReports(1);
+    expect(reports()).toBe(1);
+    expect(fakes.location.calls.filter((call) => call === 'setBackgroundMode:false')).toHaveLength(
+      1,
+    );
+    const timer = state.trackingTimer!;
+    expect(timer.cancelled).toBe(false);
+    await tick(600);
+    await waitForReports(2);
+    expect(reports()).toBe(2);
+    expect(state.trackingTimer).toBe(timer);
+    state.dispose();
+  });
+
+  test('a stopped screen holds its timer; a start takes it up again with a full interval', async () => {
+    const state = new DatosScreenState(testContext(), datosInput([stop(2)]));
+    await mount(state);
+    await waitForReports(1);
+    state.stop();
+    await tick(1800);
+    expect(reports()).toBe(1);
+    state.start();
+    await tick(599);
+    expect(reports()).toBe(1);
+    await tick(1);
+    await waitForReports(2);
+    expect(reports()).toBe(2);
+    state.dispose();
+  });
+
+  test('a timer made while the screen is stopped waits for the next start', async () => {
+    const state = new DatosScreenState(testContext(), datosInput([stop(4)]));
+    state.build();
+    const starting = state.iniciarTemporizador();
+    state.stop();
+    await starting;
+    expect(state.trackingTimer?.cancelled).toBe(false);
+    await tick(1200);
+    expect(reports()).toBe(0);
+    state.start();
+    await waitForReports(1);
+    await tick(600);
+    await waitForReports(2);
+    expect(reports()).toBe(2);
+    state.dispose();
+  });
+
+  test.each<[string, (state: DatosScreenState, moving: JsonObject) => Promise<void>]>([
+    [
+      'because every stop is final',
+      async (state, moving) => {
+        setStatus(moving, 5);
+        await state.pararTemporizador();
+      },
+    ],
+    ['because the screen was disposed', async (state) => state.dispose()],
+  ])('a timer cancelled %s stays cancelled through a stop and a start', async (_, end) => {
+    const state = new DatosScreenState(testContext(), datosInput([stop(2)]));
+    await mount(state);
+    await waitForReports(1);
+    const timer = state.trackingTimer!;
+    await end(state, state._jsonPuntoCarga[0]!);
+    expect(timer.cancelled).toBe(true);
+    state.stop();
+    await mount(state);
+    expect(state.trackingTimer).toBe(timer);
+    expect(timer.cancelled).toBe(true);
+    await tick(1800);
+    expect(reports()).toBe(1);
+  });
+});
+
 describe('getPosition failures', () => {
   test('a refused permission shows only its own message and fails with its text', async () => {
     fakes.location.permission = ['denied'];

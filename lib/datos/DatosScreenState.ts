@@ -44,10 +44,34 @@ function coordinate(stop: JsonObject, member: 'gpsLatitud' | 'gpsLongitud'): num
   return parseDecimalText(value);
 }
 
-/** The tracking timer: running until cancelled, and never restarted once cancelled. */
-interface TrackingTimer {
-  cancelled: boolean;
-  cancel(): void;
+/**
+ * The tracking timer: running until cancelled, and never restarted once
+ * cancelled. While its screen is stopped it is held, not cancelled, and it
+ * runs again when the screen starts again.
+ */
+class TrackingTimer {
+  cancelled = false;
+  private handle: ReturnType<typeof setInterval> | null = null;
+
+  constructor(private readonly tick: () => void) {}
+
+  /** Ticks every interval from now on, unless it is cancelled or already ticking. */
+  run(): void {
+    if (this.cancelled || this.handle !== null) return;
+    this.handle = setInterval(this.tick, trackingIntervalSeconds * 1000);
+  }
+
+  /** Stops ticking until the next `run`. */
+  hold(): void {
+    if (this.handle === null) return;
+    clearInterval(this.handle);
+    this.handle = null;
+  }
+
+  cancel(): void {
+    this.hold();
+    this.cancelled = true;
+  }
 }
 
 /** What one build of the load screen shows. */
@@ -82,6 +106,9 @@ export class DatosScreenState {
   trackingTimer: TrackingTimer | null = null;
 
   private timerStarting = false;
+  private opened = false;
+  /** From a stop to the next start: the screen's effects are cleaned up, its timer is held. */
+  private stopped = false;
   private disposed = false;
   private positionError: DialogHandle | null = null;
 
@@ -96,9 +123,31 @@ export class DatosScreenState {
     this._parsear = new ParsearDatos(input.load.distance, input.load.duration);
   }
 
-  /** Runs once when the screen opens: the position is reported at once, not waited for. */
+  /**
+   * Runs once when the screen opens, however often its effects run: the
+   * position is reported at once, not waited for.
+   */
   init(): void {
+    if (this.opened) return;
+    this.opened = true;
     this.getPosition().catch(() => undefined);
+  }
+
+  /** The screen's effects run: it opens (once), and a held tracking timer runs again. */
+  start(): void {
+    if (this.disposed) return;
+    this.stopped = false;
+    this.init();
+    this.trackingTimer?.run();
+  }
+
+  /**
+   * The screen's effects are cleaned up. React may run them again on the same
+   * screen (StrictMode does at every mount), so the timer is held, not cancelled.
+   */
+  stop(): void {
+    this.stopped = true;
+    this.trackingTimer?.hold();
   }
 
   /** Everything one build shows, computed afresh; the stops are sorted in place first. */
@@ -183,17 +232,11 @@ export class DatosScreenState {
     }
     this.timerStarting = false;
     if (this.disposed || this.trackingTimer !== null) return;
-    const handle = setInterval(() => {
+    const timer = new TrackingTimer(() => {
       this.getPosition().catch(() => undefined);
-    }, trackingIntervalSeconds * 1000);
-    const timer: TrackingTimer = {
-      cancelled: false,
-      cancel() {
-        clearInterval(handle);
-        timer.cancelled = true;
-      },
-    };
+    });
     this.trackingTimer = timer;
+    if (!this.stopped) timer.run();
     this.startTrackingService();
   }
 
@@ -275,6 +318,7 @@ export class DatosScreenState {
     });
   }
 
+  /** The screen is gone for good: the timer is cancelled and nothing starts again. */
   dispose(): void {
     this.disposed = true;
     this.trackingTimer?.cancel();

@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ScreenProps } from '../navigation/AppNavigator';
 import { useAppContext } from '../app/context';
-import { useStateObject } from '../app/useStateObject';
+import { useScreenStateObject } from '../app/useStateObject';
 import { MapState } from './MapState';
 
 /**
@@ -13,7 +13,7 @@ import { MapState } from './MapState';
  */
 export function Mapa({ entryId }: ScreenProps) {
   const { stack } = useAppContext();
-  const state = useStateObject(() => new MapState(stack.inputOf('Mapa', entryId)));
+  const state = useScreenStateObject(entryId, () => new MapState(stack.inputOf('Mapa', entryId)));
   const insets = useSafeAreaInsets();
   const location = state._sourceLocation;
 

@@ -6,7 +6,7 @@ import { controlTexts } from '../l10n/controlTexts';
 import type { ScreenProps } from '../navigation/AppNavigator';
 import { useAppContext } from '../app/context';
 import { ScreenBar } from '../ui/ScreenBar';
-import { useStateObject } from '../app/useStateObject';
+import { useScreenStateObject } from '../app/useStateObject';
 import type { MapCoordinate } from './mapCoordinate';
 import { MapState } from './MapState';
 import { colours } from '../theme';
@@ -24,7 +24,7 @@ function degrees(value: number): string {
 export function Mapa({ entryId }: ScreenProps) {
   const context = useAppContext();
   const { stack } = context;
-  const state = useStateObject(() => new MapState(stack.inputOf('Mapa', entryId)));
+  const state = useScreenStateObject(entryId, () => new MapState(stack.inputOf('Mapa', entryId)));
   const texts = controlTexts(context);
   const location = state._sourceLocation;
   const coordinates = `${degrees(location.latitude)}, ${degrees(location.longitude)}`;

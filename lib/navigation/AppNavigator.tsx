@@ -3,10 +3,11 @@ import {
   DefaultTheme,
   NavigationContainer,
   StackActions,
+  type NavigationState,
   type Theme,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useEffect, useMemo, useState, type ComponentType } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
 
 import type { AppStack, ScreenNavigator } from './AppStack';
 import { DialogLayer } from './DialogLayer';
@@ -37,14 +38,22 @@ function reactNavigationDriver(
   };
 }
 
-/** Wraps a pushed screen so the stack hears when its route has gone, however it went. */
-function tracked(stack: AppStack, Screen: ComponentType<ScreenProps>) {
-  function TrackedScreen({ route }: { route: { params: { entryId: number } } }) {
-    const { entryId } = route.params;
-    useEffect(() => () => stack.screenRemoved(entryId), [entryId]);
-    return <Screen entryId={entryId} />;
+/** Hands a pushed screen its entry on the app's stack. */
+function routed(Screen: ComponentType<ScreenProps>) {
+  function RoutedScreen({ route }: { route: { params: { entryId: number } } }) {
+    return <Screen entryId={route.params.entryId} />;
   }
-  return TrackedScreen;
+  return RoutedScreen;
+}
+
+/** The stack entries of the pushed screens whose routes a navigation state holds. */
+function entryIdsOf(state: NavigationState | undefined): Set<number> {
+  const ids = new Set<number>();
+  for (const route of state?.routes ?? []) {
+    const entryId = (route.params as { entryId?: unknown } | undefined)?.entryId;
+    if (typeof entryId === 'number') ids.add(entryId);
+  }
+  return ids;
 }
 
 /** The screens of the app on one native stack, with the dialog layer above them. */
@@ -60,20 +69,39 @@ export function AppNavigator({
   const [ref] = useState(() => createNavigationContainerRef<RouteParams>());
   const pushed = useMemo(
     () => ({
-      Datos: tracked(stack, screens.Datos),
-      Tarjeta: tracked(stack, screens.Tarjeta),
-      Mapa: tracked(stack, screens.Mapa),
-      Scanner: tracked(stack, screens.Scanner),
+      Datos: routed(screens.Datos),
+      Tarjeta: routed(screens.Tarjeta),
+      Mapa: routed(screens.Mapa),
+      Scanner: routed(screens.Scanner),
     }),
-    [stack, screens],
+    [screens],
   );
   useEffect(() => {
     stack.attachNavigator(reactNavigationDriver(ref));
     return () => stack.attachNavigator(null);
   }, [stack, ref]);
+
+  // A screen has left when its route was in one navigation state and is missing
+  // from the next, however it went (pop, the back action, a gesture). Effect
+  // cleanups say nothing of the kind: React runs them for a screen that stays.
+  const routedEntries = useRef<ReadonlySet<number>>(new Set());
+  const onStateChange = useCallback(
+    (state: NavigationState | undefined) => {
+      const present = entryIdsOf(state);
+      const gone = [...routedEntries.current].filter((entryId) => !present.has(entryId));
+      routedEntries.current = present;
+      for (const entryId of gone) stack.screenRemoved(entryId);
+    },
+    [stack],
+  );
   return (
     <>
-      <NavigationContainer ref={ref} theme={theme} documentTitle={{ formatter: () => title }}>
+      <NavigationContainer
+        ref={ref}
+        theme={theme}
+        documentTitle={{ formatter: () => title }}
+        onStateChange={onStateChange}
+      >
         <Stack.Navigator initialRouteName="Home" screenOptions={{ headerShown: false }}>
           <Stack.Screen name="Home" component={screens.Home} />
           <Stack.Screen name="Datos" component={pushed.Datos} />

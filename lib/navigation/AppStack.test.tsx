@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StrictMode } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import { pressBack as deliverBack } from '../../test-support/backHandler';
@@ -41,13 +42,15 @@ async function renderApp() {
     languageCode: 'en',
   };
   await render(
-    <AppContextProvider value={context}>
-      <AppNavigator
-        stack={stack}
-        screens={{ Home, Datos: Detail, Tarjeta: Detail, Mapa: Detail, Scanner: Detail }}
-        title="Trovalis"
-      />
-    </AppContextProvider>,
+    <StrictMode>
+      <AppContextProvider value={context}>
+        <AppNavigator
+          stack={stack}
+          screens={{ Home, Datos: Detail, Tarjeta: Detail, Mapa: Detail, Scanner: Detail }}
+          title="Trovalis"
+        />
+      </AppContextProvider>
+    </StrictMode>,
   );
   return context;
 }

@@ -114,6 +114,16 @@ export class AppStack {
     return entry.input as ScreenInputs[N];
   }
 
+  /**
+   * Resolves once the screen entry has left the stack, however it left (at once
+   * when it is not on the stack).
+   */
+  whenRemoved(entryId: number): Promise<void> {
+    const entry = this.entries.find((candidate) => candidate.id === entryId);
+    if (entry === undefined || entry.kind !== 'screen') return Promise.resolve();
+    return entry.closed.then(() => undefined);
+  }
+
   /** Whether the entry is still on the stack. */
   contains(entryId: number): boolean {
     return this.entries.some((entry) => entry.id === entryId);
@@ -191,7 +201,10 @@ export class AppStack {
     return false;
   }
 
-  /** Called by the navigator when a screen's route has gone, by pop or by the user. */
+  /**
+   * Called by the navigator when a screen's route has left the navigation state,
+   * by pop or by the user. A second call for the same entry does nothing.
+   */
   screenRemoved(entryId: number): void {
     const index = this.entries.findIndex((entry) => entry.id === entryId);
     const entry = this.entries[index];

@@ -1,4 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import { StrictMode } from 'react';
 
 import { testContext } from '../../test-support/context';
 import {
@@ -27,7 +28,11 @@ describe('characterCount', () => {
 
 describe('the notes field', () => {
   async function renderField() {
-    await render(<CreateNotas contexto={testContext('en')} />);
+    await render(
+      <StrictMode>
+        <CreateNotas contexto={testContext('en')} />
+      </StrictMode>,
+    );
     return () => screen.getByLabelText('Notes');
   }
 
