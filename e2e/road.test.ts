@@ -235,9 +235,12 @@ test('a status report the service turns down keeps note and photo, and a second 
     // Hold the second report back a moment: the overlay must swallow a second tap.
     await failNext({ path: reportPath, delayMs: 800 });
     const send = page.getByRole('button', { name: 'Send', exact: true });
+    const sendBox = await send.boundingBox();
+    assert.ok(sendBox, 'the Send button is on screen');
     await send.click();
     await page.getByTestId('progress-overlay').waitFor();
-    await send.click({ force: true });
+    // The button under the overlay is out of reach now: tap where it was.
+    await page.mouse.click(sendBox.x + sendBox.width / 2, sendBox.y + sendBox.height / 2);
     await expectDialog(page, 'Operation carried out successfully');
     assert.equal((await cards(page).nth(2).innerText()).split('\n')[0], 'Status: In Transit');
 

@@ -7,10 +7,20 @@ import {
   type Theme,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ComponentType,
+} from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import type { AppStack, ScreenNavigator } from './AppStack';
 import { DialogLayer } from './DialogLayer';
+import { keyboardBlockedWhile } from './dialogKeyboard';
 import type { ScreenName } from './routes';
 
 /** Props of a pushed screen: its entry on the app's stack, through which it reads its input. */
@@ -94,23 +104,40 @@ export function AppNavigator({
     },
     [stack],
   );
+
+  // While a dialog is up, nothing on the screens takes keys or screen-reader focus.
+  const covered = useSyncExternalStore(
+    (listener) => stack.subscribe(listener),
+    () => stack.dialogs().length > 0,
+  );
   return (
     <>
-      <NavigationContainer
-        ref={ref}
-        theme={theme}
-        documentTitle={{ formatter: () => title }}
-        onStateChange={onStateChange}
+      <View
+        style={styles.screens}
+        testID="screens"
+        aria-hidden={covered}
+        {...keyboardBlockedWhile(covered)}
       >
-        <Stack.Navigator initialRouteName="Home" screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="Home" component={screens.Home} />
-          <Stack.Screen name="Datos" component={pushed.Datos} />
-          <Stack.Screen name="Tarjeta" component={pushed.Tarjeta} />
-          <Stack.Screen name="Mapa" component={pushed.Mapa} />
-          <Stack.Screen name="Scanner" component={pushed.Scanner} />
-        </Stack.Navigator>
-      </NavigationContainer>
+        <NavigationContainer
+          ref={ref}
+          theme={theme}
+          documentTitle={{ formatter: () => title }}
+          onStateChange={onStateChange}
+        >
+          <Stack.Navigator initialRouteName="Home" screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="Home" component={screens.Home} />
+            <Stack.Screen name="Datos" component={pushed.Datos} />
+            <Stack.Screen name="Tarjeta" component={pushed.Tarjeta} />
+            <Stack.Screen name="Mapa" component={pushed.Mapa} />
+            <Stack.Screen name="Scanner" component={pushed.Scanner} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </View>
       <DialogLayer stack={stack} />
     </>
   );
 }
+
+const styles = StyleSheet.create({
+  screens: { flex: 1 },
+});

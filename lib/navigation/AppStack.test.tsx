@@ -109,6 +109,28 @@ describe('the app stack', () => {
     expect(screen.getByTestId('progress-overlay')).toBeTruthy();
   });
 
+  test('while a dialog is up the screens are hidden from screen readers; they come back after it', async () => {
+    const context = await renderApp();
+    const screens = () => screen.getByTestId('screens', { includeHiddenElements: true });
+    await act(() => ShowCircularProgress.showLoadingDialog(context));
+    expect(screen.queryByText('home button')).toBeNull();
+    expect(screen.getByText('home button', { includeHiddenElements: true })).toBeTruthy();
+    expect(screens().props['aria-hidden']).toBe(true);
+
+    await act(() => showMessageDialog(context, 'No loads found'));
+    const [overlay, message] = screen.getAllByTestId('dialog', { includeHiddenElements: true });
+    expect([overlay!.props['aria-hidden'], overlay!.props.pointerEvents]).toEqual([true, 'none']);
+    expect([message!.props.accessibilityViewIsModal, message!.props.pointerEvents]).toEqual([
+      true,
+      'auto',
+    ]);
+
+    await act(() => context.stack.pop());
+    await act(() => ShowCircularProgress.hideLoadingDialog(context));
+    expect(screen.getByText('home button')).toBeTruthy();
+    expect(screens().props['aria-hidden']).toBe(false);
+  });
+
   test('the error dialog shows only the catalogue text', async () => {
     const context = await renderApp();
     await act(() => showErrorDialog(context));

@@ -1,11 +1,13 @@
-import { useEffect, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore, type Ref } from 'react';
 import { BackHandler, Pressable, StyleSheet, View } from 'react-native';
 
 import type { AppStack, DialogEntry } from './AppStack';
+import { DialogKeyboard, keyboardBlockedWhile } from './dialogKeyboard';
 
 /**
  * Draws the stack's dialogs above the screens, oldest first, each over a dimmed
- * barrier that takes every tap meant for what lies below.
+ * barrier that takes every tap meant for what lies below. The newest one holds
+ * the focus (in the browser) while it is open.
  */
 export function DialogLayer({ stack }: { stack: AppStack }) {
   const dialogs = useSyncExternalStore(
@@ -21,6 +23,16 @@ export function DialogLayer({ stack }: { stack: AppStack }) {
     return () => subscription.remove();
   }, [stack]);
 
+  const [keyboard] = useState(() => new DialogKeyboard());
+  useEffect(() => keyboard.watch(stack), [keyboard, stack]);
+  const newestView = useRef<View>(null);
+  const newestId = dialogs.at(-1)?.id;
+  useEffect(() => {
+    if (newestId === undefined) return;
+    keyboard.enter(newestView.current);
+    return () => keyboard.leave();
+  }, [keyboard, newestId]);
+
   return (
     <>
       {dialogs.map((dialog, index) => (
@@ -30,6 +42,7 @@ export function DialogLayer({ stack }: { stack: AppStack }) {
           dialog={dialog}
           newest={index === dialogs.length - 1}
           dims={index === 0}
+          viewRef={index === dialogs.length - 1 ? newestView : undefined}
         />
       ))}
     </>
@@ -41,17 +54,22 @@ function DialogView(props: {
   dialog: DialogEntry;
   newest: boolean;
   dims: boolean;
+  viewRef: Ref<View> | undefined;
 }) {
-  const { stack, dialog, newest, dims } = props;
+  const { stack, dialog, newest, dims, viewRef } = props;
   const { options } = dialog;
   const close = (result?: unknown) => stack.closeDialog(dialog.id, result);
-  // Only the newest dialog is open to touch and screen readers; the ones below wait.
+  // Only the newest dialog is open to touch, keys and screen readers; the ones below wait.
   return (
     <View
-      style={StyleSheet.absoluteFill}
+      ref={viewRef}
+      style={[StyleSheet.absoluteFill, styles.dialog]}
       testID="dialog"
       accessibilityViewIsModal={newest}
       aria-hidden={!newest}
+      {...keyboardBlockedWhile(!newest)}
+      // Focusable by the app, not a Tab stop of its own.
+      tabIndex={newest ? -1 : undefined}
       pointerEvents={newest ? 'auto' : 'none'}
     >
       <Pressable
@@ -69,6 +87,8 @@ function DialogView(props: {
 }
 
 const styles = StyleSheet.create({
+  // The dialog takes focus as a whole: no ring is drawn round the screen for it.
+  dialog: { outlineStyle: 'solid', outlineWidth: 0 },
   barrier: { backgroundColor: 'rgba(0, 0, 0, 0.54)' },
   centre: { flex: 1, justifyContent: 'center', alignItems: 'stretch' },
 });
