@@ -38,7 +38,11 @@ type Props = Record<string, unknown>;
 type Read = (code: { type: string; data: string }) => void;
 
 async function openApp() {
-  await render(<TrovalisApp />);
+  await render(
+    <StrictMode>
+      <TrovalisApp />
+    </StrictMode>,
+  );
   await act(async () => undefined);
 }
 

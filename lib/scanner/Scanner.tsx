@@ -1,5 +1,4 @@
 import { CameraView, type BarcodeType } from 'expo-camera';
-import { useEffect } from 'react';
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { useAppContext } from '../app/context';
@@ -27,11 +26,8 @@ export const scannedCodeTypes: BarcodeType[] = [
  */
 export function Scanner({ entryId }: ScreenProps) {
   const context = useAppContext();
+  // Started and stopped with the screen's effects by useStateObject.
   const state = useStateObject((rerender) => new ScannerState(context, entryId, rerender));
-  useEffect(() => {
-    state.start();
-    return () => state.stop();
-  }, [state]);
   prepareBarcodeReader();
   const texts = controlTexts(context);
   const scanning = state.phase === 'scanning';

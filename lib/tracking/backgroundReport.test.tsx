@@ -1,4 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
+import { StrictMode } from 'react';
 
 import { testContext } from '../../test-support/context';
 import { withLoopbackService } from '../../test-support/loopbackService';
@@ -153,7 +154,11 @@ describe('a position from the tracking service', () => {
 
 describe('a failed background report', () => {
   test('shows nothing, closes nothing, is logged without the position, and the next position reports', async () => {
-    await render(<TrovalisApp />);
+    await render(
+      <StrictMode>
+        <TrovalisApp />
+      </StrictMode>,
+    );
     await openLoad();
     service.server.answer = { status: 503 };
     const first = Date.now() - seconds(60);

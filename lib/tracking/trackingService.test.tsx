@@ -1,4 +1,5 @@
 import { act, render } from '@testing-library/react-native';
+import { StrictMode } from 'react';
 
 import { testContext } from '../../test-support/context';
 import { installFakes, type Fakes } from '../../test-support/fakes';
@@ -207,7 +208,11 @@ describe('the notification permission', () => {
 
 describe('at start', () => {
   async function startApp() {
-    await render(<TrovalisApp />);
+    await render(
+      <StrictMode>
+        <TrovalisApp />
+      </StrictMode>,
+    );
     await act(() => trackingServiceSettled());
   }
 
