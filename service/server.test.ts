@@ -632,11 +632,54 @@ describe('inspection', () => {
     expect(Date.now() - started).toBeGreaterThanOrEqual(250);
   });
 
+  test('a drop rule applies the report, closes the connection unanswered, then lets a copy be refused', async () => {
+    const rule = { path: '/es/cambiar-estado-punto-app', drop: true };
+    expect((await post('/__inspect/fail', JSON.stringify(rule), JSON_TYPE)).status).toBe(200);
+    const body = joinParts([
+      ...reportParts({ status: '2' }),
+      photoPart('IMG_1.jpg', Buffer.from('jpeg')),
+    ]);
+    const dropped = await rawRequest(
+      base,
+      'POST',
+      '/es/cambiar-estado-punto-app',
+      {
+        'content-type': MULTIPART,
+        'content-length': String(body.length),
+      },
+      body,
+    ).then(
+      () => 'answered',
+      (error: NodeJS.ErrnoException) => error.code,
+    );
+    expect(dropped).toBe('ECONNRESET');
+    expect(statusOf((await lookup('1001')).stops, 101)).toEqual(CATALOGUE[1]);
+
+    // The same report again, as a browser resends it: refused, the stop moved on already.
+    const copy = await sendReport([
+      ...reportParts({ status: '2' }),
+      photoPart('IMG_1.jpg', Buffer.from('jpeg')),
+    ]);
+    expect(copy.status).toBe(409);
+    const { statuses, requests } = await reports();
+    expect(statuses.map((r) => [r.idOfertaCargaPunto, r.idOfertaCargaPuntoEstadoTracking])).toEqual(
+      [['101', '2']],
+    );
+    expect(
+      requests.filter((r) => r.method === 'POST').map((r) => [r.status, r.reason ?? '']),
+    ).toEqual([
+      [0, 'closed without an answer, as a rule asked'],
+      [409, expect.stringMatching(/^stop 101 is at status 2/)],
+    ]);
+  });
+
   test.each([
     ['not JSON', 'path=/es'],
     ['a path outside /es', '{"path":"/__inspect/reports","status":500}'],
     ['no status', '{"path":"/es/estados-punto-app"}'],
     ['a status out of range', '{"path":"/es/estados-punto-app","status":99}'],
+    ['a drop with a status', '{"path":"/es/estados-punto-app","status":500,"drop":true}'],
+    ['a drop that is not true', '{"path":"/es/estados-punto-app","drop":"yes"}'],
   ])('a failure rule with %s is refused', async (_, body) => {
     expect((await post('/__inspect/fail', body, JSON_TYPE)).status).toBe(400);
   });

@@ -112,6 +112,8 @@ interface FailRule {
   body?: string;
   contentType?: string;
   delayMs?: number;
+  /** Handle the request as usual, then close the connection instead of answering. */
+  drop?: boolean;
 }
 
 const POSITION_FIELDS = ['codigoSeguimiento', 'latitud', 'longitud'] as const;
@@ -179,7 +181,8 @@ export function createServer(options: ServiceOptions = {}): ReferenceService {
       if (reports.requests.length > REQUEST_LOG_SIZE) reports.requests.shift();
       try {
         await service(req, res, pathname, query, entry.seq);
-        entry.status = res.statusCode;
+        entry.status = droppedAnswers.has(res) ? 0 : res.statusCode;
+        if (droppedAnswers.has(res)) entry.reason = 'closed without an answer, as a rule asked';
       } catch (error) {
         entry.status = error instanceof Rejection ? error.status : 500;
         entry.reason = error instanceof Error ? error.message : String(error);
@@ -201,6 +204,7 @@ export function createServer(options: ServiceOptions = {}): ReferenceService {
     requestSeq: number,
   ): Promise<void> {
     const rule = takeFailRule(pathname);
+    if (rule?.drop) droppedAnswers.add(res);
     if (rule?.delayMs) await new Promise((done) => setTimeout(done, rule.delayMs));
     if (rule?.status !== undefined) {
       req.resume();
@@ -432,7 +436,7 @@ export function createServer(options: ServiceOptions = {}): ReferenceService {
       throw bad('body must be JSON');
     }
     const usage =
-      'expected {"path": "/es/...", "status": 200-599, "times"?: n, "body"?: text, "contentType"?: text, "delayMs"?: ms}';
+      'expected {"path": "/es/...", "status": 200-599, "times"?: n, "body"?: text, "contentType"?: text, "delayMs"?: ms} or {"path": "/es/...", "drop": true, "times"?: n}';
     if (typeof value !== 'object' || value === null) throw bad(usage);
     const {
       path,
@@ -441,6 +445,7 @@ export function createServer(options: ServiceOptions = {}): ReferenceService {
       body: text,
       contentType,
       delayMs,
+      drop,
     } = value as Record<string, unknown>;
     const isInt = (n: unknown, min: number, max: number) =>
       typeof n === 'number' && Number.isInteger(n) && n >= min && n <= max;
@@ -448,7 +453,10 @@ export function createServer(options: ServiceOptions = {}): ReferenceService {
       typeof path !== 'string' ||
       !(path === '/es' || path.startsWith('/es/')) ||
       !isInt(times, 1, 1000) ||
-      (status === undefined ? delayMs === undefined : !isInt(status, 200, 599)) ||
+      (status === undefined
+        ? delayMs === undefined && drop === undefined
+        : !isInt(status, 200, 599)) ||
+      (drop !== undefined && (drop !== true || status !== undefined)) ||
       (text !== undefined && typeof text !== 'string') ||
       (contentType !== undefined && typeof contentType !== 'string') ||
       (delayMs !== undefined && !isInt(delayMs, 0, 60000))
@@ -462,6 +470,7 @@ export function createServer(options: ServiceOptions = {}): ReferenceService {
       ...(text !== undefined && { body: text as string }),
       ...(contentType !== undefined && { contentType: contentType as string }),
       ...(delayMs !== undefined && { delayMs: delayMs as number }),
+      ...(drop === true && { drop: true }),
     };
   }
 
@@ -541,7 +550,14 @@ function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
   });
 }
 
+/** Answers that a failure rule turned into a closed connection. */
+const droppedAnswers = new WeakSet<ServerResponse>();
+
 function send(res: ServerResponse, status: number, type: string, body: Buffer) {
+  if (droppedAnswers.has(res)) {
+    res.socket?.destroy();
+    return;
+  }
   res.writeHead(status, {
     'Content-Type': type,
     'Content-Length': body.length,
