@@ -11,4 +11,7 @@ export const colours = {
   scannerShade: 'rgba(0, 0, 0, 0.55)',
   /** The torch toggle while the torch is on. */
   torchLit: '#FFD54F',
+  /** A progress bar: the part done, and the part still to go. */
+  progressDone: '#448AFF',
+  progressToGo: '#DCE3EE',
 } as const;

@@ -1,19 +1,23 @@
 import { overridePlatform } from '../lib/platform';
 import { httpOverFetch } from '../lib/platform/fetchHttp';
+import { NodeUpload } from './nodeUpload';
 import type {
   BackgroundLocationAdapter,
   BackgroundLocationBody,
   BackgroundLocationOptions,
   CameraAdapter,
   CameraPermissionAdapter,
+  ChunkReader,
   FilesAdapter,
   HttpAdapter,
+  KeepAwakeAdapter,
   LocationAdapter,
   NotificationPermission,
   NotificationsAdapter,
   PermissionState,
   Platform,
   PositionFix,
+  ScratchFile,
   StorageAdapter,
 } from '../lib/platform/types';
 
@@ -104,6 +108,47 @@ export class FakeFiles implements FilesAdapter {
   async bytes(path: string) {
     return this.read(path);
   }
+
+  /** Every scratch file made, by path, whether or not it is still there. */
+  readonly scratchMade: string[] = [];
+  async openReader(path: string): Promise<ChunkReader> {
+    const bytes = this.read(path);
+    let at = 0;
+    return {
+      read: async (maxBytes) => {
+        const chunk = bytes.subarray(at, at + maxBytes);
+        at += chunk.byteLength;
+        return chunk;
+      },
+      close: async () => undefined,
+    };
+  }
+  async createScratch(): Promise<ScratchFile> {
+    const path = `file:///data/user/0/app/cache/report-${this.scratchMade.length + 1}.multipart`;
+    this.scratchMade.push(path);
+    const chunks: Uint8Array[] = [];
+    let open = true;
+    this.contents.set(path, new Uint8Array(0));
+    return {
+      path,
+      append: async (bytes) => {
+        if (!open) throw new Error(`${path} is closed`);
+        chunks.push(bytes.slice());
+      },
+      close: async () => {
+        open = false;
+        if (this.contents.has(path)) this.contents.set(path, Buffer.concat(chunks));
+      },
+    };
+  }
+  async remove(path: string) {
+    this.contents.delete(path);
+  }
+  /** The scratch files still there. */
+  scratchLeft(): string[] {
+    return this.scratchMade.filter((path) => this.contents.has(path));
+  }
+
   private read(path: string): Uint8Array {
     const bytes = this.contents.get(path);
     if (bytes === undefined) throw new Error(`ENOENT: no such file: ${path}`);
@@ -201,6 +246,23 @@ export class FakeNotifications implements NotificationsAdapter {
   }
 }
 
+/** A keep-awake switch that records what was asked of it; `failing` makes activation fail. */
+export class FakeKeepAwake implements KeepAwakeAdapter {
+  readonly calls: string[] = [];
+  /** The tags holding the screen on now. */
+  readonly held = new Set<string>();
+  failing = false;
+  async activate(tag: string) {
+    this.calls.push('activate');
+    if (this.failing) throw new Error('the screen cannot be kept on');
+    this.held.add(tag);
+  }
+  async release(tag: string) {
+    this.calls.push('release');
+    if (!this.held.delete(tag)) throw new Error(`nothing holds the screen on as ${tag}`);
+  }
+}
+
 /** Node's own fetch, kept by the test environment before jest-expo replaces the global. */
 export function nodeHttp(): HttpAdapter {
   const nodeFetch = (globalThis as { __nodeFetch?: typeof fetch }).__nodeFetch;
@@ -216,6 +278,8 @@ export interface Fakes {
   storage: FakeStorage;
   backgroundLocation: FakeBackgroundLocation;
   notifications: FakeNotifications;
+  upload: NodeUpload;
+  keepAwake: FakeKeepAwake;
   locales: string[];
   version: Promise<string>;
   logs: string[];
@@ -232,10 +296,12 @@ export function installFakes(overrides: Partial<Platform> = {}): Fakes {
     storage: new FakeStorage(),
     backgroundLocation: new FakeBackgroundLocation(),
     notifications: new FakeNotifications(),
+    keepAwake: new FakeKeepAwake(),
     locales: ['en-US'],
     version: Promise.resolve('1.0.0'),
     logs: [] as string[],
   };
+  const upload = new NodeUpload(fakes.files);
   const restore = overridePlatform({
     location: fakes.location,
     camera: fakes.camera,
@@ -248,7 +314,9 @@ export function installFakes(overrides: Partial<Platform> = {}): Fakes {
     appInfo: { versionName: () => fakes.version },
     http: nodeHttp(),
     console: { log: (line) => fakes.logs.push(line) },
+    upload,
+    keepAwake: fakes.keepAwake,
     ...overrides,
   });
-  return Object.assign(fakes, { restore });
+  return Object.assign(fakes, { upload, restore });
 }

@@ -10,16 +10,22 @@ export interface RecordedRequest {
   body: Uint8Array;
 }
 
+/** 'never': no answer at all; 'drop': the connection is closed without an answer. */
 export type ScriptedAnswer =
-  { status: number; headers?: Record<string, string>; body?: string | Uint8Array } | 'never';
+  | { status: number; headers?: Record<string, string>; body?: string | Uint8Array }
+  | 'never'
+  | 'drop';
 
 export interface LoopbackServer {
   port: number;
   /** The service base URL on this server: http://127.0.0.1:<port>/es */
   baseUrl: string;
   requests: RecordedRequest[];
-  /** How every following request is answered; by default 200 with the JSON body {}. */
-  answer: ScriptedAnswer;
+  /**
+   * How every following request is answered (or a function choosing by request);
+   * by default 200 with the JSON body {}.
+   */
+  answer: ScriptedAnswer | ((request: RecordedRequest) => ScriptedAnswer);
   close(): Promise<void>;
 }
 
@@ -28,14 +34,20 @@ export async function startLoopbackServer(): Promise<LoopbackServer> {
     const chunks: Buffer[] = [];
     request.on('data', (chunk: Buffer) => chunks.push(chunk));
     request.on('end', () => {
-      loopback.requests.push({
+      const recorded: RecordedRequest = {
         method: request.method ?? '',
         url: request.url ?? '',
         headers: request.headers,
         body: new Uint8Array(Buffer.concat(chunks)),
-      });
-      const answer = loopback.answer;
+      };
+      loopback.requests.push(recorded);
+      const answer =
+        typeof loopback.answer === 'function' ? loopback.answer(recorded) : loopback.answer;
       if (answer === 'never') return;
+      if (answer === 'drop') {
+        request.socket.destroy();
+        return;
+      }
       // One request per connection: a kept-alive socket that the server drops while
       // a test's fake clock jumps ahead would fail the next request for no real reason.
       response.writeHead(answer.status, { connection: 'close', ...answer.headers });

@@ -3,7 +3,13 @@
 // as an Error whose message is the failure text, prefixed with the home
 // screen's error texts `_eGen` and `_eRed`, as a ServiceFailure whose kind
 // tells a transport failure, a time-out, a status and an unreadable answer apart.
-import { platform, type HttpRequestInit, type HttpResponse, type PositionFix } from '../platform';
+import {
+  platform,
+  type HttpRequestInit,
+  type HttpResponse,
+  type PositionFix,
+  type UploadBody,
+} from '../platform';
 import { decodeAnswer } from './charset';
 import {
   coordinateText,
@@ -14,15 +20,24 @@ import {
   multipartContentType,
   randomBoundary,
   roundTripCoordinateText,
-  type MultipartPart,
+  type FieldPart,
 } from './encoders';
 import { failureText, ServiceFailure, type ServiceFailureKind } from './failure';
 import { isJsonObject, type JsonObject } from './json';
+import { writeMultipartFile, type FileSourcePart } from './multipartFile';
 import { serviceBaseUrl } from './serviceUrl';
 import { TimeLimitExceeded, withinTime } from './timeLimit';
 
 type Slot = '_eGen' | '_eRed';
 type Outgoing = Omit<HttpRequestInit, 'signal'>;
+
+/** How the sender of a status report with a photo follows and stops it. */
+export interface ReportSending {
+  /** Told as the body goes out: the bytes sent so far and the body's length. */
+  onProgress?: (sent: number, total: number) => void;
+  /** Aborting it cancels the report: it then fails, its scratch file already gone. */
+  signal?: AbortSignal;
+}
 
 function asError(failure: unknown): Error {
   return failure instanceof Error ? failure : new Error(String(failure));
@@ -85,7 +100,8 @@ export class Peticion {
    * Reports a stop's new status with the position, an optional note and an
    * optional photo (a file path). Building the fields and taking the photo's
    * size fail with their own text; sending, reading the photo's bytes on the
-   * way, is guarded like every request.
+   * way, is guarded like every request. A report with a photo goes through the
+   * upload adapter, which tells its progress and can be cancelled (`sending`).
    */
   static async setEstado(
     code: string,
@@ -94,8 +110,9 @@ export class Peticion {
     note: string | null,
     statusId: string,
     fix: PositionFix,
+    sending: ReportSending = {},
   ): Promise<true> {
-    const fields: MultipartPart[] = [
+    const fields: FieldPart[] = [
       { name: 'codigoSeguimiento', value: code },
       { name: 'idOfertaCargaPunto', value: stopId },
       { name: 'idOfertaCargaPuntoEstadoTracking', value: statusId },
@@ -117,20 +134,97 @@ export class Peticion {
     const boundary = randomBoundary();
     return Peticion.guarded(async () => {
       const url = serviceBaseUrl() + '/cambiar-estado-punto-app';
-      const request = async (): Promise<Outgoing> => {
-        const parts = [...fields];
-        if (photo !== null) {
-          const filename = photo.slice(photo.lastIndexOf('/') + 1);
-          parts.push({ name: 'imagen', filename, bytes: await platform().files.bytes(photo) });
-        }
-        return {
-          method: 'POST',
-          headers: { 'content-type': multipartContentType(boundary) },
-          body: encodeMultipart(parts, boundary),
-        };
-      };
+      if (photo !== null) {
+        const filename = photo.slice(photo.lastIndexOf('/') + 1);
+        const image = { name: 'imagen', filename, path: photo };
+        return Peticion.upload(url, limitMs, fields, image, boundary, sending);
+      }
+      const request = async (): Promise<Outgoing> => ({
+        method: 'POST',
+        headers: { 'content-type': multipartContentType(boundary) },
+        body: encodeMultipart(fields, boundary),
+      });
       return Peticion.send(url, limitMs, request, async () => true as const);
     });
+  }
+
+  /**
+   * Sends a status report with a photo through the upload adapter, within
+   * `limitMs`. On the phone the body is written to a scratch file first (the
+   * photo copied in by chunks) and the file is streamed; in the browser it is
+   * built in memory. The scratch file is removed on every way out, and the
+   * report settles only once that is done.
+   */
+  private static async upload(
+    url: string,
+    limitMs: number,
+    fields: FieldPart[],
+    image: FileSourcePart,
+    boundary: string,
+    sending: ReportSending,
+  ): Promise<true> {
+    const controller = new AbortController();
+    const cancel = () => controller.abort();
+    sending.signal?.addEventListener('abort', cancel);
+    if (sending.signal?.aborted) controller.abort();
+    const { signal } = controller;
+    const progress = (sent: number, total: number) => sending.onProgress?.(sent, total);
+
+    const exchange = (async () => {
+      const { files, upload } = platform();
+      let scratch: string | undefined;
+      try {
+        const answer = await kindOnFailure('transport', async () => {
+          let body: UploadBody;
+          if (upload.body === 'file') {
+            const written = await writeMultipartFile(files, [...fields, image], boundary, {
+              signal,
+            });
+            scratch = written.path;
+            body = { file: written.path };
+            progress(0, written.length);
+          } else {
+            const bytes = await files.bytes(image.path);
+            const photoPart = { name: image.name, filename: image.filename, bytes };
+            body = { bytes: encodeMultipart([...fields, photoPart], boundary) };
+            progress(0, body.bytes.byteLength);
+          }
+          const headers = { 'content-type': multipartContentType(boundary) };
+          return upload.send(url, { headers, body, signal, onProgress: progress });
+        });
+        if (answer.status !== 200) {
+          throw new ServiceFailure(
+            `${Peticion.slot('_eRed')}: ${answer.status}`,
+            'status',
+            answer.status,
+          );
+        }
+        return true as const;
+      } finally {
+        if (scratch !== undefined) await files.remove(scratch).catch(() => undefined);
+      }
+    })();
+
+    try {
+      return await withinTime(
+        exchange,
+        limitMs,
+        `the request timed out after ${limitMs / 1000} s`,
+        () => controller.abort(),
+      );
+    } catch (failure) {
+      if (sending.signal?.aborted)
+        throw new ServiceFailure('the report was cancelled', 'transport');
+      if (failure instanceof TimeLimitExceeded)
+        throw new ServiceFailure(failure.message, 'timeout');
+      throw failure;
+    } finally {
+      controller.abort();
+      sending.signal?.removeEventListener('abort', cancel);
+      // An abort ends the exchange at once, and with it the scratch file; the
+      // grace only keeps an upload that ignores its abort from holding the report.
+      await withinTime(exchange, uploadEndGraceMs, 'the upload did not end').catch(() => undefined);
+    }
   }
 
   /**
@@ -197,6 +291,9 @@ export class Peticion {
     }
   }
 }
+
+/** How long an aborted upload may take to end before a report stops waiting for it. */
+const uploadEndGraceMs = 5_000;
 
 /** Runs `work`; a failure that has no kind yet leaves as a ServiceFailure of `kind`. */
 async function kindOnFailure<T>(kind: ServiceFailureKind, work: () => Promise<T>): Promise<T> {

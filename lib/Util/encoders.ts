@@ -70,9 +70,15 @@ function quotable(text: string): string {
   return text.replace(/\r\n|\r|\n/g, '%0D%0A').replace(/"/g, '%22');
 }
 
-function partHeader(part: MultipartPart): string {
+/** A file part as its header lines know it: its field name and file name. */
+export interface FilePartName {
+  name: string;
+  filename: string;
+}
+
+function partHeader(part: FieldPart | FilePartName): string {
   const disposition = `content-disposition: form-data; name="${quotable(part.name)}"`;
-  if ('bytes' in part) {
+  if ('filename' in part) {
     return `content-type: application/octet-stream\r\n${disposition}; filename="${quotable(part.filename)}"\r\n`;
   }
   // An empty value or one beyond US-ASCII is labelled as UTF-8 text.
@@ -82,15 +88,28 @@ function partHeader(part: MultipartPart): string {
     : `${disposition}\r\n`;
 }
 
+/** What opens a part: the delimiter line, the part's header lines and the blank line. */
+export function partOpening(part: FieldPart | FilePartName, boundary: string): string {
+  return `--${boundary}\r\n${partHeader(part)}\r\n`;
+}
+
+/** What ends every part's content. */
+export const partClosing = '\r\n';
+
+/** The line that ends the body. */
+export function closingDelimiter(boundary: string): string {
+  return `--${boundary}--\r\n`;
+}
+
 /** A multipart/form-data body: the parts in order, CR LF line ends, then the closing delimiter. */
 export function encodeMultipart(parts: MultipartPart[], boundary: string): Uint8Array<ArrayBuffer> {
   const pieces: Uint8Array[] = [];
   for (const part of parts) {
-    pieces.push(utf8.encode(`--${boundary}\r\n${partHeader(part)}\r\n`));
+    pieces.push(utf8.encode(partOpening(part, boundary)));
     pieces.push('bytes' in part ? part.bytes : utf8.encode(part.value));
-    pieces.push(utf8.encode('\r\n'));
+    pieces.push(utf8.encode(partClosing));
   }
-  pieces.push(utf8.encode(`--${boundary}--\r\n`));
+  pieces.push(utf8.encode(closingDelimiter(boundary)));
   const body = new Uint8Array(pieces.reduce((sum, piece) => sum + piece.byteLength, 0));
   let at = 0;
   for (const piece of pieces) {

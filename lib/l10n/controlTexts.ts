@@ -19,6 +19,11 @@ export interface ControlTexts {
   // The notification of the tracking service while a stop is in progress
   readonly trackingNotificationTitle: string;
   readonly trackingNotificationBody: string;
+  // Progress of a status report with a photo
+  readonly cancel: string;
+  readonly sendingReport: string;
+  /** The sizes sent and in all, in megabytes: "{sent} / {total} MB". */
+  readonly sentOfTotal: string;
 }
 
 const texts: Record<LanguageCode, ControlTexts> = {
@@ -38,6 +43,10 @@ const texts: Record<LanguageCode, ControlTexts> = {
     // The notification of the tracking service while a stop is in progress
     trackingNotificationTitle: 'Trovalis',
     trackingNotificationBody: 'The position of the load is being shared',
+    // Progress of a status report with a photo
+    cancel: 'Cancel',
+    sendingReport: 'Sending the report',
+    sentOfTotal: '{sent} / {total} MB',
   },
   es: {
     back: 'Volver',
@@ -55,6 +64,10 @@ const texts: Record<LanguageCode, ControlTexts> = {
     // The notification of the tracking service while a stop is in progress
     trackingNotificationTitle: 'Trovalis',
     trackingNotificationBody: 'Se está compartiendo la posición de la carga',
+    // Progress of a status report with a photo
+    cancel: 'Cancelar',
+    sendingReport: 'Enviando el informe',
+    sentOfTotal: '{sent} / {total} MB',
   },
 };
 

@@ -12,4 +12,24 @@ export const expoFiles: FilesAdapter = {
     return (await read(path)).byteLength;
   },
   bytes: read,
+
+  async openReader(path) {
+    const bytes = await read(path);
+    let at = 0;
+    return {
+      read: async (maxBytes) => {
+        const chunk = bytes.subarray(at, at + maxBytes);
+        at += chunk.byteLength;
+        return chunk;
+      },
+      close: async () => undefined,
+    };
+  },
+  // The browser sends report bodies from memory (see upload.web.ts): it has no cache folder.
+  async createScratch() {
+    throw new Error('the browser has no cache folder for scratch files');
+  },
+  async remove() {
+    // Nothing is ever written.
+  },
 };

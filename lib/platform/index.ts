@@ -5,11 +5,13 @@ import { expoCameraPermission } from './cameraPermission';
 import { deviceConsole } from './console';
 import { expoFiles } from './files';
 import { expoHttp } from './http';
+import { expoKeepAwake } from './keepAwake';
 import { expoLocales } from './locales';
 import { expoLocation } from './location';
 import { deviceNotifications } from './notifications';
 import { deviceStorage } from './storage';
 import type { Platform } from './types';
+import { expoUpload } from './upload';
 
 export type * from './types';
 
@@ -25,6 +27,8 @@ const defaults: Platform = {
   console: deviceConsole,
   backgroundLocation: expoBackgroundLocation,
   notifications: deviceNotifications,
+  upload: expoUpload,
+  keepAwake: expoKeepAwake,
 };
 
 let current: Platform = defaults;

@@ -45,6 +45,26 @@ export interface FilesAdapter {
   /** Size in bytes of the file at `path`; fails when it does not exist. */
   size(path: string): Promise<number>;
   bytes(path: string): Promise<Uint8Array>;
+
+  // A photo read in chunks, and a report body written to the cache folder.
+  /** Opens the file at `path` for reading from its start; fails when it does not exist. */
+  openReader(path: string): Promise<ChunkReader>;
+  /** Creates a new empty file of the app's own in the cache folder, open for appending. */
+  createScratch(): Promise<ScratchFile>;
+  /** Deletes the file at `path`; nothing happens when there is none. */
+  remove(path: string): Promise<void>;
+}
+
+export interface ChunkReader {
+  /** Up to `maxBytes` of the next bytes; empty at the end. A read may reuse the bytes of the one before. */
+  read(maxBytes: number): Promise<Uint8Array>;
+  close(): Promise<void>;
+}
+
+export interface ScratchFile {
+  readonly path: string;
+  append(bytes: Uint8Array): Promise<void>;
+  close(): Promise<void>;
 }
 
 export interface HttpRequestInit {
@@ -120,6 +140,33 @@ export interface NotificationsAdapter {
   requestPermission(): Promise<NotificationPermission>;
 }
 
+/** The body of an upload: a file on the device, or bytes in memory. */
+export type UploadBody = { file: string } | { bytes: Uint8Array<ArrayBuffer> };
+
+export interface UploadRequest {
+  /** The request's headers (its Content-Type); its length is the body's. */
+  headers: Record<string, string>;
+  body: UploadBody;
+  /** Aborting it ends the upload: `send` then fails. */
+  signal: AbortSignal;
+  /** Told as the body goes out: the bytes sent so far and the body's length. */
+  onProgress(sent: number, total: number): void;
+}
+
+/** POSTs one large body with progress: a file streamed from disk, or bytes. */
+export interface UploadAdapter {
+  /** The body this platform takes: a file (the phone) or bytes (the browser). */
+  readonly body: 'file' | 'bytes';
+  /** Answers the status of whatever answer came back; fails when none came. */
+  send(url: string, request: UploadRequest): Promise<{ status: number }>;
+}
+
+/** Keeps the screen on while something long runs; each holder has its own tag. */
+export interface KeepAwakeAdapter {
+  activate(tag: string): Promise<void>;
+  release(tag: string): Promise<void>;
+}
+
 export interface ConsoleAdapter {
   log(line: string): void;
 }
@@ -136,4 +183,6 @@ export interface Platform {
   console: ConsoleAdapter;
   backgroundLocation: BackgroundLocationAdapter;
   notifications: NotificationsAdapter;
+  upload: UploadAdapter;
+  keepAwake: KeepAwakeAdapter;
 }

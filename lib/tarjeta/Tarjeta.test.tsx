@@ -1,11 +1,17 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import busboy from 'busboy';
 import { useState } from 'react';
 
 import { dialogTexts } from '../../test-support/context';
 import type { Fakes } from '../../test-support/fakes';
 import { withLoopbackService } from '../../test-support/loopbackService';
-import type { LoopbackServer, RecordedRequest } from '../../test-support/loopbackServer';
+import { pressBack } from '../../test-support/backHandler';
+import { loadDocument, stop as loadStop } from '../../test-support/loads';
+import type {
+  LoopbackServer,
+  RecordedRequest,
+  ScriptedAnswer,
+} from '../../test-support/loopbackServer';
 import { renderApp } from '../../test-support/renderApp';
 import type { ScreenProps } from '../navigation/AppNavigator';
 import type { AppContext } from '../app/context';
@@ -247,8 +253,13 @@ describe('the stop status report screen', () => {
     server.answer = { status: 200, body: '' };
     await pressSend();
     expect(await closed(report)).toBe(estados[3]);
-    expect(server.requests).toHaveLength(2);
-    const retried = await readMultipart(server.requests[1]!);
+    // The refusal was followed by one look-up of the load, refused too.
+    expect(server.requests.map((request) => `${request.method} ${request.url}`)).toEqual([
+      'POST /es/cambiar-estado-punto-app',
+      'GET /es/datos-oferta-app/TRK-1',
+      'POST /es/cambiar-estado-punto-app',
+    ]);
+    const retried = await readMultipart(server.requests[2]!);
     expect(retried.fields).toMatchObject({
       idOfertaCargaPuntoEstadoTracking: '4',
       notas: 'Puerta cerrada',
@@ -374,5 +385,261 @@ describe('the note and the photo on the report screen', () => {
     await pressSend();
     await closed(report);
     expect((await onlyReport()).fields.notas).toBe('');
+  });
+});
+
+describe('a report whose answer went missing', () => {
+  const reportPath = '/es/cambiar-estado-punto-app';
+  const lookupPath = '/es/datos-oferta-app/TRK-1';
+
+  /** The load as the service's look-up answers it, with stop 1234 in `status`. */
+  function lookupAnswer(status: number): ScriptedAnswer {
+    return {
+      status: 200,
+      headers: { 'content-type': 'application/json; charset=utf-8' },
+      body: JSON.stringify(
+        loadDocument([
+          loadStop(1, { idOfertaCargaPunto: 99 }),
+          loadStop(status, { idOfertaCargaPunto: 1234 }),
+        ]),
+      ),
+    };
+  }
+
+  function answering(report: ScriptedAnswer, lookup: ScriptedAnswer) {
+    server.answer = (request) => (request.url === reportPath ? report : lookup);
+  }
+
+  test.each<[string, ScriptedAnswer, ScriptedAnswer]>([
+    ['a dropped connection, and the stop has the new status', 'drop', lookupAnswer(4)],
+    [
+      'a refusal (a copy sent twice, say), and the stop has the new status',
+      { status: 409 },
+      lookupAnswer(4),
+    ],
+  ])('%s: the report went through', async (_, report, lookup) => {
+    const context = await openApp();
+    const estados = catalogue();
+    const opened = await openReport(context, stopIn(3), estados);
+    fakes.camera.shots = [photo1];
+    await takePhoto();
+    answering(report, lookup);
+    await pressSend();
+    expect(await closed(opened)).toBe(estados[3]);
+    expect(context.stack.dialogs()).toHaveLength(0);
+    expect(server.requests.map((request) => `${request.method} ${request.url}`)).toEqual([
+      `POST ${reportPath}`,
+      `GET ${lookupPath}`,
+    ]);
+    expect(fakes.files.scratchLeft()).toEqual([]);
+  });
+
+  test.each<[string, ScriptedAnswer, ScriptedAnswer, string[]]>([
+    [
+      'a refusal, and the stop keeps its status',
+      { status: 500 },
+      lookupAnswer(3),
+      [`GET ${lookupPath}`],
+    ],
+    ['a dropped connection, and the look-up fails', 'drop', { status: 503 }, [`GET ${lookupPath}`]],
+    [
+      'a dropped connection, and the load is unknown',
+      'drop',
+      { status: 200, body: '{"data":"null"}' },
+      [`GET ${lookupPath}`],
+    ],
+    [
+      'a refusal, and the stop has moved on past the status sent',
+      { status: 409 },
+      lookupAnswer(5),
+      [`GET ${lookupPath}`],
+    ],
+  ])('%s: the failure stands, note and photo kept', async (_, report, lookup, after) => {
+    const context = await openApp();
+    await openReport(context, stopIn(3));
+    await fireEvent.changeText(noteField(), 'Puerta cerrada');
+    fakes.camera.shots = [photo1];
+    await takePhoto();
+    answering(report, lookup);
+    await pressSend();
+    expect(await screen.findByText('An error has occurred')).toBeTruthy();
+    expect(dialogTexts(context)).toEqual(['An error has occurred']);
+    expect(context.stack.topScreen().name).toBe('Tarjeta');
+    expect(server.requests.map((request) => `${request.method} ${request.url}`)).toEqual([
+      `POST ${reportPath}`,
+      ...after,
+    ]);
+    expect(pendingNoteText()).toBe('Puerta cerrada');
+    expect(pendingPhotoPath()).toBe(photo1);
+  });
+
+  test('a report without a photo is checked the same way', async () => {
+    const context = await openApp();
+    const estados = catalogue();
+    const opened = await openReport(context, stopIn(3), estados);
+    answering('drop', lookupAnswer(4));
+    await pressSend();
+    expect(await closed(opened)).toBe(estados[3]);
+    expect(context.stack.dialogs()).toHaveLength(0);
+  });
+
+  test('a stop without an id is never taken for another stop of the load', async () => {
+    const context = await openApp();
+    const stop = stopIn(3);
+    delete stop.idOfertaCargaPunto;
+    await openReport(context, stop);
+    server.answer = (request) =>
+      request.url === reportPath
+        ? { status: 500 }
+        : {
+            status: 200,
+            body: JSON.stringify(loadDocument([{ ...loadStop(4), idOfertaCargaPunto: null }])),
+          };
+    await pressSend();
+    expect(await screen.findByText('An error has occurred')).toBeTruthy();
+  });
+});
+
+describe('a report with a photo on its way', () => {
+  const bigPhoto = 'file:///data/user/0/app/cache/ImagePicker/IMG_0100.jpg';
+  let release: () => void = () => undefined;
+
+  beforeEach(() => {
+    const photo = new Uint8Array(1_500_000);
+    for (let i = 0; i < photo.length; i++) photo[i] = i % 253;
+    fakes.files.contents.set(bigPhoto, photo);
+  });
+  afterEach(() => release());
+
+  /** Holds the upload once half of the body has gone, until `release` is called. */
+  function holdHalfWay(): void {
+    const gate = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    fakes.upload.beforeChunk = async (sent, total) => {
+      if (sent >= total / 2) await gate;
+    };
+  }
+
+  async function openWithPhoto(
+    context: AppContext,
+    estados = catalogue(),
+    labels = { notes: 'Notes', camera: 'Camera' },
+  ) {
+    const report = await openReport(context, stopIn(2), estados);
+    await fireEvent.changeText(screen.getByLabelText(labels.notes), 'Muelle 3');
+    fakes.camera.shots = [bigPhoto];
+    await fireEvent.press(screen.getByLabelText(labels.camera));
+    return report;
+  }
+
+  test('the overlay shows the sizes and a bar; Cancel stops it, keeps the screen, and a second Send goes through', async () => {
+    const context = await openApp();
+    const estados = catalogue();
+    const report = await openWithPhoto(context, estados);
+    holdHalfWay();
+    await pressSend();
+
+    await waitFor(() =>
+      expect(screen.getByTestId('upload-sizes').props.children).toBe('0.8 / 1.5 MB'),
+    );
+    const bar = screen.getByTestId('upload-bar');
+    expect(bar.props.accessibilityValue).toEqual({ min: 0, max: 100, now: 52 });
+    expect(fakes.keepAwake.held.size).toBe(1);
+    // The back action does nothing while it runs.
+    await act(async () => {
+      pressBack();
+    });
+    expect(screen.getByTestId('upload-sizes')).toBeTruthy();
+
+    await fireEvent.press(screen.getByText('Cancel'));
+    await waitFor(() => expect(context.stack.dialogs()).toHaveLength(0));
+    expect(context.stack.topScreen().name).toBe('Tarjeta');
+    expect(noteField().props.value).toBe('Muelle 3');
+    expect(pendingPhotoPath()).toBe(bigPhoto);
+    expect(screen.getByTestId('photo-thumbnail').props.source).toEqual({ uri: bigPhoto });
+    expect(checkedLabels()).toEqual(['Arrived at point']);
+    // Nothing reached the service whole, and no look-up followed the cancel.
+    expect(server.requests).toHaveLength(0);
+    expect(fakes.files.scratchLeft()).toEqual([]);
+    await waitFor(() => expect(fakes.keepAwake.held.size).toBe(0));
+
+    release();
+    fakes.upload.beforeChunk = undefined;
+    await pressSend();
+    expect(await closed(report)).toBe(estados[2]);
+    const sent = await onlyReport();
+    expect(sent.fields.notas).toBe('Muelle 3');
+    expect(sent.files.map((file) => [file.filename, file.bytes.length])).toEqual([
+      ['IMG_0100.jpg', 1_500_000],
+    ]);
+    expect(fakes.files.scratchLeft()).toEqual([]);
+  });
+
+  test('in Spanish: "Cancelar" and a decimal comma', async () => {
+    const context = await openApp({ languageCode: 'es' });
+    await openWithPhoto(context, catalogue(), { notes: 'Notas', camera: 'Cámara' });
+    holdHalfWay();
+    await fireEvent.press(screen.getByText('Enviar'));
+    await waitFor(() =>
+      expect(screen.getByTestId('upload-sizes').props.children).toBe('0,8 / 1,5 MB'),
+    );
+    await fireEvent.press(screen.getByText('Cancelar'));
+    await waitFor(() => expect(context.stack.dialogs()).toHaveLength(0));
+  });
+
+  test('without a photo the overlay is the plain spinner', async () => {
+    const context = await openApp();
+    const report = await openReport(context, stopIn(2));
+    let shown: { cancel: boolean; sizes: boolean; spinner: boolean } | undefined;
+    server.answer = () => {
+      shown = {
+        cancel: screen.queryByText('Cancel') !== null,
+        sizes: screen.queryByTestId('upload-sizes') !== null,
+        spinner: screen.queryByTestId('progress-overlay') !== null,
+      };
+      return { status: 200 };
+    };
+    await pressSend();
+    await closed(report);
+    expect(shown).toEqual({ cancel: false, sizes: false, spinner: true });
+  });
+});
+
+describe('the screen kept on while a report is sent', () => {
+  test.each<[string, ScriptedAnswer, string | null]>([
+    ['a report that goes through', { status: 200 }, null],
+    ['a report that is refused', { status: 500 }, 'An error has occurred'],
+  ])(
+    '%s takes the screen on before sending and releases it afterwards',
+    async (_, answer, dialog) => {
+      const context = await openApp();
+      const report = await openReport(context, stopIn(2));
+      fakes.camera.shots = [photo1];
+      await takePhoto();
+      const heldWhenReceived: number[] = [];
+      server.answer = () => {
+        heldWhenReceived.push(fakes.keepAwake.held.size);
+        return answer;
+      };
+      await pressSend();
+      if (dialog === null) await closed(report);
+      else expect(await screen.findByText(dialog)).toBeTruthy();
+      // The report, and the look-up after a refusal, ran with the screen on.
+      expect(heldWhenReceived).toEqual(dialog === null ? [1] : [1, 1]);
+      await waitFor(() => expect(fakes.keepAwake.calls).toEqual(['activate', 'release']));
+      expect(fakes.keepAwake.held.size).toBe(0);
+    },
+  );
+
+  test('a phone that will not keep the screen on still sends the report', async () => {
+    const context = await openApp();
+    const estados = catalogue();
+    const report = await openReport(context, stopIn(2), estados);
+    fakes.keepAwake.failing = true;
+    await pressSend();
+    expect(await closed(report)).toBe(estados[2]);
+    expect(fakes.keepAwake.calls).toEqual(['activate']);
+    expect(context.stack.dialogs()).toHaveLength(0);
   });
 });

@@ -15,6 +15,10 @@ import { isJsonObject, textOrNull, type JsonObject } from '../Util/json';
 import { Peticion } from '../Util/Peticiones';
 import { alreadyRunning, ShowCircularProgress } from '../Util/showCircularProgress';
 import { Traduccion } from '../Util/traduccionJSON';
+import { readLoadDocument } from '../Util/documents';
+import { ServiceFailure } from '../Util/failure';
+import { whileScreenAwake } from '../Util/keepScreenAwake';
+import { ReportUpload, ReportUploadCard } from './reportUpload';
 import { createNotas as CreateNotas, pendingNoteText } from './createNotas';
 import { MenuEstados, selectedValue } from './MenuEstados';
 import { openCamera as OpenCamera, pendingPhotoPath } from './openCamera';
@@ -65,31 +69,29 @@ export class _TarjetaScreenState {
   }
 
   /**
-   * Reports the stop's next status with the pending note and photo. On success
+   * Reports the stop's next status with the pending note and photo, the screen
+   * kept on meanwhile. A report with a photo shows its progress and can be
+   * cancelled: the screen then stays as it was, and nothing is said. On success
    * the screen closes with the new status record; on failure the error dialog
    * shows and everything on the screen stays as it was, ready to send again.
    */
   async send(context: AppContext): Promise<void> {
-    let current: number | typeof alreadyRunning;
+    const photo = pendingPhotoPath();
+    const upload = photo === null ? null : new ReportUpload();
+    let current: number | typeof alreadyRunning | typeof cancelled;
     try {
-      current = await ShowCircularProgress.whileShowing(context, async () => {
-        const value = selectedValue();
-        if (value === undefined) throw new Error('no status is selected');
-        await Peticion.setEstado(
-          this._codigo,
-          textOrNull(this._json.idOfertaCargaPunto),
-          pendingPhotoPath(),
-          pendingNoteText(),
-          String(value + 1),
-          this._position ?? {},
-        );
-        return value;
-      });
+      current = await ShowCircularProgress.whileShowing(
+        context,
+        () => whileScreenAwake('report', () => this.report(photo, upload)),
+        upload === null ? undefined : () => <ReportUploadCard upload={upload} context={context} />,
+      );
     } catch {
+      // The report failed, and the service does not have it.
       showErrorDialog(context);
       return;
     }
-    if (current === alreadyRunning) return;
+    if (current === alreadyRunning || current === cancelled) return;
+    // The service has the report.
     const reported = this._estados[current];
     if (reported === undefined) {
       // The service has the report, but there is no status record to hand back:
@@ -100,6 +102,70 @@ export class _TarjetaScreenState {
     }
     context.stack.popScreen(this.entryId, reported);
   }
+
+  /**
+   * Sends the report and answers the current status id s, once the service has
+   * the report with status s + 1. When the report fails, the load is looked up
+   * once: a stop that already has status s + 1 means that the service applied
+   * the report and only its answer was lost.
+   */
+  private async report(
+    photo: string | null,
+    upload: ReportUpload | null,
+  ): Promise<number | typeof cancelled> {
+    const value = selectedValue();
+    if (value === undefined) throw new Error('no status is selected');
+    const sentStatus = value + 1;
+    try {
+      await Peticion.setEstado(
+        this._codigo,
+        textOrNull(this._json.idOfertaCargaPunto),
+        photo,
+        pendingNoteText(),
+        String(sentStatus),
+        this._position ?? {},
+        upload?.sending,
+      );
+      return value;
+    } catch (failure) {
+      if (upload?.cancelled) return cancelled;
+      // A failure of the app's own, before anything was sent, needs no look-up.
+      if (!(failure instanceof ServiceFailure)) throw failure;
+      const applied = await untilCancelled(this.serviceHasStatus(sentStatus), upload);
+      if (upload?.cancelled) return cancelled;
+      if (applied) return value;
+      throw failure;
+    }
+  }
+
+  /** Whether the service's copy of this stop has the status `statusId`; false when that cannot be told. */
+  private async serviceHasStatus(statusId: number): Promise<boolean> {
+    const stopId = this._json.idOfertaCargaPunto;
+    if (stopId === undefined || stopId === null) return false;
+    try {
+      const load = readLoadDocument(await Peticion.getDataMain(0, { codigo: this._codigo }));
+      const stop = load.stops.find((candidate) => candidate.idOfertaCargaPunto === stopId);
+      const status = stop?.idOfertaCargaPuntoEstadoTracking;
+      return isJsonObject(status) && status.idOfertaCargaPuntoEstadoTracking === statusId;
+    } catch {
+      return false;
+    }
+  }
+}
+
+/** What a report answers when the driver cancelled it. */
+const cancelled = Symbol('cancelled');
+
+/** Settles as `work` does, or with false as soon as the driver cancels `upload`. */
+function untilCancelled(work: Promise<boolean>, upload: ReportUpload | null): Promise<boolean> {
+  const signal = upload?.sending.signal;
+  if (signal === undefined) return work;
+  return new Promise((resolve) => {
+    const stop = () => resolve(false);
+    signal.addEventListener('abort', stop, { once: true });
+    if (signal.aborted) stop();
+    void work.then(resolve).finally(() => signal.removeEventListener('abort', stop));
+  });
 }
 
 /** The screen on which the driver reports the next status of one stop. */

@@ -1,0 +1,127 @@
+import { useSyncExternalStore } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { AppContext } from '../app/context';
+import { controlTexts } from '../l10n/controlTexts';
+import type { LanguageCode } from '../l10n/l10n';
+import { colours } from '../theme';
+import { dialogStyles } from '../ui/dialogs';
+import type { ReportSending } from '../Util/Peticiones';
+
+export interface UploadProgress {
+  /** Bytes of the body sent so far. */
+  sent: number;
+  /** The body's length; 0 until it is known. */
+  total: number;
+}
+
+/**
+ * One status report with a photo on its way: the progress its upload reports,
+ * for the overlay to draw, and the driver's cancel. Made afresh for each Send.
+ */
+export class ReportUpload {
+  private readonly controller = new AbortController();
+  private progress: UploadProgress = { sent: 0, total: 0 };
+  private readonly listeners = new Set<() => void>();
+
+  /** What the report takes to tell its progress and to be stopped. */
+  readonly sending: ReportSending = {
+    onProgress: (sent, total) => this.progressed(sent, total),
+    signal: this.controller.signal,
+  };
+
+  get cancelled(): boolean {
+    return this.controller.signal.aborted;
+  }
+
+  cancel(): void {
+    this.controller.abort();
+  }
+
+  readonly snapshot = (): UploadProgress => this.progress;
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  private progressed(sent: number, total: number): void {
+    if (sent === this.progress.sent && total === this.progress.total) return;
+    this.progress = { sent, total };
+    for (const listener of this.listeners) listener();
+  }
+}
+
+/** Bytes as megabytes (of 1,000,000 bytes) with one decimal, in the language's decimal separator. */
+export function megabytesText(bytes: number, languageCode: LanguageCode): string {
+  const text = (Math.round(bytes / 100_000) / 10).toFixed(1);
+  return languageCode === 'es' ? text.replace('.', ',') : text;
+}
+
+/** "1.2 / 4.8 MB": the sizes sent and in all. */
+export function sentOfTotalText(
+  context: { languageCode: LanguageCode },
+  { sent, total }: UploadProgress,
+): string {
+  return controlTexts(context)
+    .sentOfTotal.replace('{sent}', megabytesText(sent, context.languageCode))
+    .replace('{total}', megabytesText(total, context.languageCode));
+}
+
+/**
+ * The progress overlay's content while a report with a photo is sent: a bar,
+ * the sizes sent and in all, and the Cancel button.
+ */
+export function ReportUploadCard({
+  upload,
+  context,
+}: {
+  upload: ReportUpload;
+  context: AppContext;
+}) {
+  const progress = useSyncExternalStore(upload.subscribe, upload.snapshot);
+  const texts = controlTexts(context);
+  const done = progress.total > 0 ? Math.min(1, progress.sent / progress.total) : 0;
+  return (
+    <View style={styles.card} testID="progress-overlay" accessibilityLabel={texts.loading}>
+      <ActivityIndicator size="large" color={colours.spinner} />
+      <View
+        style={styles.track}
+        testID="upload-bar"
+        accessible
+        accessibilityRole="progressbar"
+        accessibilityLabel={texts.sendingReport}
+        accessibilityValue={{ min: 0, max: 100, now: Math.round(done * 100) }}
+      >
+        <View style={[styles.done, { width: `${done * 100}%` }]} />
+      </View>
+      <Text style={styles.sizes} testID="upload-sizes">
+        {progress.total > 0 ? sentOfTotalText(context, progress) : ' '}
+      </Text>
+      <Pressable
+        onPress={() => upload.cancel()}
+        accessibilityRole="button"
+        style={({ pressed }) => [styles.cancel, pressed && styles.cancelPressed]}
+      >
+        <Text style={styles.cancelText}>{texts.cancel}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { ...dialogStyles.card, alignSelf: 'stretch', alignItems: 'center' },
+  track: {
+    alignSelf: 'stretch',
+    height: 8,
+    borderRadius: 4,
+    marginTop: 20,
+    overflow: 'hidden',
+    backgroundColor: colours.progressToGo,
+  },
+  done: { height: 8, backgroundColor: colours.progressDone },
+  sizes: { marginTop: 12, fontSize: 16, color: colours.text, fontVariant: ['tabular-nums'] },
+  cancel: { marginTop: 16, paddingHorizontal: 16, paddingVertical: 8, borderRadius: 20 },
+  cancelPressed: { opacity: 0.6 },
+  cancelText: { color: colours.navy, fontSize: 16, fontWeight: '500' },
+});
