@@ -153,6 +153,8 @@ export interface FailRule {
   body?: string;
   contentType?: string;
   delayMs?: number;
+  /** Handle the request as usual, then close the connection without an answer. */
+  drop?: boolean;
 }
 
 /** Makes the next `times` requests under `path` answer `status` (or wait `delayMs`). */
@@ -328,6 +330,32 @@ export function makePng(width: number, height: number): Buffer {
       rows[at + 1] = frame ? 40 : Math.round((255 * y) / height);
       rows[at + 2] = frame ? 90 : 160;
     }
+  }
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(rows)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+/**
+ * A valid RGB PNG of `width` × `height` filled with noise, which does not
+ * compress: about width × height × 3 bytes, the size of a real camera photo.
+ */
+export function makeNoisePng(width: number, height: number, seed = 1): Buffer {
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header.set([8, 2, 0, 0, 0], 8);
+  const rows = Buffer.alloc((width * 3 + 1) * height);
+  let state = seed >>> 0 || 1;
+  for (let i = 0; i < rows.length; i++) {
+    // xorshift32: the same noise on every run.
+    state ^= state << 13;
+    state ^= state >>> 17;
+    state ^= state << 5;
+    rows[i] = i % (width * 3 + 1) === 0 ? 0 : state & 0xff;
   }
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),

@@ -544,7 +544,8 @@ describe('a report with a photo on its way', () => {
       expect(screen.getByTestId('upload-sizes').props.children).toBe('0.8 / 1.5 MB'),
     );
     const bar = screen.getByTestId('upload-bar');
-    expect(bar.props.accessibilityValue).toEqual({ min: 0, max: 100, now: 52 });
+    expect(screen.getByRole('progressbar', { name: 'Sending the report' })).toBe(bar);
+    expect(bar.props['aria-valuenow']).toBe(52);
     expect(fakes.keepAwake.held.size).toBe(1);
     // The back action does nothing while it runs.
     await act(async () => {

@@ -91,7 +91,9 @@ export function ReportUploadCard({
         accessible
         accessibilityRole="progressbar"
         accessibilityLabel={texts.sendingReport}
-        accessibilityValue={{ min: 0, max: 100, now: Math.round(done * 100) }}
+        aria-valuemin={0}
+        aria-valuemax={100}
+        aria-valuenow={Math.round(done * 100)}
       >
         <View style={[styles.done, { width: `${done * 100}%` }]} />
       </View>
