@@ -83,36 +83,46 @@ export function ReportUploadCard({
   const texts = controlTexts(context);
   const done = progress.total > 0 ? Math.min(1, progress.sent / progress.total) : 0;
   return (
-    <View style={styles.card} testID="progress-overlay" accessibilityLabel={texts.loading}>
-      <ActivityIndicator size="large" color={colours.spinner} />
-      <View
-        style={styles.track}
-        testID="upload-bar"
-        accessible
-        accessibilityRole="progressbar"
-        accessibilityLabel={texts.sendingReport}
-        aria-valuemin={0}
-        aria-valuemax={100}
-        aria-valuenow={Math.round(done * 100)}
-      >
-        <View style={[styles.done, { width: `${done * 100}%` }]} />
+    <View style={styles.frame}>
+      <View style={styles.card} testID="progress-overlay" accessibilityLabel={texts.loading}>
+        <ActivityIndicator size="large" color={colours.spinner} />
+        <View
+          style={styles.track}
+          testID="upload-bar"
+          accessible
+          accessibilityRole="progressbar"
+          accessibilityLabel={texts.sendingReport}
+          aria-valuemin={0}
+          aria-valuemax={100}
+          aria-valuenow={Math.round(done * 100)}
+        >
+          <View style={[styles.done, { width: `${done * 100}%` }]} />
+        </View>
+        <Text style={styles.sizes} testID="upload-sizes">
+          {progress.total > 0 ? sentOfTotalText(context, progress) : ' '}
+        </Text>
+        <Pressable
+          onPress={() => upload.cancel()}
+          accessibilityRole="button"
+          style={({ pressed }) => [styles.cancel, pressed && styles.cancelPressed]}
+        >
+          <Text style={styles.cancelText}>{texts.cancel}</Text>
+        </Pressable>
       </View>
-      <Text style={styles.sizes} testID="upload-sizes">
-        {progress.total > 0 ? sentOfTotalText(context, progress) : ' '}
-      </Text>
-      <Pressable
-        onPress={() => upload.cancel()}
-        accessibilityRole="button"
-        style={({ pressed }) => [styles.cancel, pressed && styles.cancelPressed]}
-      >
-        <Text style={styles.cancelText}>{texts.cancel}</Text>
-      </Pressable>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  card: { ...dialogStyles.card, alignSelf: 'stretch', alignItems: 'center' },
+  frame: { paddingHorizontal: 40 },
+  card: {
+    ...dialogStyles.card,
+    marginHorizontal: 0,
+    width: '100%',
+    maxWidth: 480,
+    alignSelf: 'center',
+    alignItems: 'center',
+  },
   track: {
     alignSelf: 'stretch',
     height: 8,
