@@ -51,6 +51,8 @@ export default ({ config }: ConfigContext): ExpoConfig =>
     android: {
       package: 'com.trovalis.driver',
       versionCode: 1,
+      // The saved load code, report note and photo stay on the device: no cloud backup of app data.
+      allowBackup: false,
       adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: '#0B2A5B' },
       permissions: [
         'android.permission.ACCESS_FINE_LOCATION',

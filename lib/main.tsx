@@ -22,6 +22,7 @@ import { AppNavigator, type ScreenComponents } from './navigation/AppNavigator';
 import { AppStack } from './navigation/AppStack';
 import type { ScreenInputs } from './navigation/routes';
 import { AppContextProvider, useAppContext, type AppContext } from './app/context';
+import { forgetOpenLoad, readResumePlan, type ResumePlan } from './app/resume';
 import { showErrorDialog, showMessageDialog } from './ui/dialogs';
 import { useStateObject } from './app/useStateObject';
 import { platform } from './platform';
@@ -47,6 +48,9 @@ export class TextController {
 /** How a lookup ended: no code typed, no such load, the disclosure refused, or the load to open. */
 type LookupOutcome = 'noCode' | 'notFound' | 'refused' | ScreenInputs['Datos'];
 
+/** The stacks whose app has run its start-up resume: once per start, however often React mounts. */
+const resumedStacks = new WeakSet<AppStack>();
+
 /** The home screen's state: the code field, the current lookup and its disclosure answer. */
 export class _HomeScreenState {
   readonly _codeController = new TextController();
@@ -55,6 +59,8 @@ export class _HomeScreenState {
   _bDeny: boolean | undefined;
   /** Whether the scanner is open, so a second press opens no second one. */
   private scanning = false;
+  /** What the app found to reopen at start, until a lookup has settled it. */
+  private resuming: ResumePlan | null = null;
 
   constructor(
     private readonly context: AppContext,
@@ -73,6 +79,35 @@ export class _HomeScreenState {
     this.rerender();
   }
 
+  /** The screen's effects run: the first time in this app, it resumes what was open. */
+  start(): void {
+    void this.resume();
+  }
+
+  /**
+   * At start, reopens what the driver had open when the app was ended: the
+   * stored code goes into the field and is looked up exactly as a press of
+   * Send would, so a failure leaves it there for one more press.
+   */
+  async resume(): Promise<void> {
+    const { stack } = this.context;
+    if (resumedStacks.has(stack)) return;
+    resumedStacks.add(stack);
+    const plan = await readResumePlan();
+    if (plan === null) return;
+    this.resuming = plan;
+    this._codeController.text = plan.code;
+    this.rerender();
+    await this.send();
+  }
+
+  /** The saved report goes with the load it opens (the load screen checks that it is its own). */
+  private takeResumed(): Pick<ScreenInputs['Datos'], 'restored'> {
+    const report = this.resuming?.report ?? null;
+    this.resuming = null;
+    return report === null ? {} : { restored: report };
+  }
+
   /** The lookup behind the send button. */
   async send(): Promise<void> {
     const { context } = this;
@@ -88,8 +123,14 @@ export class _HomeScreenState {
     }
     if (next === alreadyRunning || next === 'refused') return;
     if (next === 'noCode') showMessageDialog(context, texts.noTrackingCodeProvided);
-    else if (next === 'notFound') showMessageDialog(context, texts.noLoadsFound);
-    else void context.stack.push('Datos', next);
+    else if (next === 'notFound') {
+      // The load is gone from the service: nothing of it is to reopen any more.
+      if (this.resuming?.code === this._code) {
+        this.resuming = null;
+        void forgetOpenLoad(this._code);
+      }
+      showMessageDialog(context, texts.noLoadsFound);
+    } else void context.stack.push('Datos', { ...next, ...this.takeResumed() });
   }
 
   /** The lookup's work under the overlay: what to show once the overlay has closed. */

@@ -1,10 +1,11 @@
 // Generates the Android project offline into a throw-away copy of the app and
 // checks its manifest: the permissions the app uses and no other dangerous or
 // special one (ACCESS_BACKGROUND_LOCATION removed outright), no cleartext
-// traffic, and the Maps key meta-data exactly when GOOGLE_MAPS_API_KEY is set.
-// Checks that expo-location declares its tracking service with the location
-// foreground-service type (Gradle merges that declaration in; the prebuild
-// output does not show it). Then compiles the phone's bundle.
+// traffic, no backup of app data off the device, and the Maps key meta-data
+// exactly when GOOGLE_MAPS_API_KEY is set. Checks that expo-location declares
+// its tracking service with the location foreground-service type (Gradle merges
+// that declaration in; the prebuild output does not show it). Then compiles the
+// phone's bundle.
 import { execFileSync } from 'node:child_process';
 import { cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -83,6 +84,8 @@ function problems(manifest, mapsKey) {
     found.push("expo-location's tracking service is removed");
   }
   if (/usesCleartextTraffic="true"/.test(manifest)) found.push('cleartext traffic is allowed');
+  if (!/<application[^>]*android:allowBackup="false"/.test(manifest))
+    found.push('app data may be backed up off the device');
   const key =
     /<meta-data android:name="com\.google\.android\.geo\.API_KEY" android:value="([^"]*)"/.exec(
       manifest,
@@ -137,7 +140,9 @@ for (const mapsKey of runs) {
   const label = mapsKey === undefined ? 'without a Maps key' : 'with a Maps key';
   const found = problems(prebuild(mapsKey), mapsKey);
   if (found.length === 0) {
-    console.log(`Android manifest ${label}: permissions, cleartext and Maps key as expected`);
+    console.log(
+      `Android manifest ${label}: permissions, cleartext, backup and Maps key as expected`,
+    );
   } else {
     failed = true;
     for (const problem of found) console.error(`Android manifest ${label}: ${problem}`);

@@ -76,11 +76,19 @@ export class FakeLocation implements LocationAdapter {
 /** A camera that answers with the queued paths; null is a cancel, an Error a failure. */
 export class FakeCamera implements CameraAdapter {
   shots: (string | null | Error)[] = [];
+  /** The answer waiting from before the app was ended (null: none or a cancel); asking consumes it. */
+  pending: string | null | Error = null;
   async takePhoto() {
     const shot = this.shots.shift();
     if (shot === undefined) return null;
     if (shot instanceof Error) throw shot;
     return shot;
+  }
+  async pendingPhoto() {
+    const pending = this.pending;
+    this.pending = null;
+    if (pending instanceof Error) throw pending;
+    return pending;
   }
 }
 
@@ -99,9 +107,14 @@ export class FakeCameraPermission implements CameraPermissionAdapter {
   }
 }
 
-/** Files held in memory by path. */
+/** Where FakeFiles keeps its photo copies, as the app's document folder on the phone. */
+export const keptPhotoFolder = 'file:///data/user/0/app/files/report-photos/';
+
+/** Files held in memory by path; kept photos are copies under `keptPhotoFolder`. */
 export class FakeFiles implements FilesAdapter {
   readonly contents = new Map<string, Uint8Array>();
+  /** Makes keeping a copy fail, as a full disk would. */
+  keepFailing = false;
   async size(path: string) {
     return this.read(path).byteLength;
   }
@@ -149,6 +162,23 @@ export class FakeFiles implements FilesAdapter {
     return this.scratchMade.filter((path) => this.contents.has(path));
   }
 
+  async keepPhoto(path: string) {
+    if (path.startsWith(keptPhotoFolder)) return path;
+    const bytes = this.read(path);
+    if (this.keepFailing) throw new Error('ENOSPC: no space left on device');
+    const copy = keptPhotoFolder + path.slice(path.lastIndexOf('/') + 1);
+    this.contents.set(copy, new Uint8Array(bytes));
+    return copy;
+  }
+  async keptPhotoPath(ref: string) {
+    return ref.startsWith(keptPhotoFolder) && this.contents.has(ref) ? ref : null;
+  }
+  async deleteKeptPhoto(ref: string) {
+    if (ref.startsWith(keptPhotoFolder)) this.contents.delete(ref);
+  }
+  async keptPhotos() {
+    return [...this.contents.keys()].filter((path) => path.startsWith(keptPhotoFolder));
+  }
   private read(path: string): Uint8Array {
     const bytes = this.contents.get(path);
     if (bytes === undefined) throw new Error(`ENOENT: no such file: ${path}`);

@@ -1,6 +1,6 @@
 // A stand-in for the carrier's service on 127.0.0.1 for screen tests: each
 // request path answers with what the test scripted for it.
-import { createServer } from 'node:http';
+import { createServer, type IncomingHttpHeaders } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import type { JsonValue } from '../lib/Util/json';
@@ -14,15 +14,19 @@ export interface ServiceStub {
   routes: Map<string, StubAnswer>;
   /** The paths of the requests received, in order. */
   paths: string[];
+  /** The requests received, in order, with their headers and bodies. */
+  requests: { path: string; headers: IncomingHttpHeaders; body: Buffer }[];
   close(): Promise<void>;
 }
 
 export async function startServiceStub(): Promise<ServiceStub> {
   const server = createServer((request, response) => {
-    request.resume();
+    const chunks: Buffer[] = [];
+    request.on('data', (chunk: Buffer) => chunks.push(chunk));
     request.on('end', () => {
       const path = (request.url ?? '').replace(/^\/es/, '');
       stub.paths.push(path);
+      stub.requests.push({ path, headers: request.headers, body: Buffer.concat(chunks) });
       const answer = [...stub.routes].find(([prefix]) => path.startsWith(prefix))?.[1] ?? {
         status: 404,
       };
@@ -37,6 +41,7 @@ export async function startServiceStub(): Promise<ServiceStub> {
     baseUrl: `http://127.0.0.1:${port}/es`,
     routes: new Map(),
     paths: [],
+    requests: [],
     close: () =>
       new Promise<void>((resolve) => {
         server.closeAllConnections();

@@ -4,7 +4,17 @@ import {
   readResumableState,
   resumableStateKey,
   type ResumableState,
+  type SavedReport,
 } from './resumableState';
+
+const report: SavedReport = {
+  code: '1002',
+  stopId: '202',
+  statusId: 3,
+  note: 'Muelle 3',
+  photo: null,
+  cameraOpen: false,
+};
 
 let fakes: Fakes;
 beforeEach(() => {
@@ -14,7 +24,9 @@ afterEach(() => fakes.restore());
 
 describe('the resumable state record', () => {
   test('a change is read back, and clearing every member removes the record', async () => {
-    await changeResumableState((state) => ({ ...state, openLoadCode: '1002' }));
+    await expect(
+      changeResumableState((state) => ({ ...state, openLoadCode: '1002' })),
+    ).resolves.toBe(true);
     expect(await readResumableState()).toEqual({ openLoadCode: '1002' });
     expect(JSON.parse(fakes.storage.items.get(resumableStateKey)!)).toEqual({
       version: 1,
@@ -30,10 +42,28 @@ describe('the resumable state record', () => {
     ['no state', '{"version":1}'],
     ['a member of the wrong type', '{"version":1,"state":{"openLoadCode":1002}}'],
     ['not an object', '"1002"'],
+    ['a report that is not an object', '{"version":1,"state":{"report":"202"}}'],
+    [
+      'a report without its stop',
+      `{"version":1,"state":{"report":${JSON.stringify({ ...report, stopId: undefined })}}}`,
+    ],
+    [
+      'a report whose status is a text',
+      `{"version":1,"state":{"report":${JSON.stringify({ ...report, statusId: '3' })}}}`,
+    ],
+    [
+      'a report whose camera mark is missing',
+      `{"version":1,"state":{"report":${JSON.stringify({ ...report, cameraOpen: undefined })}}}`,
+    ],
   ])('%s is dropped, never a crash', async (_, text) => {
     fakes.storage.items.set(resumableStateKey, text);
     expect(await readResumableState()).toEqual({});
     expect(fakes.storage.items.has(resumableStateKey)).toBe(false);
+  });
+
+  test('a report in progress is read back with every member', async () => {
+    await changeResumableState(() => ({ openLoadCode: '1002', report }));
+    expect(await readResumableState()).toEqual({ openLoadCode: '1002', report });
   });
 
   test('changes made at once all land', async () => {
@@ -47,7 +77,7 @@ describe('the resumable state record', () => {
 
   test('a failing store reads as nothing to resume and a change fails quietly', async () => {
     fakes.storage.failing = true;
-    await expect(changeResumableState(() => ({ openLoadCode: 'X' }))).resolves.toBeUndefined();
+    await expect(changeResumableState(() => ({ openLoadCode: 'X' }))).resolves.toBe(false);
     expect(await readResumableState()).toEqual({});
   });
 });

@@ -8,10 +8,40 @@ import { isJsonObject, type JsonObject } from '../Util/json';
 export const resumableStateKey = 'trovalis.resumable';
 export const resumableStateVersion = 1;
 
+/** The report screen that is open: what the driver has put into it so far. */
+export interface SavedReport {
+  /** The tracking code of the load the stop belongs to. */
+  code: string;
+  /** The stop's id at the service, as the report sends it. */
+  stopId: string;
+  /** The stop's status id when the report screen opened. */
+  statusId: number;
+  /** The note as typed; null before anything was typed. */
+  note: string | null;
+  /** The kept copy of the photo (a file of the app's photo folder, or a key in the browser), or null. */
+  photo: string | null;
+  /** Set while the camera is up for this report, so that its answer can still land after a restart. */
+  cameraOpen: boolean;
+}
+
 /** The resumable state; every member is optional, an empty object is "nothing to resume". */
 export interface ResumableState {
   /** The tracking code of the load whose detail screen is open. */
   openLoadCode?: string;
+  /** The report in progress on the open report screen. */
+  report?: SavedReport;
+}
+
+const isTextOrNull = (value: unknown): value is string | null =>
+  value === null || typeof value === 'string';
+
+function reportFrom(value: unknown): SavedReport | null {
+  if (!isJsonObject(value)) return null;
+  const { code, stopId, statusId, note, photo, cameraOpen } = value;
+  if (typeof code !== 'string' || typeof stopId !== 'string') return null;
+  if (typeof statusId !== 'number' || !Number.isSafeInteger(statusId)) return null;
+  if (!isTextOrNull(note) || !isTextOrNull(photo) || typeof cameraOpen !== 'boolean') return null;
+  return { code, stopId, statusId, note, photo, cameraOpen };
 }
 
 /** Reads the members this version knows; anything malformed fails the whole record. */
@@ -20,6 +50,11 @@ function fromRecord(record: JsonObject): ResumableState | null {
   if (record.openLoadCode !== undefined) {
     if (typeof record.openLoadCode !== 'string') return null;
     state.openLoadCode = record.openLoadCode;
+  }
+  if (record.report !== undefined) {
+    const report = reportFrom(record.report);
+    if (report === null) return null;
+    state.report = report;
   }
   return state;
 }
@@ -59,11 +94,12 @@ let queue: Promise<unknown> = Promise.resolve();
 /**
  * Changes the stored state: `change` gets the current one and answers the new
  * one. Changes run one after another, so two screens saving at once never
- * lose each other's members. A storage failure leaves the state as it was.
+ * lose each other's members. A storage failure leaves the state as it was;
+ * the answer says whether the change was stored.
  */
 export function changeResumableState(
   change: (state: ResumableState) => ResumableState,
-): Promise<void> {
+): Promise<boolean> {
   const next = queue.then(async () => {
     const state = change(await readResumableState());
     const storage = platform().storage;
@@ -72,7 +108,8 @@ export function changeResumableState(
       const record = { version: resumableStateVersion, state };
       await storage.write(resumableStateKey, JSON.stringify(record));
     }
+    return true;
   });
   queue = next.catch(() => undefined);
-  return next.catch(() => undefined);
+  return next.catch(() => false);
 }

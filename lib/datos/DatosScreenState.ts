@@ -1,4 +1,11 @@
 import { recordPositionReport } from '../app/positionReports';
+import {
+  dropReport,
+  forgetOpenLoad,
+  isReportOn,
+  keepOpenLoad,
+  type RestoredReport,
+} from '../app/resume';
 import { controlTexts } from '../l10n/controlTexts';
 import { AppLocalizations } from '../l10n/generated/app_localizations';
 import type { DialogHandle } from '../navigation/AppStack';
@@ -111,6 +118,8 @@ export class DatosScreenState {
   private stopped = false;
   private disposed = false;
   private positionError: DialogHandle | null = null;
+  /** A report saved before the app was ended, until its report screen has reopened. */
+  private restored: RestoredReport | null;
 
   constructor(
     private readonly context: AppContext,
@@ -121,16 +130,58 @@ export class DatosScreenState {
     this._jsonPuntoCarga = input.load.stops;
     this._estados = input.catalogue;
     this._parsear = new ParsearDatos(input.load.distance, input.load.duration);
+    this.restored = input.restored ?? null;
+  }
+
+  /** The tracking code of the load, the one every request of this screen carries. */
+  private get code(): string {
+    return this._jsonData.codigoSeguimiento as string;
   }
 
   /**
    * Runs once when the screen opens, however often its effects run: the
-   * position is reported at once, not waited for.
+   * position is reported at once, not waited for, and the load's code is kept
+   * for a restart. A saved report reopens once that first report has gone out.
    */
   init(): void {
     if (this.opened) return;
     this.opened = true;
-    this.getPosition().catch(() => undefined);
+    const opening = this.getPosition().then(
+      () => true,
+      () => false,
+    );
+    void keepOpenLoad(this.code);
+    if (this.restored !== null) {
+      // After a failed first report the saved one waits for the driver's tap on its card.
+      void opening.then((reported) => (reported ? this.reopenSavedReport() : undefined));
+    }
+  }
+
+  /**
+   * Reopens the saved report's screen as the driver's card tap opened it
+   * before the app was ended (the position is read and reported again, as for
+   * any tap), when its stop is still at the status it had. Otherwise the
+   * saved report and its photo are dropped.
+   */
+  async reopenSavedReport(): Promise<void> {
+    const restored = this.restored;
+    if (restored === null || this.disposed) return;
+    const index = this._jsonPuntoCarga.findIndex((stop) =>
+      isReportOn(restored.report, this.code, stop),
+    );
+    if (index < 0) {
+      this.restored = null;
+      await dropReport(restored.report);
+      return;
+    }
+    await this._actualizarTarjetaDatos(index);
+  }
+
+  /** The saved report, for the report screen of `stop`; any report screen ends the wait. */
+  private takeRestored(stop: JsonObject): RestoredReport | undefined {
+    const restored = this.restored;
+    this.restored = null;
+    return restored !== null && isReportOn(restored.report, this.code, stop) ? restored : undefined;
   }
 
   /** The screen's effects run: it opens (once), and a held tracking timer runs again. */
@@ -278,6 +329,7 @@ export class DatosScreenState {
       catalogue: this._estados,
       code: this._jsonData.codigoSeguimiento as string,
       position: this._posicion,
+      restored: this.takeRestored(stop),
     });
     if (result !== undefined && !this.disposed) {
       stop.idOfertaCargaPuntoEstadoTracking = result;
@@ -323,5 +375,7 @@ export class DatosScreenState {
     this.disposed = true;
     this.trackingTimer?.cancel();
     void stopTracking(this);
+    // The driver has left the load: nothing of it is to reopen any more.
+    void forgetOpenLoad(this.code);
   }
 }

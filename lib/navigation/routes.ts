@@ -1,3 +1,4 @@
+import type { RestoredReport } from '../app/resume';
 import type { PositionFix } from '../platform/types';
 import type { LoadView } from '../Util/documents';
 import type { JsonObject } from '../Util/json';
@@ -5,12 +6,19 @@ import type { JsonObject } from '../Util/json';
 /** What each pushed screen receives. Objects are shared with the caller, not copied. */
 export interface ScreenInputs {
   /** The load read from the looked-up document, and the status catalogue. */
-  Datos: { load: LoadView; catalogue: JsonObject[] };
+  Datos: {
+    load: LoadView;
+    catalogue: JsonObject[];
+    /** A report saved before the app was ended, to reopen on this load when its stop is unchanged. */
+    restored?: RestoredReport;
+  };
   Tarjeta: {
     stop: JsonObject;
     catalogue: JsonObject[];
     code: string;
     position: PositionFix | undefined;
+    /** The saved report this screen reopens with; a new report screen has none. */
+    restored?: RestoredReport;
   };
   Mapa: { latitude: number; longitude: number; title: string; snippet: string };
   Scanner: undefined;

@@ -1,4 +1,5 @@
 import * as ImagePicker from 'expo-image-picker';
+import { Platform as RN } from 'react-native';
 
 import type { CameraAdapter } from './types';
 
@@ -13,6 +14,13 @@ export const expoCamera: CameraAdapter = {
       allowsEditing: false,
     });
     if (result.canceled) return null;
+    return result.assets[0]?.uri ?? null;
+  },
+  async pendingPhoto() {
+    // Only Android ends the app under the camera and keeps its answer for the next start.
+    if (RN.OS !== 'android') return null;
+    const result = await ImagePicker.getPendingResultAsync();
+    if (result === null || 'code' in result || result.canceled) return null;
     return result.assets[0]?.uri ?? null;
   },
 };

@@ -1,4 +1,4 @@
-import { File, FileMode, Paths } from 'expo-file-system';
+import { Directory, File, FileMode, Paths } from 'expo-file-system';
 
 import type { FilesAdapter } from './types';
 
@@ -9,6 +9,26 @@ function existing(path: string): File {
 }
 
 let scratchCount = 0;
+
+/** The app's own photo folder, in its private documents (the camera's cache may be purged). */
+function photoFolder(): Directory {
+  return new Directory(Paths.document, 'report-photos');
+}
+
+/** The kept photo of that name: references are always made this one way. */
+function keptFile(name: string): File {
+  return new File(photoFolder(), name);
+}
+
+function isKept(ref: string): boolean {
+  try {
+    const name = new File(ref).name;
+    return name !== '' && keptFile(name).uri === ref;
+  } catch {
+    // Not a path the file system takes.
+    return false;
+  }
+}
 
 export const expoFiles: FilesAdapter = {
   async size(path) {
@@ -39,5 +59,30 @@ export const expoFiles: FilesAdapter = {
   async remove(path) {
     const file = new File(path);
     if (file.exists) file.delete();
+  },
+  async keepPhoto(path) {
+    if (isKept(path)) return path;
+    const source = existing(path);
+    photoFolder().create({ intermediates: true, idempotent: true });
+    // The copy keeps the camera's file name, which is also the name the report sends.
+    const copy = keptFile(source.name);
+    await source.copy(copy, { overwrite: true });
+    return copy.uri;
+  },
+  async keptPhotoPath(ref) {
+    return isKept(ref) && new File(ref).exists ? ref : null;
+  },
+  async deleteKeptPhoto(ref) {
+    if (!isKept(ref)) return;
+    const file = new File(ref);
+    if (file.exists) file.delete();
+  },
+  async keptPhotos() {
+    const folder = photoFolder();
+    if (!folder.exists) return [];
+    return folder
+      .list()
+      .filter((entry): entry is File => entry instanceof File)
+      .map((entry) => keptFile(entry.name).uri);
   },
 };

@@ -7,6 +7,47 @@ async function read(path: string): Promise<Uint8Array> {
   return new Uint8Array(await response.arrayBuffer());
 }
 
+// Kept photos live in the origin's IndexedDB, which outlives a reload as the
+// device's documents outlive the app: one record of bytes and media type per key.
+const databaseName = 'trovalis';
+const storeName = 'reportPhotos';
+const keyPrefix = 'report-photo-';
+
+interface KeptPhoto {
+  bytes: ArrayBuffer;
+  type: string;
+}
+
+function openDatabase(): Promise<IDBDatabase> {
+  return new Promise((resolve, reject) => {
+    const request = indexedDB.open(databaseName, 1);
+    request.onupgradeneeded = () => request.result.createObjectStore(storeName);
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error ?? new Error('IndexedDB does not open'));
+  });
+}
+
+/** Runs one request in its own transaction; answers its result once the transaction is done. */
+async function inStore<T>(
+  mode: IDBTransactionMode,
+  request: (store: IDBObjectStore) => IDBRequest<T>,
+): Promise<T> {
+  const database = await openDatabase();
+  try {
+    return await new Promise<T>((resolve, reject) => {
+      const transaction = database.transaction(storeName, mode);
+      const pending = request(transaction.objectStore(storeName));
+      transaction.oncomplete = () => resolve(pending.result);
+      transaction.onerror = transaction.onabort = () =>
+        reject(transaction.error ?? new Error('IndexedDB transaction failed'));
+    });
+  } finally {
+    database.close();
+  }
+}
+
+const isKey = (ref: string) => ref.startsWith(keyPrefix);
+
 export const expoFiles: FilesAdapter = {
   async size(path) {
     return (await read(path)).byteLength;
@@ -31,5 +72,31 @@ export const expoFiles: FilesAdapter = {
   },
   async remove() {
     // Nothing is ever written.
+  },
+  async keepPhoto(path) {
+    const response = await fetch(path);
+    if (!response.ok) throw new Error(`File not found: ${path}`);
+    const photo: KeptPhoto = {
+      bytes: await response.arrayBuffer(),
+      type: response.headers.get('content-type') ?? '',
+    };
+    const key = `${keyPrefix}${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
+    await inStore('readwrite', (store) => store.put(photo, key));
+    return key;
+  },
+  async keptPhotoPath(ref) {
+    if (!isKey(ref)) return null;
+    const photo = (await inStore('readonly', (store) => store.get(ref))) as KeptPhoto | undefined;
+    if (photo === undefined) return null;
+    // A URL the thumbnail and the report read, as they read the picker's own.
+    return URL.createObjectURL(new Blob([photo.bytes], { type: photo.type }));
+  },
+  async deleteKeptPhoto(ref) {
+    if (!isKey(ref)) return;
+    await inStore('readwrite', (store) => store.delete(ref));
+  },
+  async keptPhotos() {
+    const keys = await inStore('readonly', (store) => store.getAllKeys());
+    return keys.filter((key): key is string => typeof key === 'string' && isKey(key));
   },
 };

@@ -22,6 +22,12 @@ export interface LocationAdapter {
 export interface CameraAdapter {
   /** One photo from the rear camera at full size and quality; null when cancelled. */
   takePhoto(): Promise<string | null>;
+  /**
+   * The photo of a camera launch whose answer came while the app was gone
+   * (Android ends it while the camera is up), or null: none, a cancel or an
+   * error. Asking consumes the answer.
+   */
+  pendingPhoto(): Promise<string | null>;
 }
 
 export interface CameraPermissionAdapter {
@@ -53,6 +59,18 @@ export interface FilesAdapter {
   createScratch(): Promise<ScratchFile>;
   /** Deletes the file at `path`; nothing happens when there is none. */
   remove(path: string): Promise<void>;
+  /**
+   * Keeps a copy of the photo at `path` in the app's own photo store (a folder of
+   * the app's documents on the phone, the browser's IndexedDB on the web) and
+   * answers the copy's reference, which survives the app being ended.
+   */
+  keepPhoto(path: string): Promise<string>;
+  /** A path to show and read a kept photo by, or null when it is gone. */
+  keptPhotoPath(ref: string): Promise<string | null>;
+  /** Deletes a kept photo; a reference outside the store, or one already gone, is left alone. */
+  deleteKeptPhoto(ref: string): Promise<void>;
+  /** The references of every kept photo. */
+  keptPhotos(): Promise<string[]>;
 }
 
 export interface ChunkReader {

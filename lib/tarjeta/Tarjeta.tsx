@@ -9,7 +9,7 @@ import { showErrorDialog } from '../ui/dialogs';
 import type { ScreenInputs } from '../navigation/routes';
 import { ScreenBar } from '../ui/ScreenBar';
 import { colours } from '../theme';
-import { useStateObject } from '../app/useStateObject';
+import { useScreenStateObject } from '../app/useStateObject';
 import type { PositionFix } from '../platform';
 import { isJsonObject, textOrNull, type JsonObject } from '../Util/json';
 import { Peticion } from '../Util/Peticiones';
@@ -22,6 +22,7 @@ import { ReportUpload, ReportUploadCard } from './reportUpload';
 import { createNotas as CreateNotas, pendingNoteText } from './createNotas';
 import { MenuEstados, selectedValue } from './MenuEstados';
 import { openCamera as OpenCamera, pendingPhotoPath } from './openCamera';
+import { ReportDraft } from './reportDraft';
 
 /** The status that ends a stop: a stop in it has nothing left to report. */
 const finalStatusId = 5;
@@ -37,6 +38,13 @@ export class _TarjetaScreenState {
   readonly _estados: JsonObject[];
   readonly _codigo: string;
   readonly _position: PositionFix | undefined;
+  /** The report in progress, kept in storage while the screen is open. */
+  readonly draft: ReportDraft;
+  /** What the note field and the photo control start with, and where they save. */
+  readonly saved: {
+    note: { note: string | null; onChange: (note: string) => void };
+    photo: { photo: string | null; listener: ReportDraft };
+  };
 
   constructor(
     input: ScreenInputs['Tarjeta'],
@@ -46,6 +54,30 @@ export class _TarjetaScreenState {
     this._estados = input.catalogue;
     this._codigo = input.code;
     this._position = input.position;
+    const draft = new ReportDraft(input.code, input.stop, input.restored);
+    this.draft = draft;
+    this.saved = {
+      note: {
+        note: input.restored?.report.note ?? null,
+        onChange: (note) => draft.noteChanged(note),
+      },
+      photo: { photo: input.restored?.photoPath ?? null, listener: draft },
+    };
+  }
+
+  /** The screen's effects run: the report in progress is stored (once). */
+  start(): void {
+    this.draft.start();
+  }
+
+  /** The effects are cleaned up (they may run again): a note waiting to be stored is stored. */
+  stop(): void {
+    this.draft.flush();
+  }
+
+  /** The screen has left the stack, with a report sent or not: the report in progress ends. */
+  dispose(): void {
+    void this.draft.end();
   }
 
   /** The stop's status record (an empty one when the stop has none). */
@@ -171,7 +203,8 @@ function untilCancelled(work: Promise<boolean>, upload: ReportUpload | null): Pr
 /** The screen on which the driver reports the next status of one stop. */
 export function Tarjeta({ entryId }: ScreenProps) {
   const context = useAppContext();
-  const state = useStateObject(
+  const state = useScreenStateObject(
+    entryId,
     () => new _TarjetaScreenState(context.stack.inputOf('Tarjeta', entryId), entryId),
   );
   const insets = useSafeAreaInsets();
@@ -208,8 +241,8 @@ export function Tarjeta({ entryId }: ScreenProps) {
           estados={state._estados}
           estadoActual={state.currentStatusText()}
         />
-        <CreateNotas contexto={context} />
-        <OpenCamera />
+        <CreateNotas contexto={context} saved={state.saved.note} />
+        <OpenCamera saved={state.saved.photo} />
         {button !== null && (
           <Pressable
             onPress={button.onPress}

@@ -36,12 +36,21 @@ export class _createNotasState {
   constructor(
     contexto: AppContext,
     private readonly rerender: () => void = () => undefined,
+    saved?: { note: string | null; onChange: (note: string) => void },
   ) {
     this._contexto = contexto;
     // Once per report screen, so that a note typed on an earlier one is never sent
     // with this one; a later redraw keeps what the driver has typed.
     this._clear();
+    this.onSaved = saved?.onChange;
+    // A report screen reopened after a restart starts with the note it had.
+    if (saved?.note != null) {
+      this.text = saved.note;
+      pendingNote = saved.note;
+    }
   }
+
+  private readonly onSaved: ((note: string) => void) | undefined;
 
   _clear(): void {
     this.text = '';
@@ -63,6 +72,7 @@ export class _createNotasState {
     }
     this.text = accepted;
     pendingNote = accepted;
+    this.onSaved?.(accepted);
     this.rerender();
   }
 }
@@ -71,8 +81,15 @@ export class _createNotasState {
  * The multi-line notes field with its character counter. (Named with a capital
  * inside, as JSX needs; import it as `CreateNotas`.)
  */
-export const createNotas = function CreateNotas({ contexto }: { contexto: AppContext }) {
-  const state = useStateObject((rerender) => new _createNotasState(contexto, rerender));
+export const createNotas = function CreateNotas({
+  contexto,
+  saved,
+}: {
+  contexto: AppContext;
+  /** The note a reopened report starts with, and where each change of the note is saved. */
+  saved?: { note: string | null; onChange: (note: string) => void };
+}) {
+  const state = useStateObject((rerender) => new _createNotasState(contexto, rerender, saved));
   const label = AppLocalizations.of(state._contexto).notes;
   return (
     <View style={styles.container}>

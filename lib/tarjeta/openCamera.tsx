@@ -5,6 +5,7 @@ import { useAppContext } from '../app/context';
 import { useStateObject } from '../app/useStateObject';
 import { platform } from '../platform';
 import { colours } from '../theme';
+import type { CameraListener } from './reportDraft';
 
 /** The photo to attach to the next status report: a file path, or null for none. */
 let pendingPhoto: string | null = null;
@@ -15,19 +16,27 @@ export function pendingPhotoPath(): string | null {
 
 /** The photo control's state: it starts a report without a photo and takes new ones. */
 export class _openCameraState {
-  constructor(private readonly rerender: () => void = () => undefined) {
-    // A photo taken on an earlier report screen never goes with this one.
-    pendingPhoto = null;
+  constructor(
+    private readonly rerender: () => void = () => undefined,
+    private readonly saved?: { photo: string | null; listener: CameraListener },
+  ) {
+    // A photo taken on an earlier report screen never goes with this one; a
+    // report screen reopened after a restart starts with the photo it had.
+    pendingPhoto = saved?.photo ?? null;
   }
 
   /** Takes one photo; a cancel or a camera failure leaves the pending photo as it was. */
   async _getImageFromCamera(): Promise<void> {
+    const listener = this.saved?.listener;
+    await listener?.cameraOpening();
     let path: string | null;
     try {
       path = await platform().camera.takePhoto();
     } catch {
+      listener?.cameraClosed(null);
       return;
     }
+    listener?.cameraClosed(path);
     if (path === null) return;
     pendingPhoto = path;
     this.rerender();
@@ -38,8 +47,13 @@ export class _openCameraState {
  * The pending photo's thumbnail above a round camera button. (Named with a
  * capital inside, as JSX needs; import it as `OpenCamera`.)
  */
-export const openCamera = function OpenCamera() {
-  const state = useStateObject((rerender) => new _openCameraState(rerender));
+export const openCamera = function OpenCamera({
+  saved,
+}: {
+  /** The photo a reopened report starts with, and who hears of each camera launch. */
+  saved?: { photo: string | null; listener: CameraListener };
+}) {
+  const state = useStateObject((rerender) => new _openCameraState(rerender, saved));
   const label = controlTexts(useAppContext()).camera;
   const photo = pendingPhoto;
   return (

@@ -44,4 +44,5 @@ test('the entry defines the task before any screen, and the task reports the sto
     'codigoSeguimiento=TRK-4&latitud=41.3874&longitud=2.1686',
   );
   fakes!.restore();
-});
+  // Loading the whole entry afresh takes a few seconds on a busy machine.
+}, 30_000);

@@ -1,0 +1,171 @@
+// What survives Android ending the app, and what is thrown away when: the
+// open load's code (kept while its screen is open), the report in progress
+// (kept while its screen is open) with its photo copied into the app's own
+// photo store, and the camera's answer that came while the app was gone.
+// Nothing here reaches the log: no note, no photo path, no position.
+import { platform } from '../platform';
+import { textOrNull, type JsonObject } from '../Util/json';
+import {
+  changeResumableState,
+  readResumableState,
+  type ResumableState,
+  type SavedReport,
+} from './resumableState';
+
+/** A saved report handed to the screens that reopen it, with a path to show its photo by. */
+export interface RestoredReport {
+  readonly report: SavedReport;
+  /** Where the kept photo reads from now (a fresh blob: URL in the browser), or null. */
+  readonly photoPath: string | null;
+}
+
+/** What the app reopens at start: the load of `code`, and on it the saved report, if any. */
+export interface ResumePlan {
+  readonly code: string;
+  readonly report: RestoredReport | null;
+}
+
+/** Deletes a kept photo; failures are left for the next start's clean-up. */
+async function discardPhoto(ref: string | null): Promise<void> {
+  if (ref === null) return;
+  await platform()
+    .files.deleteKeptPhoto(ref)
+    .catch(() => undefined);
+}
+
+/** Keeps a copy of a photo in the app's photo store; null when that fails (a full disk, say). */
+export async function keepPhoto(path: string): Promise<string | null> {
+  return platform()
+    .files.keepPhoto(path)
+    .catch(() => null);
+}
+
+/** Stores the code of the load whose screen has opened. */
+export async function keepOpenLoad(code: string): Promise<void> {
+  await changeResumableState((state) => ({ ...state, openLoadCode: code }));
+}
+
+/**
+ * Forgets the load of `code` (its screen has closed, or the service no longer
+ * has it), with a report saved on it and that report's photo.
+ */
+export async function forgetOpenLoad(code: string): Promise<void> {
+  let photo: string | null = null;
+  const stored = await changeResumableState(({ openLoadCode, report, ...rest }) => {
+    const state: ResumableState = { ...rest };
+    if (openLoadCode !== undefined && openLoadCode !== code) state.openLoadCode = openLoadCode;
+    if (report !== undefined && report.code !== code) state.report = report;
+    else photo = report?.photo ?? null;
+    return state;
+  });
+  if (stored) await discardPhoto(photo);
+}
+
+/** The stop's status id, as the load screen keeps it; undefined when it has none. */
+function statusIdOf(stop: JsonObject): number | undefined {
+  const record = stop.idOfertaCargaPuntoEstadoTracking;
+  if (typeof record !== 'object' || record === null || Array.isArray(record)) return undefined;
+  const id = record.idOfertaCargaPuntoEstadoTracking;
+  return typeof id === 'number' ? id : undefined;
+}
+
+/** A report's picture of the stop: the load's code, the stop's id and its status now. */
+export function reportKeyOf(
+  code: string,
+  stop: JsonObject,
+): Pick<SavedReport, 'code' | 'stopId' | 'statusId'> | null {
+  const statusId = statusIdOf(stop);
+  if (statusId === undefined) return null;
+  return { code, stopId: textOrNull(stop.idOfertaCargaPunto), statusId };
+}
+
+/** Whether a saved report is one on this stop of this load, with the stop still where it was. */
+export function isReportOn(report: SavedReport, code: string, stop: JsonObject): boolean {
+  const key = reportKeyOf(code, stop);
+  return (
+    key !== null &&
+    report.code === key.code &&
+    report.stopId === key.stopId &&
+    report.statusId === key.statusId
+  );
+}
+
+const sameReport = (a: SavedReport, b: SavedReport) =>
+  a.code === b.code && a.stopId === b.stopId && a.statusId === b.statusId;
+
+/**
+ * Stores the report in progress. A report saved before for another stop is
+ * replaced, and its photo deleted; so is this report's own earlier photo.
+ */
+export async function saveReport(report: SavedReport): Promise<boolean> {
+  let replaced: string | null = null;
+  const stored = await changeResumableState((state) => {
+    replaced = state.report?.photo ?? null;
+    return { ...state, report: { ...report } };
+  });
+  if (stored && replaced !== report.photo) await discardPhoto(replaced);
+  return stored;
+}
+
+/** Drops the saved report when it is `report`'s (any saved report when none is given), with its photo. */
+export async function dropReport(report?: SavedReport): Promise<void> {
+  let photo: string | null = null;
+  const stored = await changeResumableState(({ report: saved, ...rest }) => {
+    if (saved === undefined) return rest;
+    if (report !== undefined && !sameReport(saved, report)) return { ...rest, report: saved };
+    photo = saved.photo;
+    return rest;
+  });
+  if (stored) await discardPhoto(photo);
+}
+
+/**
+ * The camera's answer that came while the app was gone: a photo becomes the
+ * photo of the report that had the camera open, copied like any other. A
+ * cancel or an error changes nothing but the camera's mark.
+ */
+async function takePendingPhoto(): Promise<void> {
+  const pending = await platform()
+    .camera.pendingPhoto()
+    .catch(() => null);
+  const { report } = await readResumableState();
+  if (report === undefined || !report.cameraOpen) return;
+  const kept = pending === null ? null : await keepPhoto(pending);
+  await saveReport({ ...report, photo: kept ?? report.photo, cameraOpen: false });
+}
+
+/** Deletes every kept photo that the saved report does not refer to. */
+async function deleteUnusedPhotos(used: string | null): Promise<void> {
+  const kept = await platform()
+    .files.keptPhotos()
+    .catch(() => []);
+  for (const ref of kept) if (ref !== used) await discardPhoto(ref);
+}
+
+/**
+ * Runs once at start: takes the camera's pending answer, deletes the photos
+ * nothing refers to, and answers what to reopen (null: nothing). A report
+ * without an open load has nowhere to reopen and is dropped.
+ */
+export async function readResumePlan(): Promise<ResumePlan | null> {
+  await takePendingPhoto();
+  const state = await readResumableState();
+  await deleteUnusedPhotos(state.report?.photo ?? null);
+  if (state.openLoadCode === undefined) {
+    if (state.report !== undefined) await dropReport();
+    return null;
+  }
+  const report = state.report;
+  if (report === undefined) return { code: state.openLoadCode, report: null };
+  const photoPath =
+    report.photo === null
+      ? null
+      : await platform()
+          .files.keptPhotoPath(report.photo)
+          .catch(() => null);
+  return {
+    code: state.openLoadCode,
+    // A photo that has gone (a store that was wiped) leaves the report without one.
+    report: { report: photoPath === null ? { ...report, photo: null } : report, photoPath },
+  };
+}
