@@ -167,7 +167,7 @@ function StopCard(props: {
     <View style={styles.slot} testID="stop-card">
       <Pressable
         onPress={props.onPress}
-        android_ripple={{ color: '#0B2A5B22' }}
+        android_ripple={{ color: colours.primaryRipple }}
         style={({ pressed }) => [styles.card, pressed && styles.cardPressed]}
         accessibilityRole="button"
       >
@@ -207,44 +207,50 @@ function StopCard(props: {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  screen: { flex: 1, backgroundColor: colours.surface },
   list: { flex: 1 },
   info: { paddingHorizontal: 16, paddingTop: 16 },
-  infoLine: { fontSize: 16, color: '#1A1C1E', marginBottom: 4 },
+  infoLine: { fontSize: 16, color: colours.onSurface, marginBottom: 4 },
   notes: { minHeight: 28, justifyContent: 'center', marginBottom: 4 },
-  notesText: { fontSize: 16, color: '#1A1C1E', fontStyle: 'italic' },
-  heading: { fontSize: 20, fontWeight: '700', color: colours.navy, marginTop: 12, marginBottom: 8 },
+  notesText: { fontSize: 16, color: colours.onSurface, fontStyle: 'italic' },
+  heading: {
+    fontSize: 20,
+    fontWeight: '700',
+    color: colours.primary,
+    marginTop: 12,
+    marginBottom: 8,
+  },
   slot: { height: cardSlotHeight, paddingHorizontal: cardInset, paddingVertical: cardMargin },
   card: {
     flex: 1,
     flexDirection: 'row',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colours.surface,
     borderRadius: 12,
     overflow: 'hidden',
     elevation: 2,
-    shadowColor: '#000000',
+    shadowColor: colours.shadow,
     shadowOpacity: 0.15,
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 1 },
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: '#C4C6CF',
+    borderColor: colours.outlineVariant,
   },
   cardPressed: { opacity: 0.7 },
   iconColumn: { minWidth: 75, alignItems: 'center', justifyContent: 'center' },
   icon: { width: 50, height: 50 },
   middle: { flex: 1, justifyContent: 'center', paddingVertical: 8, overflow: 'hidden' },
-  cardLine: { fontSize: 14, color: '#1A1C1E', marginVertical: 1 },
+  cardLine: { fontSize: 14, color: colours.onSurface, marginVertical: 1 },
   rightColumn: { width: rightColumnWidth, alignItems: 'center', justifyContent: 'center', gap: 16 },
   orderCircle: {
     minWidth: 40,
     height: 40,
     borderRadius: 20,
-    backgroundColor: colours.navy,
+    backgroundColor: colours.primary,
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: 8,
   },
-  orderText: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
+  orderText: { color: colours.onPrimary, fontSize: 16, fontWeight: '700' },
   goToPlace: { width: goToSize, height: goToSize },
   // Over the card's right column, exactly where goToPlace keeps its room.
   goTo: {

@@ -27,7 +27,7 @@ export function showFullTextDialog(context: AppContext, text: string): void {
 const styles = StyleSheet.create({
   card: { maxHeight: '80%' },
   body: { flexGrow: 0 },
-  text: { fontSize: 16, lineHeight: 24, color: '#1A1C1E' },
+  text: { fontSize: 16, lineHeight: 24, color: colours.onSurface },
   button: { alignSelf: 'flex-end', marginTop: 16, paddingVertical: 8, paddingHorizontal: 12 },
-  buttonText: { color: colours.navy, fontSize: 16, fontWeight: '600' },
+  buttonText: { color: colours.primary, fontSize: 16, fontWeight: '600' },
 });

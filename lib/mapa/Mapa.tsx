@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { ScreenProps } from '../navigation/AppNavigator';
 import { useAppContext } from '../app/context';
 import { useScreenStateObject } from '../app/useStateObject';
+import { colours } from '../theme';
 import { MapState } from './MapState';
 
 /**
@@ -45,7 +46,7 @@ export function Mapa({ entryId }: ScreenProps) {
         <Marker
           identifier="_sourceLocation"
           coordinate={location}
-          pinColor="red"
+          pinColor={colours.mapMarker}
           anchor={{ x: 0.5, y: 1 }}
           calloutAnchor={{ x: 0.5, y: 0 }}
           draggable={false}
@@ -63,7 +64,7 @@ export function Mapa({ entryId }: ScreenProps) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
-  bar: { backgroundColor: '#FFFFFF' },
+  screen: { flex: 1, backgroundColor: colours.surface },
+  bar: { backgroundColor: colours.surface },
   map: { flex: 1 },
 });

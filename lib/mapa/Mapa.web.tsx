@@ -59,7 +59,7 @@ export function Mapa({ entryId }: ScreenProps) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  screen: { flex: 1, backgroundColor: colours.surface },
   body: { flex: 1, alignItems: 'center', padding: 16 },
   card: {
     width: '100%',
@@ -67,25 +67,30 @@ const styles = StyleSheet.create({
     padding: 20,
     borderRadius: 12,
     borderWidth: 1,
-    borderColor: '#D5DCE6',
-    backgroundColor: '#FFFFFF',
-    shadowColor: '#000000',
+    borderColor: colours.mapCardBorder,
+    backgroundColor: colours.surface,
+    shadowColor: colours.shadow,
     shadowOpacity: 0.08,
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 2 },
   },
-  title: { fontSize: 18, fontWeight: '600', color: '#1A1A1A' },
-  snippet: { marginTop: 6, fontSize: 16, color: '#444444' },
-  coordinates: { marginTop: 12, fontSize: 15, color: '#444444', fontVariant: ['tabular-nums'] },
+  title: { fontSize: 18, fontWeight: '600', color: colours.mapCardTitle },
+  snippet: { marginTop: 6, fontSize: 16, color: colours.mapCardText },
+  coordinates: {
+    marginTop: 12,
+    fontSize: 15,
+    color: colours.mapCardText,
+    fontVariant: ['tabular-nums'],
+  },
   link: {
     marginTop: 20,
     minHeight: 48,
     borderRadius: 8,
-    backgroundColor: colours.navy,
+    backgroundColor: colours.primary,
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: 16,
   },
   linkPressed: { opacity: 0.85 },
-  linkText: { color: '#FFFFFF', fontSize: 16, fontWeight: '600' },
+  linkText: { color: colours.onPrimary, fontSize: 16, fontWeight: '600' },
 });

@@ -18,6 +18,7 @@ import {
 } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { colours } from '../theme';
 import type { AppStack, ScreenNavigator } from './AppStack';
 import { DialogLayer } from './DialogLayer';
 import { keyboardBlockedWhile } from './dialogKeyboard';
@@ -37,7 +38,10 @@ type RouteParams = { Home: undefined } & { [N in ScreenName]: { entryId: number 
 const Stack = createNativeStackNavigator<RouteParams>();
 
 /** The toolkit's light theme with a white primary colour; there is no dark theme. */
-const theme: Theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, primary: '#FFFFFF' } };
+const theme: Theme = {
+  ...DefaultTheme,
+  colors: { ...DefaultTheme.colors, primary: colours.onPrimary },
+};
 
 function reactNavigationDriver(
   ref: ReturnType<typeof createNavigationContainerRef<RouteParams>>,

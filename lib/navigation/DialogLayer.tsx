@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState, useSyncExternalStore, type Ref } from 'react';
 import { BackHandler, Pressable, StyleSheet, View } from 'react-native';
 
+import { colours } from '../theme';
 import type { AppStack, DialogEntry } from './AppStack';
 import { DialogKeyboard, keyboardBlockedWhile } from './dialogKeyboard';
 
@@ -89,6 +90,6 @@ function DialogView(props: {
 const styles = StyleSheet.create({
   // The dialog takes focus as a whole: no ring is drawn round the screen for it.
   dialog: { outlineStyle: 'solid', outlineWidth: 0 },
-  barrier: { backgroundColor: 'rgba(0, 0, 0, 0.54)' },
+  barrier: { backgroundColor: colours.scrim },
   centre: { flex: 1, justifyContent: 'center', alignItems: 'stretch' },
 });

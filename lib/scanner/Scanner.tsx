@@ -97,7 +97,7 @@ function AimingFrame() {
 
 /** A hand torch seen from the side: a wide head on a narrow handle, with rays when lit. */
 function TorchIcon({ lit }: { lit: boolean }) {
-  const colour = lit ? colours.navy : colours.white;
+  const colour = lit ? colours.primary : colours.onPrimary;
   return (
     <View style={styles.torch}>
       <View style={[styles.rays, { opacity: lit ? 1 : 0 }]}>
@@ -110,7 +110,10 @@ function TorchIcon({ lit }: { lit: boolean }) {
       <View style={[styles.torchHead, { backgroundColor: colour }]} />
       <View style={[styles.torchHandle, { backgroundColor: colour }]}>
         <View
-          style={[styles.torchSwitch, { backgroundColor: lit ? colours.torchLit : colours.navy }]}
+          style={[
+            styles.torchSwitch,
+            { backgroundColor: lit ? colours.torchLit : colours.primary },
+          ]}
         />
       </View>
     </View>
@@ -129,7 +132,7 @@ const styles = StyleSheet.create({
     position: 'absolute',
     width: cornerSize,
     height: cornerSize,
-    borderColor: colours.white,
+    borderColor: colours.aimingFrame,
   },
   topLeft: {
     top: 0,
@@ -170,9 +173,9 @@ const styles = StyleSheet.create({
     width: 64,
     height: 64,
     borderRadius: 32,
-    backgroundColor: colours.navy,
+    backgroundColor: colours.primary,
     borderWidth: 2,
-    borderColor: colours.white,
+    borderColor: colours.onPrimary,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -258,10 +258,10 @@ export function Tarjeta({ entryId }: ScreenProps) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  screen: { flex: 1, backgroundColor: colours.surface },
   body: { flex: 1 },
   content: { alignItems: 'flex-start', paddingHorizontal: 16, paddingTop: 16 },
-  line: { fontSize: 16, color: '#1A1C1E', marginBottom: 6 },
+  line: { fontSize: 16, color: colours.onSurface, marginBottom: 6 },
   send: {
     alignSelf: 'center',
     marginTop: 16,
@@ -269,10 +269,10 @@ const styles = StyleSheet.create({
     paddingHorizontal: 24,
     paddingVertical: 10,
     borderRadius: 20,
-    backgroundColor: colours.navy,
+    backgroundColor: colours.primary,
     alignItems: 'center',
     elevation: 2,
   },
   sendPressed: { opacity: 0.85 },
-  sendText: { color: '#FFFFFF', fontSize: 16, fontWeight: '500' },
+  sendText: { color: colours.onPrimary, fontSize: 16, fontWeight: '500' },
 });

@@ -4,6 +4,7 @@ import { collectGraphemes, countGraphemes } from 'unicode-segmenter/grapheme';
 import { AppLocalizations } from '../l10n/generated/app_localizations';
 import type { AppContext } from '../app/context';
 import { useStateObject } from '../app/useStateObject';
+import { colours } from '../theme';
 
 /** The longest note, in user-perceived characters. */
 export const maxNoteLength = 255;
@@ -114,17 +115,17 @@ export const createNotas = function CreateNotas({
 
 const styles = StyleSheet.create({
   container: { alignSelf: 'stretch', paddingTop: 8, marginVertical: 8 },
-  outline: { borderWidth: 1, borderColor: '#79747E', borderRadius: 4, minHeight: 56 },
-  input: { fontSize: 16, color: '#1A1C1E', paddingHorizontal: 12, paddingVertical: 14 },
+  outline: { borderWidth: 1, borderColor: colours.noteOutline, borderRadius: 4, minHeight: 56 },
+  input: { fontSize: 16, color: colours.onSurface, paddingHorizontal: 12, paddingVertical: 14 },
   label: {
     position: 'absolute',
     top: 0,
     left: 10,
     paddingHorizontal: 4,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colours.surface,
     fontSize: 12,
     lineHeight: 16,
-    color: '#49454F',
+    color: colours.noteLabel,
   },
-  counter: { alignSelf: 'flex-end', fontSize: 12, color: '#49454F', marginTop: 4 },
+  counter: { alignSelf: 'flex-end', fontSize: 12, color: colours.noteLabel, marginTop: 4 },
 });

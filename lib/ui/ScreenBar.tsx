@@ -34,12 +34,12 @@ export function ScreenBar(props: {
 
 const styles = StyleSheet.create({
   bar: {
-    backgroundColor: colours.navy,
+    backgroundColor: colours.primary,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 8,
   },
   back: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-  backArrow: { color: '#FFFFFF', fontSize: 26, lineHeight: 30 },
-  title: { color: '#FFFFFF', fontSize: 20, fontWeight: '600', flex: 1, marginLeft: 8 },
+  backArrow: { color: colours.onPrimary, fontSize: 26, lineHeight: 30 },
+  title: { color: colours.onPrimary, fontSize: 20, fontWeight: '600', flex: 1, marginLeft: 8 },
 });

@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { AppLocalizations } from '../l10n/generated/app_localizations';
 import type { DialogHandle } from '../navigation/AppStack';
 import type { AppContext } from '../app/context';
+import { colours } from '../theme';
 
 /** The look of a message: the app's message style, or the default text at size 16. */
 export type MessageStyle = 'message' | 'plain';
@@ -34,7 +35,7 @@ export function showErrorDialog(context: AppContext): DialogHandle {
 
 export const dialogStyles = StyleSheet.create({
   card: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colours.surface,
     borderRadius: 28,
     paddingHorizontal: 24,
     paddingVertical: 24,
@@ -42,7 +43,7 @@ export const dialogStyles = StyleSheet.create({
     maxWidth: 560,
     alignSelf: 'center',
     elevation: 6,
-    shadowColor: '#000000',
+    shadowColor: colours.shadow,
     shadowOpacity: 0.25,
     shadowRadius: 12,
     shadowOffset: { width: 0, height: 4 },
@@ -51,6 +52,6 @@ export const dialogStyles = StyleSheet.create({
 
 const styles = StyleSheet.create({
   card: dialogStyles.card,
-  message: { color: '#000000', fontSize: 16, lineHeight: 28 },
-  plain: { fontSize: 16, color: '#1D1B20' },
+  message: { color: colours.messageText, fontSize: 16, lineHeight: 28 },
+  plain: { fontSize: 16, color: colours.plainMessageText },
 });
