@@ -2,9 +2,132 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+// The app's layers, checked here rather than remembered:
+// - platform services (Expo modules, async storage, fetch, console) are reached
+//   through the adapters in lib/platform/ only;
+// - the native map is drawn in lib/mapa/ only, the scanner's camera view in
+//   lib/scanner/ only (its permission calls still go through an adapter);
+// - colours come from lib/theme.ts;
+// - no import cycles anywhere.
+// Tests, test-support/, scripts/, service/ and e2e/ are tooling and may use what they must.
+
+const appFiles = ['lib/**/*.{js,jsx,ts,tsx}', 'index.ts'];
+const testFiles = ['lib/**/*.test.{js,jsx,ts,tsx}'];
+const viaAdapter = 'reach platform services through an adapter in lib/platform/';
+
+/**
+ * The imports a folder may not make. `expoAllowed` names the Expo modules it may
+ * import besides expo-status-bar (with their subpaths; plain `expo` alone means
+ * that module only); `maps` allows react-native-maps; `adapters` allows every
+ * platform module.
+ */
+function restrictedImports({ expoAllowed = [], maps = false, adapters = false } = {}) {
+  const allowed = ['expo-status-bar', ...expoAllowed].map((name) =>
+    name === 'expo' ? 'expo$' : `${name}(/|$)`,
+  );
+  const patterns = [];
+  const paths = [];
+  if (!adapters) {
+    patterns.push(
+      {
+        regex: `^(?!${allowed.join('|')})expo(-[^/]+)?(/.*)?$`,
+        message: `Expo modules are platform services: ${viaAdapter}.`,
+      },
+      {
+        regex: '^@react-native-async-storage/async-storage(/.*)?$',
+        message: `Storage is a platform service: ${viaAdapter}.`,
+      },
+    );
+  }
+  if (!maps) {
+    patterns.push({
+      regex: '^react-native-maps(/.*)?$',
+      message: 'The native map is drawn by the map screen in lib/mapa/ only.',
+    });
+  }
+  if (expoAllowed.includes('expo-camera')) {
+    paths.push({
+      name: 'expo-camera',
+      importNames: ['Camera', 'useCameraPermissions', 'useMicrophonePermissions'],
+      message:
+        'Only the camera view is drawn here: ask for its permission through an adapter in lib/platform/.',
+    });
+  }
+  return ['error', { paths, patterns }];
+}
+
+const noDirectServices = {
+  'no-restricted-globals': [
+    'error',
+    { name: 'fetch', message: `HTTP is a platform service: ${viaAdapter} (http).` },
+    { name: 'console', message: `The log is a platform service: ${viaAdapter} (console).` },
+  ],
+  'no-restricted-properties': [
+    'error',
+    ...['globalThis', 'window', 'global', 'self'].flatMap((object) => [
+      { object, property: 'fetch', message: `HTTP is a platform service: ${viaAdapter} (http).` },
+      { object, property: 'console', message: `The log is a platform service: ${viaAdapter}.` },
+    ]),
+  ],
+};
+
 module.exports = defineConfig([
   expoConfig,
   {
     ignores: ['dist/*', 'node_modules/*', '.expo/*', 'android/*', 'ios/*', 'e2e/screenshots/*'],
+  },
+  {
+    // Imports resolve as on the phone: an .android or .native file before the plain one.
+    settings: {
+      'import/resolver': {
+        node: {
+          extensions: ['.android', '.native', ''].flatMap((platform) =>
+            ['.ts', '.tsx', '.js', '.jsx', '.mjs', '.cjs'].map((ext) => platform + ext),
+          ),
+        },
+        typescript: true,
+      },
+    },
+    rules: { 'import/no-cycle': ['error', { ignoreExternal: true }] },
+  },
+  {
+    files: appFiles,
+    ignores: testFiles,
+    rules: {
+      'no-restricted-imports': restrictedImports(),
+      ...noDirectServices,
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'Literal[value=/^(#[0-9A-Fa-f]{3,8}|rgba?\\(.*\\))$/]',
+          message: 'Colours come from lib/theme.ts: name the colour there by its role.',
+        },
+      ],
+    },
+  },
+  { files: ['lib/theme.ts'], rules: { 'no-restricted-syntax': 'off' } },
+  // The app's root registers itself with Expo.
+  {
+    files: ['index.ts'],
+    rules: { 'no-restricted-imports': restrictedImports({ expoAllowed: ['expo'] }) },
+  },
+  {
+    files: ['lib/platform/**'],
+    ignores: testFiles,
+    rules: {
+      'no-restricted-imports': restrictedImports({ adapters: true }),
+      'no-restricted-globals': 'off',
+      'no-restricted-properties': 'off',
+    },
+  },
+  {
+    files: ['lib/mapa/**'],
+    ignores: testFiles,
+    rules: { 'no-restricted-imports': restrictedImports({ maps: true }) },
+  },
+  {
+    files: ['lib/scanner/**'],
+    ignores: testFiles,
+    rules: { 'no-restricted-imports': restrictedImports({ expoAllowed: ['expo-camera'] }) },
   },
 ]);

@@ -4,23 +4,16 @@
 // read members without surprises; a broken document fails with DocumentError.
 // The records handed back are the decoded objects themselves, not copies: the
 // load screen writes a stop's new status record into it in place.
+import type { LoadView } from '../model/types';
 import { isJsonObject, type JsonObject, type JsonValue } from './json';
+
+export type { LoadView };
 
 export class DocumentError extends Error {
   constructor(message: string) {
     super(message);
     this.name = 'DocumentError';
   }
-}
-
-export interface LoadView {
-  loadRecord: JsonObject;
-  /** The loading stops, then the unloading stops, each group in the service's order. */
-  stops: JsonObject[];
-  /** Planned distance in kilometres (0 when the service gives none). */
-  distance: number;
-  /** Planned duration in seconds (0 when the service gives none). */
-  duration: number;
 }
 
 const decimal = /^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i;

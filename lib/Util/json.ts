@@ -1,8 +1,6 @@
-/** A decoded JSON value, as JSON.parse returns it. */
-export type JsonValue = null | boolean | number | string | JsonValue[] | JsonObject;
-export interface JsonObject {
-  [member: string]: JsonValue;
-}
+import type { JsonObject, JsonValue } from '../model/types';
+
+export type { JsonObject, JsonValue };
 
 export function isJsonObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);

@@ -1,7 +1,6 @@
 import type { RestoredReport } from '../app/resume';
 import type { PositionFix } from '../platform/types';
-import type { LoadView } from '../Util/documents';
-import type { JsonObject } from '../Util/json';
+import type { JsonObject, LoadView } from '../model/types';
 
 /** What each pushed screen receives. Objects are shared with the caller, not copied. */
 export interface ScreenInputs {

@@ -1,0 +1,207 @@
+/**
+ * @jest-environment node
+ */
+// The layer rules of eslint.config.js, tried on small files placed where the
+// app's own files would be.
+import { ESLint } from 'eslint';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+// The configuration is handed over as an object: Jest's module sandbox cannot
+// load a configuration file the way ESLint's own loader does.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const config = require('./eslint.config.js') as ESLint.Options['overrideConfig'];
+
+const eslint = new ESLint({ cwd: __dirname, overrideConfigFile: true, overrideConfig: config });
+
+/** The rules that fail `text` linted as the file `path` (relative to the repo). */
+async function failingRules(path: string, text: string): Promise<string[]> {
+  const [result] = await eslint.lintText(text, { filePath: join(__dirname, path) });
+  return result!.messages.map((message) => `${message.ruleId}: ${message.message}`);
+}
+
+jest.setTimeout(30_000);
+
+describe('the layer rules', () => {
+  test.each([
+    [
+      'a screen importing expo-location',
+      'lib/datos/Scratch.tsx',
+      "import * as Location from 'expo-location';\nexport const read = () => Location.getCurrentPositionAsync();\n",
+      /^no-restricted-imports: .*Expo modules are platform services/,
+    ],
+    [
+      'a Util class importing expo/fetch',
+      'lib/Util/scratch.ts',
+      "import { fetch } from 'expo/fetch';\nexport const get = (url: string) => fetch(url);\n",
+      /^no-restricted-imports: .*Expo modules are platform services/,
+    ],
+    [
+      'a screen calling fetch',
+      'lib/tarjeta/Scratch.tsx',
+      'export const get = (url: string) => fetch(url);\n',
+      /^no-restricted-globals: .*HTTP is a platform service/,
+    ],
+    [
+      'a screen calling globalThis.fetch',
+      'lib/tarjeta/Scratch.tsx',
+      'export const get = (url: string) => globalThis.fetch(url);\n',
+      /^no-restricted-properties: .*HTTP is a platform service/,
+    ],
+    [
+      'a state class writing to the console',
+      'lib/datos/Scratch.ts',
+      'export const say = (line: string) => console.log(line);\n',
+      /^no-restricted-globals: .*The log is a platform service/,
+    ],
+    [
+      'a screen reading async storage',
+      'lib/main.scratch.tsx',
+      "import AsyncStorage from '@react-native-async-storage/async-storage';\nexport const read = () => AsyncStorage.getItem('k');\n",
+      /^no-restricted-imports: .*Storage is a platform service/,
+    ],
+    [
+      'the native map outside the map screen',
+      'lib/datos/Scratch.tsx',
+      "import MapView from 'react-native-maps';\nexport const Map = MapView;\n",
+      /^no-restricted-imports: .*lib\/mapa\//,
+    ],
+    [
+      'an adapter drawing the native map',
+      'lib/platform/scratch.ts',
+      "import MapView from 'react-native-maps';\nexport const Map = MapView;\n",
+      /^no-restricted-imports: .*lib\/mapa\//,
+    ],
+    [
+      'the map screen importing an Expo module',
+      'lib/mapa/Scratch.tsx',
+      "import * as Location from 'expo-location';\nexport const read = () => Location.getCurrentPositionAsync();\n",
+      /^no-restricted-imports: .*Expo modules are platform services/,
+    ],
+    [
+      'the scanner asking for the camera permission itself',
+      'lib/scanner/Scratch.tsx',
+      "import { useCameraPermissions } from 'expo-camera';\nexport const usePermission = useCameraPermissions;\n",
+      /^no-restricted-imports: .*permission/,
+    ],
+    [
+      'the scanner importing another Expo module',
+      'lib/scanner/Scratch.tsx',
+      "import * as Location from 'expo-location';\nexport const read = () => Location.getCurrentPositionAsync();\n",
+      /^no-restricted-imports: .*Expo modules are platform services/,
+    ],
+    [
+      'a colour value in a screen',
+      'lib/datos/Scratch.tsx',
+      "export const tint = { color: '#0B2A5B' };\n",
+      /^no-restricted-syntax: Colours come from lib\/theme.ts/,
+    ],
+  ])('%s fails', async (_, path, text, failure) => {
+    const failures = await failingRules(path, text);
+    expect(failures).toHaveLength(1);
+    expect(failures[0]).toMatch(failure);
+  });
+
+  test.each([
+    [
+      'an adapter importing expo-location',
+      'lib/platform/scratch.ts',
+      "import * as Location from 'expo-location';\nexport const read = () => Location.getCurrentPositionAsync();\n",
+    ],
+    [
+      'an adapter calling fetch and the console',
+      'lib/platform/scratch.ts',
+      'export const get = (url: string) => fetch(url);\nexport const say = (line: string) => console.log(line);\n',
+    ],
+    [
+      'the map screen drawing the native map',
+      'lib/mapa/Scratch.tsx',
+      "import MapView from 'react-native-maps';\nexport const Map = MapView;\n",
+    ],
+    [
+      'the scanner drawing the camera view',
+      'lib/scanner/Scratch.tsx',
+      "import { CameraView, type BarcodeScanningResult } from 'expo-camera';\nexport const View = CameraView;\nexport type Scan = BarcodeScanningResult;\n",
+    ],
+    [
+      'a screen setting the status bar',
+      'lib/datos/Scratch.tsx',
+      "import { StatusBar } from 'expo-status-bar';\nexport const Bar = StatusBar;\n",
+    ],
+    [
+      'the root registering the app',
+      'index.ts',
+      "import { registerRootComponent } from 'expo';\nregisterRootComponent(() => null);\n",
+    ],
+    [
+      'a test scripting an Expo module',
+      'lib/platform/scratch.test.ts',
+      "import * as Location from 'expo-location';\njest.mock('expo-location');\nexport const read = Location.getCurrentPositionAsync;\n",
+    ],
+    [
+      'the theme',
+      'lib/theme.ts',
+      "export const colours = { primary: '#0B2A5B', scrim: 'rgba(0, 0, 0, 0.54)' };\n",
+    ],
+  ])('%s passes', async (_, path, text) => {
+    expect(await failingRules(path, text)).toEqual([]);
+  });
+
+  test('the root may not import Expo modules other than expo itself', async () => {
+    const failures = await failingRules(
+      'index.ts',
+      "import { fetch } from 'expo/fetch';\nvoid fetch;\n",
+    );
+    expect(failures).toEqual([expect.stringMatching(/^no-restricted-imports: /)]);
+  });
+});
+
+describe('the import cycle check', () => {
+  // Cycles are found through real files, so these are written into a scratch folder of the app.
+  let folder: string;
+  beforeEach(() => {
+    folder = mkdtempSync(join(__dirname, 'lib', 'lint-scratch-'));
+  });
+  afterEach(() => rmSync(folder, { recursive: true, force: true }));
+
+  /** Writes `files` into the folder and lints each one as it stands on disk. */
+  async function cycleFailures(files: Record<string, string>): Promise<string[]> {
+    for (const [name, text] of Object.entries(files)) writeFileSync(join(folder, name), text);
+    const failures: string[] = [];
+    for (const [name, text] of Object.entries(files)) {
+      const [result] = await eslint.lintText(text, { filePath: join(folder, name) });
+      failures.push(...result!.messages.map((message) => `${name} ${message.ruleId}`));
+    }
+    return failures;
+  }
+
+  test('two files importing each other fail', async () => {
+    const failures = await cycleFailures({
+      'a.ts': "import { b } from './b';\nexport const a = (): number => b() + 1;\n",
+      'b.ts': "import { a } from './a';\nexport const b = (): number => a() - 1;\n",
+    });
+    expect(failures.sort()).toEqual(['a.ts import/no-cycle', 'b.ts import/no-cycle']);
+  });
+
+  test('a cycle through three files, one of them an .android twin, fails', async () => {
+    const failures = await cycleFailures({
+      'a.ts': "import { b } from './b';\nexport const a = (): number => b() + 1;\n",
+      'b.ts': 'export const b = (): number => 1;\n',
+      'b.android.ts': "import { c } from './c';\nexport const b = (): number => c() + 1;\n",
+      'c.ts': "import { a } from './a';\nexport const c = (): number => a() + 1;\n",
+    });
+    expect(failures.sort()).toEqual([
+      'a.ts import/no-cycle',
+      'b.android.ts import/no-cycle',
+      'c.ts import/no-cycle',
+    ]);
+  });
+
+  test('imports one way only pass', async () => {
+    const failures = await cycleFailures({
+      'a.ts': "import { b } from './b';\nexport const a = (): number => b() + 1;\n",
+      'b.ts': 'export const b = (): number => 1;\n',
+    });
+    expect(failures).toEqual([]);
+  });
+});
