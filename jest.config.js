@@ -3,7 +3,10 @@ process.env.TZ = 'Europe/Madrid';
 
 /** @type {import('jest').Config} */
 module.exports = {
-  preset: 'jest-expo',
+  // The tests run as the app runs on the phone: Platform.OS is "android", and a
+  // module's .android.ts twin is the one imported. (jest-expo's default preset is iOS.)
+  // The browser twins (.web.ts[x]) are imported by name where a test needs them.
+  preset: 'jest-expo/android',
   testEnvironment: '<rootDir>/test-support/environment.js',
   setupFilesAfterEnv: ['<rootDir>/test-support/setup.ts'],
   reporters: ['default', '<rootDir>/test-support/summaryReporter.js'],
