@@ -38,19 +38,39 @@ const blockedPermissions = [
   'android.permission.ACCESS_MEDIA_LOCATION',
 ];
 
+const version = '1.0.0';
+
+/**
+ * The Android version code is made from the version name, so that raising the
+ * version for a release also raises the code Google Play requires to grow,
+ * whether the app is built by EAS or by Gradle: major × 10000 + minor × 100 +
+ * patch (1.2.3 gives 10203). Minor and patch stay below 100.
+ */
+export function androidVersionCode(versionName: string): number {
+  const parts = /^(\d+)\.(\d+)\.(\d+)$/.exec(versionName)?.slice(1).map(Number);
+  if (parts === undefined) {
+    throw new Error(`the version must be major.minor.patch, not ${JSON.stringify(versionName)}`);
+  }
+  const [major, minor, patch] = parts as [number, number, number];
+  if (minor > 99 || patch > 99) {
+    throw new Error(`minor and patch must stay below 100 in the version ${versionName}`);
+  }
+  return major * 10_000 + minor * 100 + patch;
+}
+
 export default ({ config }: ConfigContext): ExpoConfig =>
   withStorageForOldCameras({
     ...config,
     name: 'Trovalis',
     slug: 'trovalis-driver',
-    version: '1.0.0',
+    version,
     orientation: 'portrait',
     icon: './assets/icon.png',
     userInterfaceStyle: 'light',
     platforms: ['android', 'web'],
     android: {
       package: 'com.trovalis.driver',
-      versionCode: 1,
+      versionCode: androidVersionCode(version),
       // The saved load code, report note and photo stay on the device: no cloud backup of app data.
       allowBackup: false,
       adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: '#0B2A5B' },

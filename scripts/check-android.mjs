@@ -2,10 +2,11 @@
 // checks its manifest: the permissions the app uses and no other dangerous or
 // special one (ACCESS_BACKGROUND_LOCATION removed outright), no cleartext
 // traffic, no backup of app data off the device, and the Maps key meta-data
-// exactly when GOOGLE_MAPS_API_KEY is set. Checks that expo-location declares
-// its tracking service with the location foreground-service type (Gradle merges
-// that declaration in; the prebuild output does not show it). Then compiles the
-// phone's bundle.
+// exactly when GOOGLE_MAPS_API_KEY is set; and the version code the version
+// name gives by the release rule of app.config.ts. Checks that expo-location
+// declares its tracking service with the location foreground-service type
+// (Gradle merges that declaration in; the prebuild output does not show it).
+// Then compiles the phone's bundle.
 import { execFileSync } from 'node:child_process';
 import { cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -52,7 +53,10 @@ function prebuild(mapsKey) {
       env,
       stdio: ['ignore', 'ignore', 'pipe'],
     });
-    return readFileSync(join(dir, 'android/app/src/main/AndroidManifest.xml'), 'utf8');
+    return {
+      manifest: readFileSync(join(dir, 'android/app/src/main/AndroidManifest.xml'), 'utf8'),
+      gradle: readFileSync(join(dir, 'android/app/build.gradle'), 'utf8'),
+    };
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
@@ -63,8 +67,18 @@ function oldCameraStorage(attributes) {
   return attributes.includes('"android.permission.WRITE_EXTERNAL_STORAGE"') && maxSdk <= 28;
 }
 
-function problems(manifest, mapsKey) {
-  const found = [];
+/** The version code and name in the app's build.gradle against the rule: 1.2.3 is 10203. */
+function versionProblems(gradle) {
+  const code = /^\s*versionCode (\d+)$/m.exec(gradle)?.[1];
+  const name = /^\s*versionName "([^"]*)"$/m.exec(gradle)?.[1] ?? '';
+  const parts = /^(\d+)\.(\d+)\.(\d+)$/.exec(name)?.slice(1).map(Number);
+  if (parts === undefined) return [`version name ${JSON.stringify(name)} is not major.minor.patch`];
+  const wanted = parts[0] * 10000 + parts[1] * 100 + parts[2];
+  return code === String(wanted) ? [] : [`version code ${code} for ${name}, not ${wanted}`];
+}
+
+function problems({ manifest, gradle }, mapsKey) {
+  const found = versionProblems(gradle);
   const granted = [...manifest.matchAll(/<uses-permission(?:-sdk-23)?\s+([^>]*)\/>/g)]
     .filter((match) => !/tools:node="remove"/.test(match[1]))
     // Kept only up to Android 9, where the camera picker needs it to save the photo.
@@ -141,11 +155,11 @@ for (const mapsKey of runs) {
   const found = problems(prebuild(mapsKey), mapsKey);
   if (found.length === 0) {
     console.log(
-      `Android manifest ${label}: permissions, cleartext, backup and Maps key as expected`,
+      `Android project ${label}: permissions, cleartext, backup, Maps key and version code as expected`,
     );
   } else {
     failed = true;
-    for (const problem of found) console.error(`Android manifest ${label}: ${problem}`);
+    for (const problem of found) console.error(`Android project ${label}: ${problem}`);
   }
 }
 const serviceProblems = trackingServiceProblems();

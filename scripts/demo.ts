@@ -3,19 +3,27 @@
 import { join } from 'node:path';
 
 import { readFixtures } from '../service/fixtures';
+import { parsePort } from '../service/port';
 import { createServer, DEFAULT_FIXTURES } from '../service/server';
 import { exportWeb, root } from './webBuild';
 
 async function demo(): Promise<void> {
   const host = process.env.SERVICE_HOST ?? '127.0.0.1';
-  const port = Number(process.env.SERVICE_PORT ?? '8080');
-  const origin = `http://${host}:${port}`;
+  const port = parsePort(process.env.SERVICE_PORT, 'SERVICE_PORT', 8080);
   const staticDir = join(root, 'dist');
-  console.log(`Building the web app for ${origin}/es ...`);
-  await exportWeb(`${origin}/es`, staticDir);
+  // The service takes its port before the build, and the build is made for the
+  // origin it got: with SERVICE_PORT=0 that is the free port the system chose.
+  // It reads the build's files per request, so they may land after it starts.
   const service = createServer({ host, port, fixtures: DEFAULT_FIXTURES, staticDir });
-  const url = await service.listen();
-  console.log(`\nTrovalis is running at ${url}/`);
+  const origin = await service.listen();
+  console.log(`Building the web app for ${origin}/es ...`);
+  try {
+    await exportWeb(`${origin}/es`, staticDir);
+  } catch (error) {
+    await service.close();
+    throw error;
+  }
+  console.log(`\nTrovalis is running at ${origin}/`);
   console.log('Tracking codes to try:');
   for (const [code, load] of readFixtures(DEFAULT_FIXTURES)) {
     console.log(

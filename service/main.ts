@@ -3,6 +3,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 
+import { parsePort } from './port';
 import { createServer, DEFAULT_FIXTURES } from './server';
 
 const USAGE = `Usage: npx tsx service/main.ts [options]
@@ -27,9 +28,9 @@ function main(): void {
     return;
   }
   const env = process.env;
-  const portText = values.port ?? env.SERVICE_PORT ?? '8080';
-  const port = Number(portText);
-  if (!/^\d+$/.test(portText) || port > 65535) throw new Error(`bad port ${portText}\n${USAGE}`);
+  const port = values.port
+    ? parsePort(values.port, '--port', 8080)
+    : parsePort(env.SERVICE_PORT, 'SERVICE_PORT', 8080);
   const staticDir = values.static ?? env.SERVICE_STATIC;
   if (staticDir && !existsSync(join(staticDir, 'index.html'))) {
     throw new Error(`no web build in ${staticDir} (index.html missing); export it first`);

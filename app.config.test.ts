@@ -1,0 +1,29 @@
+import { androidVersionCode } from './app.config';
+
+describe('the Android version code', () => {
+  test.each([
+    ['1.0.0', 10_000],
+    ['1.2.3', 10_203],
+    ['1.10.0', 11_000],
+    ['2.0.0', 20_000],
+    ['0.99.99', 9_999],
+  ])('version %s has code %i', (version, code) => {
+    expect(androidVersionCode(version)).toBe(code);
+  });
+
+  test('every release rule step raises the code', () => {
+    const order = ['0.9.9', '1.0.0', '1.0.1', '1.0.99', '1.1.0', '1.99.99', '2.0.0', '10.0.0'];
+    const codes = order.map(androidVersionCode);
+    expect([...codes].sort((a, b) => a - b)).toEqual(codes);
+    expect(new Set(codes).size).toBe(codes.length);
+  });
+
+  test.each([
+    ['1.0', 'the version must be major.minor.patch, not "1.0"'],
+    ['1.0.0-beta', 'the version must be major.minor.patch, not "1.0.0-beta"'],
+    ['1.100.0', 'minor and patch must stay below 100 in the version 1.100.0'],
+    ['1.0.100', 'minor and patch must stay below 100 in the version 1.0.100'],
+  ])('version %s is refused', (version, failure) => {
+    expect(() => androidVersionCode(version)).toThrow(failure);
+  });
+});
