@@ -1,30 +1,25 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StrictMode } from 'react';
 
-import { installFakes, type Fakes } from '../test-support/fakes';
-import { loadDocument, stop } from '../test-support/loads';
-import { catalogueDocument, startServiceStub, type ServiceStub } from '../test-support/serviceStub';
+import type { Fakes } from '../test-support/fakes';
+import { catalogueDocument, loadDocument, stop } from '../test-support/loads';
+import type { LoopbackServer } from '../test-support/loopbackServer';
+import { withLoopbackService } from '../test-support/loopbackService';
+import { drawnUntil } from '../test-support/waitFor';
 import { TrovalisApp } from './main';
 
-let service: ServiceStub;
+const service = withLoopbackService();
+let server: LoopbackServer;
 let fakes: Fakes;
 
-beforeAll(async () => {
-  service = await startServiceStub();
-});
-afterAll(() => service.close());
-
 beforeEach(() => {
-  fakes = installFakes();
-  process.env.EXPO_PUBLIC_SERVICE_URL = service.baseUrl;
-  service.paths.length = 0;
-  service.routes = new Map([
+  ({ server, fakes } = service);
+  server.routes = new Map([
     ['/datos-oferta-app/', { status: 200, json: loadDocument([stop(1)]) }],
     ['/estados-punto-app', { status: 200, json: catalogueDocument() }],
     ['/actualizar-posicion-app', { status: 200 }],
   ]);
 });
-afterEach(() => fakes.restore());
 
 async function openApp() {
   await render(
@@ -33,15 +28,6 @@ async function openApp() {
     </StrictMode>,
   );
   await act(async () => undefined);
-}
-
-/** Lets requests and prompts run, inside act, until `done` holds (or 5 s have gone). */
-async function until(done: () => boolean) {
-  for (let waited = 0; waited < 5000 && !done(); waited += 10) {
-    await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 10));
-    });
-  }
 }
 
 const overlayShown = () =>
@@ -56,13 +42,13 @@ async function lookUp(code: string) {
 
 async function pressSend() {
   await fireEvent.press(screen.getByText('Send'));
-  await until(() => !overlayShown() || disclosureShown());
+  await drawnUntil(() => !overlayShown() || disclosureShown(), 'the lookup to end');
 }
 
 /** Presses a disclosure action and returns when the lookup has ended. */
 async function answerDisclosure(action: 'Deny' | 'Allow') {
   await fireEvent.press(screen.getByText(action));
-  await until(() => !overlayShown());
+  await drawnUntil(() => !overlayShown(), 'the lookup to end');
 }
 
 const loadOpened = () => screen.queryByText('Tracking Code: TRK-1') !== null;
@@ -74,25 +60,25 @@ describe('the home screen', () => {
     await openApp();
     await lookUp('   ');
     expect(screen.getByText('No tracking code provided')).toBeTruthy();
-    expect(service.paths).toEqual([]);
+    expect(server.paths()).toEqual([]);
   });
 
   test('the code is looked up without the spaces around it, which stay in the field', async () => {
     await openApp();
     await lookUp('  ABC 1\u00A0');
-    expect(service.paths[0]).toBe('/datos-oferta-app/ABC%201');
-    expect(service.paths[1]).toBe('/estados-punto-app');
+    expect(server.paths()[0]).toBe('/datos-oferta-app/ABC%201');
+    expect(server.paths()[1]).toBe('/estados-punto-app');
     expect(loadOpened()).toBe(true);
     await act(async () => fakes.location.calls.length);
     expect(screen.getByDisplayValue('  ABC 1\u00A0', { includeHiddenElements: true })).toBeTruthy();
   });
 
   test('"data" equal to "null" says that no load was found', async () => {
-    service.routes.set('/datos-oferta-app/', { status: 200, json: { data: 'null' } });
+    server.routes.set('/datos-oferta-app/', { status: 200, json: { data: 'null' } });
     await openApp();
     await lookUp('NOPE');
     expect(screen.getByText('No loads found')).toBeTruthy();
-    expect(service.paths).toEqual(['/datos-oferta-app/NOPE']);
+    expect(server.paths()).toEqual(['/datos-oferta-app/NOPE']);
   });
 
   test.each(['granted', 'permanentlyDenied'] as const)(
@@ -145,7 +131,7 @@ describe('the home screen', () => {
       { status: 200, json: { data: '{}', puntosCarga: 5 } },
     ],
   ])('%s gives the error dialog only, on the home screen', async (_case, answer) => {
-    service.routes.set('/datos-oferta-app/', answer);
+    server.routes.set('/datos-oferta-app/', answer);
     await openApp();
     await lookUp('TRK-1');
     expect(screen.getByText('An error has occurred')).toBeTruthy();
@@ -154,7 +140,7 @@ describe('the home screen', () => {
   });
 
   test('a catalogue that does not decode to a list gives the error dialog', async () => {
-    service.routes.set('/estados-punto-app', { status: 200, json: { data: '{"a":1}' } });
+    server.routes.set('/estados-punto-app', { status: 200, json: { data: '{"a":1}' } });
     await openApp();
     await lookUp('TRK-1');
     expect(screen.getByText('An error has occurred')).toBeTruthy();

@@ -7,6 +7,7 @@ import { request } from 'node:http';
 import { networkInterfaces, tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { STATUS_NAMES } from './fixtures';
 import { createServer, type ReferenceService, type Reports } from './server';
 import { isLoopback } from './wire';
 
@@ -146,13 +147,10 @@ function rawRequest(
 
 // ---- documents ----
 
-const CATALOGUE = [
-  { idOfertaCargaPuntoEstadoTracking: 1, nombre: 'pendiente' },
-  { idOfertaCargaPuntoEstadoTracking: 2, nombre: 'transito' },
-  { idOfertaCargaPuntoEstadoTracking: 3, nombre: 'llegado_punto' },
-  { idOfertaCargaPuntoEstadoTracking: 4, nombre: 'iniciado_trabajo' },
-  { idOfertaCargaPuntoEstadoTracking: 5, nombre: 'finalizado_trabajo' },
-];
+const CATALOGUE = STATUS_NAMES.map((nombre, index) => ({
+  idOfertaCargaPuntoEstadoTracking: index + 1,
+  nombre,
+}));
 const DECIMAL_TEXT = /^-?\d+(\.\d+)?$/;
 
 const STOP_MEMBERS = [

@@ -1,12 +1,22 @@
 import { readLoadDocument } from '../lib/Util/documents';
-import type { JsonObject } from '../lib/Util/json';
+import type { JsonObject, JsonValue } from '../lib/Util/json';
 import type { ScreenInputs } from '../lib/navigation/routes';
+import { STATUS_NAMES } from '../service/fixtures';
 
-const names = ['pendiente', 'transito', 'llegado_punto', 'iniciado_trabajo', 'finalizado_trabajo'];
+/** The service's five status names, in id order: the reference service's own list. */
+export { STATUS_NAMES };
 
 /** The service's five statuses, in id order. */
 export function catalogue(): JsonObject[] {
-  return names.map((nombre, index) => ({ idOfertaCargaPuntoEstadoTracking: index + 1, nombre }));
+  return STATUS_NAMES.map((nombre, index) => ({
+    idOfertaCargaPuntoEstadoTracking: index + 1,
+    nombre,
+  }));
+}
+
+/** The catalogue document as the service sends it. */
+export function catalogueDocument(): JsonValue {
+  return { data: JSON.stringify(catalogue()) };
 }
 
 /** A stop record in status `status`, with whatever members the test overrides. */
@@ -15,7 +25,7 @@ export function stop(status: number, members: JsonObject = {}): JsonObject {
     idOfertaCargaPunto: 100 + status,
     idOfertaCargaPuntoEstadoTracking: {
       idOfertaCargaPuntoEstadoTracking: status,
-      nombre: names[status - 1]!,
+      nombre: STATUS_NAMES[status - 1]!,
     },
     tipo: 'carga',
     direccion: 'Calle Mayor 1, Madrid',

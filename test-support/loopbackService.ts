@@ -9,7 +9,7 @@ export interface LoopbackService {
 
 /**
  * For a test file that talks to the service: one loopback server for the file,
- * fresh platform fakes for each test, the app pointed at the server with its
+ * fresh platform fakes for each test, no scripted answers left from the last one, the app pointed at the server with its
  * failure texts set (the home screen sets them in the app), and an empty log.
  */
 export function withLoopbackService(): LoopbackService {
@@ -21,6 +21,7 @@ export function withLoopbackService(): LoopbackService {
   beforeEach(() => {
     service.fakes = installFakes();
     service.server.requests.length = 0;
+    service.server.routes.clear();
     service.server.answer = { status: 200, body: '' };
     process.env.EXPO_PUBLIC_SERVICE_URL = service.server.baseUrl;
     Peticion._eGen = 'Error';

@@ -1,5 +1,3 @@
-import busboy from 'busboy';
-
 import type { Fakes } from '../../test-support/fakes';
 import { withLoopbackService } from '../../test-support/loopbackService';
 import {
@@ -7,6 +5,7 @@ import {
   type LoopbackServer,
   type RecordedRequest,
 } from '../../test-support/loopbackServer';
+import { readMultipart } from '../../test-support/multipart';
 import { encodeMultipart } from './encoders';
 import { ServiceFailure, type ServiceFailureKind } from './failure';
 import { Peticion } from './Peticiones';
@@ -33,33 +32,6 @@ function only(): RecordedRequest {
 
 function text(bytes: Uint8Array): string {
   return Buffer.from(bytes).toString('latin1');
-}
-
-interface ReadBack {
-  fields: { name: string; value: string; mimeType: string }[];
-  files: { name: string; filename: string; mimeType: string; bytes: Uint8Array }[];
-}
-
-/** Reads a multipart body back with busboy, the way a server would. */
-function readMultipart(request: RecordedRequest): Promise<ReadBack> {
-  return new Promise((resolve, reject) => {
-    const result: ReadBack = { fields: [], files: [] };
-    const parser = busboy({ headers: request.headers, defParamCharset: 'utf8' });
-    parser.on('field', (name, value, info) => {
-      result.fields.push({ name, value, mimeType: info.mimeType });
-    });
-    parser.on('file', (name, stream, info) => {
-      const chunks: Buffer[] = [];
-      stream.on('data', (chunk: Buffer) => chunks.push(chunk));
-      stream.on('end', () => {
-        const bytes = new Uint8Array(Buffer.concat(chunks));
-        result.files.push({ name, filename: info.filename ?? '', mimeType: info.mimeType, bytes });
-      });
-    });
-    parser.on('close', () => resolve(result));
-    parser.on('error', reject);
-    parser.end(Buffer.from(request.body));
-  });
 }
 
 function boundaryOf(request: RecordedRequest): string {
@@ -293,7 +265,7 @@ describe('status report', () => {
     );
     const back = await readMultipart(request);
     expect(back.files).toEqual([]);
-    expect(back.fields.map((f) => [f.name, f.value])).toEqual([
+    expect(Object.entries(back.fields)).toEqual([
       ['codigoSeguimiento', 'TRK-001'],
       ['idOfertaCargaPunto', '4711'],
       ['idOfertaCargaPuntoEstadoTracking', '3'],
@@ -334,7 +306,7 @@ describe('status report', () => {
     expect(Buffer.from(request.body).equals(expected)).toBe(true);
 
     const back = await readMultipart(request);
-    expect(back.fields.map((f) => [f.name, f.value])).toEqual([
+    expect(Object.entries(back.fields)).toEqual([
       ['codigoSeguimiento', 'TRK-001'],
       ['idOfertaCargaPunto', '4711'],
       ['idOfertaCargaPuntoEstadoTracking', '5'],

@@ -1,5 +1,6 @@
 import * as fc from 'fast-check';
 
+import { STATUS_NAMES } from '../../test-support/loads';
 import {
   DocumentError,
   parseDecimalText,
@@ -180,14 +181,7 @@ describe('load document', () => {
 });
 
 describe('status catalogue', () => {
-  const names = [
-    'pendiente',
-    'transito',
-    'llegado_punto',
-    'iniciado_trabajo',
-    'finalizado_trabajo',
-  ];
-  const catalogue = names.map((nombre, k) => status(k + 1, nombre));
+  const catalogue = STATUS_NAMES.map((nombre, k) => status(k + 1, nombre));
 
   test('gives the status records in the service order', () => {
     expect(readCatalogue({ data: JSON.stringify(catalogue) })).toEqual(catalogue);
@@ -266,7 +260,7 @@ describe('generated documents', () => {
 
   const validStatus = fc.record({
     idOfertaCargaPuntoEstadoTracking: fc.integer({ min: 1, max: 5 }),
-    nombre: fc.constantFrom('pendiente', 'transito', 'finalizado_trabajo'),
+    nombre: fc.constantFrom(...STATUS_NAMES),
   });
   const validStop = fc.record({
     idOfertaCargaPunto: fc.oneof(fc.integer(), fc.string()),

@@ -1,6 +1,6 @@
-import busboy from 'busboy';
 import * as fc from 'fast-check';
 
+import { readMultipart } from '../../test-support/multipart';
 import {
   coordinateText,
   encodeForm,
@@ -138,13 +138,19 @@ describe('multipart', () => {
       fc.asyncProperty(fc.array(part, { maxLength: 6 }), async (parts) => {
         const boundary = randomBoundary();
         const body = encodeMultipart(parts, boundary);
-        const back = await readBack(body, multipartContentType(boundary));
+        const headers = { 'content-type': multipartContentType(boundary) };
+        const back = await readMultipart({ body, headers });
         const escape = (s: string) => s.replace(/\r\n|\r|\n/g, '%0D%0A').replace(/"/g, '%22');
-        expect(back).toEqual(
+        expect(back.parts).toEqual(
           parts.map((p) =>
             'bytes' in p
-              ? { name: escape(p.name), filename: escape(p.filename), bytes: Buffer.from(p.bytes) }
-              : { name: escape(p.name), value: p.value },
+              ? {
+                  name: escape(p.name),
+                  filename: escape(p.filename),
+                  mimeType: 'application/octet-stream',
+                  bytes: Buffer.from(p.bytes),
+                }
+              : { name: escape(p.name), value: p.value, mimeType: 'text/plain' },
           ),
         );
       }),
@@ -152,32 +158,6 @@ describe('multipart', () => {
     );
   });
 });
-
-type Read = { name: string; value: string } | { name: string; filename: string; bytes: Buffer };
-
-function readBack(body: Uint8Array, contentType: string): Promise<Read[]> {
-  return new Promise((resolve, reject) => {
-    const parts: Read[] = [];
-    const pending: Promise<void>[] = [];
-    const parser = busboy({
-      headers: { 'content-type': contentType },
-      defParamCharset: 'utf8',
-      preservePath: true,
-    });
-    parser.on('field', (name, value) => parts.push({ name, value }));
-    parser.on('file', (name, stream, info) => {
-      const read = { name, filename: info.filename ?? '', bytes: Buffer.alloc(0) };
-      parts.push(read);
-      const chunks: Buffer[] = [];
-      stream.on('data', (chunk: Buffer) => chunks.push(chunk));
-      pending.push(new Promise((done) => stream.on('end', () => done())));
-      stream.on('end', () => (read.bytes = Buffer.concat(chunks)));
-    });
-    parser.on('close', () => Promise.all(pending).then(() => resolve(parts)));
-    parser.on('error', reject);
-    parser.end(Buffer.from(body));
-  });
-}
 
 describe('coordinate text', () => {
   test.each([

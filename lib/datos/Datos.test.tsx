@@ -2,13 +2,16 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Text, View } from 'react-native';
 
 import type { Fakes } from '../../test-support/fakes';
+import { dialogTexts } from '../../test-support/context';
 import { withLoopbackService } from '../../test-support/loopbackService';
 import { datosInput, stop } from '../../test-support/loads';
 import type { LoopbackServer } from '../../test-support/loopbackServer';
 import { renderApp } from '../../test-support/renderApp';
+import { actUntil, waitUntil } from '../../test-support/waitFor';
+import { newestPositionReport, resetPositionReports } from '../app/positionReports';
 import type { ScreenProps } from '../navigation/AppNavigator';
 import type { AppStack } from '../navigation/AppStack';
-import { useAppContext } from '../app/context';
+import { useAppContext, type AppContext } from '../app/context';
 import type { ScreenInputs } from '../navigation/routes';
 import type { JsonObject } from '../Util/json';
 
@@ -18,6 +21,7 @@ let fakes: Fakes;
 
 beforeEach(() => {
   ({ server, fakes } = service);
+  resetPositionReports();
   seen.report = undefined;
   seen.map = undefined;
   seen.closeReport = () => undefined;
@@ -59,22 +63,26 @@ async function openLoad(input: ScreenInputs['Datos'], languageCode: 'en' | 'es' 
   await act(async () => {
     void context.stack.push('Datos', input);
   });
-  await settle();
+  await actUntil(() => newestPositionReport() !== null, 'the opening position report');
   return context;
 }
 
-/** The go-to button, with its permission check, position report and map, all inside act. */
-async function pressGoTo() {
+/** Whether the screen on top of the stack is `name`. */
+const onTop = (context: AppContext, name: string) => () => context.stack.topScreen().name === name;
+/** Whether the dialogs open are exactly these, oldest first (with no progress overlay left). */
+const dialogsAre =
+  (context: AppContext, ...texts: string[]) =>
+  () =>
+    JSON.stringify(dialogTexts(context)) === JSON.stringify(texts);
+
+/**
+ * The go-to button, and its permission check, position report and map inside
+ * act until `done` (the press itself answers once the action has ended).
+ */
+async function pressGoTo(done: () => boolean, what: string) {
   await act(async () => {
     await fireEvent.press(screen.getByTestId('go-to'));
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  });
-}
-
-/** Lets the screen's requests and dialogs run their course inside act. */
-async function settle(ms = 40) {
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, ms));
+    await waitUntil(done, what);
   });
 }
 
@@ -138,7 +146,7 @@ describe('the load detail screen', () => {
   test('a card tap reports the position, opens the report, and applies its result', async () => {
     const context = await openLoad(datosInput([stop(1, { orden: 1 })]));
     await fireEvent.press(screen.getByText('Status: Pending'));
-    await settle();
+    await actUntil(onTop(context, 'Tarjeta'), 'the report screen');
     expect(screen.getByText('report screen')).toBeTruthy();
     expect(fakes.logs).toEqual(['pidiento localizacion', 'pasa']);
     expect(seen.report?.code).toBe('TRK-1');
@@ -149,7 +157,10 @@ describe('the load detail screen', () => {
     await act(async () =>
       seen.closeReport({ idOfertaCargaPuntoEstadoTracking: 2, nombre: 'transito' }),
     );
-    await settle();
+    await actUntil(
+      dialogsAre(context, 'Operation carried out successfully'),
+      'the success message',
+    );
     expect(screen.getByText('Operation carried out successfully')).toBeTruthy();
     expect(context.stack.dialogs()).toHaveLength(1);
     await fireEvent.press(screen.getByTestId('dialog-barrier'));
@@ -159,7 +170,7 @@ describe('the load detail screen', () => {
   test('back from the report screen changes nothing and shows nothing', async () => {
     const context = await openLoad(datosInput([stop(1)]));
     await fireEvent.press(screen.getByText('Status: Pending'));
-    await settle();
+    await actUntil(onTop(context, 'Tarjeta'), 'the report screen');
     await act(async () => seen.closeReport());
     expect(screen.getByText('Status: Pending')).toBeTruthy();
     expect(context.stack.dialogs()).toHaveLength(0);
@@ -170,7 +181,10 @@ describe('the load detail screen', () => {
     fakes.location.permission = ['denied'];
     fakes.location.prompt = ['denied'];
     await fireEvent.press(screen.getByText('Status: Pending'));
-    await settle();
+    await actUntil(
+      dialogsAre(context, 'Location permission required'),
+      'the permission message without the overlay',
+    );
     expect(screen.getByText('Location permission required')).toBeTruthy();
     expect(screen.queryByTestId('progress-overlay')).toBeNull();
     expect(screen.queryByText('report screen')).toBeNull();
@@ -185,8 +199,8 @@ describe('the load detail screen', () => {
   });
 
   test('the go-to button opens the map with the stop, its postcode and its type', async () => {
-    await openLoad(datosInput([stop(1, { cp: null, tipo: 'descarga' })]));
-    await pressGoTo();
+    const context = await openLoad(datosInput([stop(1, { cp: null, tipo: 'descarga' })]));
+    await pressGoTo(onTop(context, 'Mapa'), 'the map screen');
     expect(screen.getByText('map screen')).toBeTruthy();
     expect(seen.map).toEqual({
       latitude: 40.4168,
@@ -197,19 +211,21 @@ describe('the load detail screen', () => {
   });
 
   test('a stop without usable coordinates gives the error dialog and no map', async () => {
-    await openLoad(datosInput([stop(1, { gpsLatitud: '40,41' })]));
-    await pressGoTo();
+    const context = await openLoad(datosInput([stop(1, { gpsLatitud: '40,41' })]));
+    await pressGoTo(dialogsAre(context, 'An error has occurred'), 'the error dialog alone');
     expect(screen.getByText('An error has occurred')).toBeTruthy();
     expect(screen.queryByTestId('progress-overlay')).toBeNull();
     expect(screen.queryByText('map screen')).toBeNull();
   });
 
   test('the go-to action with the permission refused closes its overlay', async () => {
-    await openLoad(datosInput([stop(1)]));
+    const context = await openLoad(datosInput([stop(1)]));
     fakes.location.permission = ['denied'];
     fakes.location.prompt = ['denied'];
-    await fireEvent.press(screen.getByTestId('go-to'));
-    await settle();
+    await pressGoTo(
+      dialogsAre(context, 'Location permission required'),
+      'the permission message without the overlay',
+    );
     expect(screen.queryByTestId('progress-overlay')).toBeNull();
     expect(screen.getByText('Location permission required')).toBeTruthy();
     expect(screen.queryByText('map screen')).toBeNull();
@@ -240,27 +256,24 @@ describe('the load detail screen', () => {
     try {
       const reports = () =>
         server.requests.filter((r) => r.url === '/es/actualizar-posicion-app').length;
-      /** Runs real I/O, with the clock frozen, until `done` holds. */
-      const until = async (done: () => boolean) => {
-        for (let i = 0; i < 2000 && !done(); i++) {
-          await act(async () => new Promise((resolve) => setImmediate(resolve)));
-        }
-      };
+      // Each position reading starts, synchronously, with a look at the permission.
+      const readings = () => fakes.location.calls.filter((call) => call === 'permissionStatus');
       const context = await renderApp({ screens: { Tarjeta: FakeReport, Mapa: FakeMap } });
       await act(async () => {
         void context.stack.push('Datos', datosInput([stop(2)]));
       });
-      await until(
+      await actUntil(
         () => reports() === 1 && fakes.location.calls.includes('setBackgroundMode:false'),
+        'the opening report and the timer',
       );
       await act(async () => jest.advanceTimersByTime(600_000));
-      await until(() => reports() === 2);
-      expect(reports()).toBe(2);
+      await actUntil(() => reports() === 2, 'the first tracking report');
 
       await fireEvent.press(screen.getByLabelText('Back'));
-      await until(() => context.stack.topScreen().name === 'Home');
+      await actUntil(() => context.stack.topScreen().name === 'Home', 'the home screen');
+      const before = readings().length;
       await act(async () => jest.advanceTimersByTime(1_800_000));
-      await until(() => false);
+      expect(readings()).toHaveLength(before);
       expect(reports()).toBe(2);
     } finally {
       jest.useRealTimers();

@@ -3,7 +3,12 @@ import type { Fakes } from '../../test-support/fakes';
 import { withLoopbackService } from '../../test-support/loopbackService';
 import { catalogue, datosInput, stop } from '../../test-support/loads';
 import type { LoopbackServer } from '../../test-support/loopbackServer';
-import { lastSuccessfulReportAt, newestPositionReport } from '../app/positionReports';
+import { waitUntil } from '../../test-support/waitFor';
+import {
+  lastSuccessfulReportAt,
+  newestPositionReport,
+  subscribePositionReports,
+} from '../app/positionReports';
 import { ShowCircularProgress } from '../Util/showCircularProgress';
 import type { JsonObject } from '../Util/json';
 import { DatosScreenState, fixTimeLimitSeconds } from './DatosScreenState';
@@ -12,23 +17,30 @@ const service = withLoopbackService();
 let server: LoopbackServer;
 let fakes: Fakes;
 
+/** Position reports that have ended, sent or failed, since the test began. */
+let ended = 0;
+let unsubscribe: () => void = () => undefined;
+
 beforeEach(() => {
   ({ server, fakes } = service);
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  ended = 0;
+  const stop = subscribePositionReports(() => (ended += 1));
+  unsubscribe = () => void stop();
 });
-afterEach(() => jest.useRealTimers());
+afterEach(() => {
+  unsubscribe();
+  jest.useRealTimers();
+});
 
-/** Lets real I/O run (the loopback server) while the clock stays frozen. */
-async function settle(): Promise<void> {
-  for (let i = 0; i < 30; i++) await new Promise((resolve) => setImmediate(resolve));
-}
-
-async function waitForReports(count: number): Promise<void> {
-  for (let i = 0; i < 500 && reports() < count; i++) await settle();
-  await settle();
+/** Lets real I/O run (the loopback server), the clock frozen, until `count` reports have ended. */
+async function reportsEnded(count: number): Promise<void> {
+  await waitUntil(() => ended >= count, `${count} position reports to end`);
 }
 
 const reports = () => server.requests.filter((r) => r.url === '/es/actualizar-posicion-app').length;
+/** Position readings started: each begins, synchronously, with a look at the permission. */
+const readings = () => fakes.location.calls.filter((call) => call === 'permissionStatus').length;
 
 async function openLoad(stops: JsonObject[]) {
   const context = testContext();
@@ -36,13 +48,20 @@ async function openLoad(stops: JsonObject[]) {
   state.init();
   state.build();
   await state.iniciarTemporizador();
-  await waitForReports(1);
+  await reportsEnded(1);
   return { context, state };
 }
 
-async function tick(seconds: number) {
+/** Moves the clock on by `seconds`; a timer that fires starts its reading at once. */
+function tick(seconds: number) {
   jest.advanceTimersByTime(seconds * 1000);
-  await settle();
+}
+
+/** Moves the clock on by `seconds` and checks that no position reading started meanwhile. */
+function expectNoReadingDuring(seconds: number) {
+  const before = readings();
+  tick(seconds);
+  expect(readings()).toBe(before);
 }
 
 function setStatus(record: JsonObject, status: number) {
@@ -53,7 +72,7 @@ describe('position reporting and the tracking timer', () => {
   test('stops all pending: one report at opening and no timer', async () => {
     const { state } = await openLoad([stop(1), stop(1, { orden: 2 })]);
     expect(state.trackingTimer).toBeNull();
-    await tick(1800);
+    expectNoReadingDuring(1800);
     expect(reports()).toBe(1);
     expect(state._posicion).toEqual({ latitude: 40.4168, longitude: -3.7038 });
     expect(fakes.location.calls).not.toContain('setBackgroundMode:false');
@@ -62,15 +81,15 @@ describe('position reporting and the tracking timer', () => {
   test('a stop in progress reports every 600 s besides the opening', async () => {
     const { state } = await openLoad([stop(3)]);
     expect(fakes.location.calls).toContain('setBackgroundMode:false');
-    await tick(599);
+    expectNoReadingDuring(599);
     expect(reports()).toBe(1);
     for (const expected of [2, 3, 4]) {
-      await tick(600);
-      await waitForReports(expected);
+      tick(600);
+      await reportsEnded(expected);
       expect(reports()).toBe(expected);
     }
     state.dispose();
-    await tick(1200);
+    expectNoReadingDuring(1200);
     expect(reports()).toBe(4);
   });
 
@@ -92,7 +111,7 @@ describe('position reporting and the tracking timer', () => {
     state.build();
     await state.iniciarTemporizador();
     expect(state.trackingTimer).toBe(timer);
-    await tick(1200);
+    expectNoReadingDuring(1200);
     expect(reports()).toBe(1);
   });
 
@@ -110,9 +129,10 @@ describe('position reporting and the tracking timer', () => {
     fakes.location.background = [true];
     const state = new DatosScreenState(testContext(), datosInput([stop(2)]));
     await Promise.all([state.iniciarTemporizador(), state.iniciarTemporizador()]);
-    await tick(600);
-    await waitForReports(1);
-    await settle();
+    tick(600);
+    // Two timers would have started two readings at once.
+    expect(readings()).toBe(1);
+    await reportsEnded(1);
     expect(reports()).toBe(1);
     state.dispose();
   });
@@ -121,10 +141,10 @@ describe('position reporting and the tracking timer', () => {
     const { context, state } = await openLoad([stop(2)]);
     ShowCircularProgress.showLoadingDialog(context);
     server.answer = { status: 500 };
-    await tick(600);
-    await waitForReports(2);
-    await tick(600);
-    await waitForReports(3);
+    tick(600);
+    await reportsEnded(2);
+    tick(600);
+    await reportsEnded(3);
     expect(dialogTexts(context)).toEqual(['<progress>', 'An error has occurred']);
     expect(state.trackingTimer?.cancelled).toBe(false);
     expect(context.stack.all()).toHaveLength(3);
@@ -251,7 +271,9 @@ describe('getPosition failures', () => {
     const input = datosInput([stop(1)]);
     delete input.load.loadRecord.codigoSeguimiento;
     const state = new DatosScreenState(context, input);
-    await expect(state.getPosition()).rejects.toThrow();
+    await expect(state.getPosition()).rejects.toThrow(
+      new Error('The load has no tracking code text'),
+    );
     expect(state._posicion).toBeDefined();
   });
 
@@ -261,7 +283,7 @@ describe('getPosition failures', () => {
     const state = new DatosScreenState(context, datosInput([stop(1)]));
     const reading = state.getPosition();
     const outcome = reading.catch((error: Error) => error.message);
-    await settle();
+    await waitUntil(() => fakes.location.calls.includes('currentFix'), 'the reading to start');
     jest.advanceTimersByTime(fixTimeLimitSeconds * 1000);
     expect(await outcome).toBe(`no position fix within ${fixTimeLimitSeconds} s`);
     expect(dialogTexts(context)).toEqual(['An error has occurred']);

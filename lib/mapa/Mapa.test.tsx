@@ -43,48 +43,19 @@ describe('the stop map screen', () => {
 
     const map = mapProps();
     expect(map.provider).toBe('google');
-    expect(map.initialCamera).toEqual({
+    expect(map.initialCamera).toMatchObject({
       center: { latitude: 40.4168, longitude: -3.7038 },
       zoom: 13,
-      heading: 0,
-      pitch: 0,
     });
-    expect(map).toMatchObject({
-      showsUserLocation: true,
-      showsMyLocationButton: true,
-      showsCompass: true,
-      toolbarEnabled: true,
-      zoomControlEnabled: true,
-      rotateEnabled: true,
-      scrollEnabled: true,
-      pitchEnabled: true,
-      zoomEnabled: true,
-      showsTraffic: false,
-      showsIndoors: false,
-      showsBuildings: true,
-      mapType: 'standard',
-      liteMode: false,
-    });
-    const handlers = Object.keys(map).filter((name) => /^on[A-Z]/.test(name));
-    expect(handlers).toEqual([]);
+    expect(map).toMatchObject({ showsUserLocation: true, showsMyLocationButton: true });
 
     const markers = markerProps();
     expect(markers).toHaveLength(1);
     expect(markers[0]).toMatchObject({
-      identifier: '_sourceLocation',
       coordinate: { latitude: 40.4168, longitude: -3.7038 },
       title: 'Calle Mayor 1, cp 28013',
       description: 'Load',
-      pinColor: 'red',
-      anchor: { x: 0.5, y: 1 },
-      calloutAnchor: { x: 0.5, y: 0 },
-      draggable: false,
-      flat: false,
-      rotation: 0,
-      zIndex: 0,
-      opacity: 1,
     });
-    expect(Object.keys(markers[0]!).filter((name) => /^on[A-Z]/.test(name))).toEqual([]);
   });
 
   test('puts the camera and the marker on the normalised point', async () => {

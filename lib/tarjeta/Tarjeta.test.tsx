@@ -1,17 +1,13 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import busboy from 'busboy';
 import { useState } from 'react';
 
 import { dialogTexts } from '../../test-support/context';
 import type { Fakes } from '../../test-support/fakes';
 import { withLoopbackService } from '../../test-support/loopbackService';
 import { pressBack } from '../../test-support/backHandler';
-import { loadDocument, stop as loadStop } from '../../test-support/loads';
-import type {
-  LoopbackServer,
-  RecordedRequest,
-  ScriptedAnswer,
-} from '../../test-support/loopbackServer';
+import { catalogue, loadDocument, stop as loadStop, STATUS_NAMES } from '../../test-support/loads';
+import type { LoopbackServer, ScriptedAnswer } from '../../test-support/loopbackServer';
+import { readMultipart, type ReadBack } from '../../test-support/multipart';
 import { renderApp } from '../../test-support/renderApp';
 import type { ScreenProps } from '../navigation/AppNavigator';
 import type { AppContext } from '../app/context';
@@ -21,18 +17,13 @@ import { selectedValue, setSelectedValue } from './MenuEstados';
 import { pendingPhotoPath } from './openCamera';
 import { Tarjeta } from './Tarjeta';
 
-const terms = ['pendiente', 'transito', 'llegado_punto', 'iniciado_trabajo', 'finalizado_trabajo'];
 const namesEn = ['Pending', 'In Transit', 'Arrived at point', 'Starting work', 'Work completed'];
 const fix = { latitude: 40.4168, longitude: -3.7038 };
 const photo1 = 'file:///data/user/0/app/cache/ImagePicker/IMG_0001.jpg';
 const photo2 = 'file:///data/user/0/app/cache/ImagePicker/IMG_0002.jpg';
 
-function catalogue(): JsonObject[] {
-  return terms.map((nombre, index) => ({ idOfertaCargaPuntoEstadoTracking: index + 1, nombre }));
-}
-
 function stopIn(statusId: number | string, members: JsonObject = {}): JsonObject {
-  const nombre = typeof statusId === 'number' ? (terms[statusId - 1] ?? null) : null;
+  const nombre = typeof statusId === 'number' ? (STATUS_NAMES[statusId - 1] ?? null) : null;
   return {
     idOfertaCargaPunto: 1234,
     tipo: 'carga',
@@ -84,32 +75,6 @@ async function closed(report: Report): Promise<JsonObject | undefined> {
     result = await report.result;
   });
   return result;
-}
-
-interface ReadBack {
-  fields: Record<string, string>;
-  files: { name: string; filename: string | undefined; bytes: number[] }[];
-}
-
-/** Reads a status report back with busboy, as the service would. */
-function readMultipart(request: RecordedRequest): Promise<ReadBack> {
-  return new Promise((resolve, reject) => {
-    const result: ReadBack = { fields: {}, files: [] };
-    const parser = busboy({ headers: request.headers, defParamCharset: 'utf8' });
-    parser.on('field', (name, value) => {
-      result.fields[name] = value;
-    });
-    parser.on('file', (name, stream, info) => {
-      const chunks: Buffer[] = [];
-      stream.on('data', (chunk: Buffer) => chunks.push(chunk));
-      stream.on('end', () => {
-        result.files.push({ name, filename: info.filename, bytes: [...Buffer.concat(chunks)] });
-      });
-    });
-    parser.on('close', () => resolve(result));
-    parser.on('error', reject);
-    parser.end(Buffer.from(request.body));
-  });
 }
 
 async function onlyReport(): Promise<ReadBack> {
@@ -362,7 +327,12 @@ describe('the note and the photo on the report screen', () => {
     const sent = await onlyReport();
     expect(sent.fields.notas).toBe('abc');
     expect(sent.files).toEqual([
-      { name: 'imagen', filename: 'IMG_0002.jpg', bytes: [0xff, 0xd8, 9, 8, 7, 0xff, 0xd9] },
+      {
+        name: 'imagen',
+        filename: 'IMG_0002.jpg',
+        mimeType: 'application/octet-stream',
+        bytes: Buffer.from([0xff, 0xd8, 9, 8, 7, 0xff, 0xd9]),
+      },
     ]);
   });
 

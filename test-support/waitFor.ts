@@ -1,0 +1,39 @@
+// Waits by condition: the event loop turns (so a loopback server's I/O, promises
+// and timers that are due all run) until a test's condition holds. Each turn
+// yields through setImmediate and the limit is taken from the real clock, so the
+// waits also work under Jest's fake timers when those leave setImmediate real.
+import { act } from '@testing-library/react-native';
+
+const turn = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+function deadline(limitMs: number): () => boolean {
+  const end = process.hrtime.bigint() + BigInt(limitMs) * 1_000_000n;
+  return () => process.hrtime.bigint() > end;
+}
+
+/** Waits until `done` holds; fails naming `what` after `limitMs` of real time. */
+export async function waitUntil(done: () => boolean, what: string, limitMs = 5000): Promise<void> {
+  const late = deadline(limitMs);
+  while (!done()) {
+    if (late()) throw new Error(`gave up waiting for ${what}`);
+    await turn();
+  }
+}
+
+/**
+ * As `waitUntil`, all inside one act: for a condition on the app's own state
+ * (its stack, a fake, the server's requests). The screen is drawn for that
+ * state when the wait ends, and nothing the app does meanwhile escapes act.
+ */
+export async function actUntil(done: () => boolean, what: string, limitMs = 5000): Promise<void> {
+  await act(() => waitUntil(done, what, limitMs));
+}
+
+/** As `waitUntil`, each turn in its own act: for a condition read from the drawn screen. */
+export async function drawnUntil(done: () => boolean, what: string, limitMs = 5000): Promise<void> {
+  const late = deadline(limitMs);
+  while (!done()) {
+    if (late()) throw new Error(`gave up waiting for ${what}`);
+    await act(turn);
+  }
+}
