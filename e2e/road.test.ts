@@ -183,6 +183,11 @@ test('typical road: look up 1002, report the stop in progress with a note and a 
       },
     );
     assert.ok((await photoOf(report.seq)).equals(photo), 'the stored photo is the chosen file');
+    assert.match(
+      report.imagen?.fileName ?? '',
+      /^IMG_\d{8}_\d{6}\.png$/,
+      'the photo goes under a camera name with the extension of its type',
+    );
     assert.deepEqual(
       requests.map((r) => `${r.method} ${r.path} ${r.status}`),
       [
