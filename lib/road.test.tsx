@@ -2,10 +2,12 @@
 // effect, cleans it up and runs it again at mount, as development builds do.
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { installFakes, type Fakes } from '../test-support/fakes';
-import { loadDocument, stop } from '../test-support/loads';
+import type { Fakes } from '../test-support/fakes';
+import { catalogueDocument, loadDocument, stop } from '../test-support/loads';
+import type { LoopbackServer } from '../test-support/loopbackServer';
+import { withLoopbackService } from '../test-support/loopbackService';
 import { renderApp } from '../test-support/renderApp';
-import { catalogueDocument, startServiceStub, type ServiceStub } from '../test-support/serviceStub';
+import { drawnUntil } from '../test-support/waitFor';
 import type { AppContext } from './app/context';
 import {
   newestPositionReport,
@@ -14,26 +16,20 @@ import {
 } from './app/positionReports';
 import { _HomeScreen } from './main';
 
-let service: ServiceStub;
+const service = withLoopbackService();
+let server: LoopbackServer;
 let fakes: Fakes;
 /** How many position reports have ended, sent or failed. */
 let reportsEnded = 0;
 let stopCounting: () => void = () => undefined;
 
-beforeAll(async () => {
-  service = await startServiceStub();
-});
-afterAll(() => service.close());
-
 beforeEach(() => {
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
-  fakes = installFakes();
+  ({ server, fakes } = service);
   resetPositionReports();
   reportsEnded = 0;
   stopCounting = subscribePositionReports(() => reportsEnded++);
-  process.env.EXPO_PUBLIC_SERVICE_URL = service.baseUrl;
-  service.paths.length = 0;
-  service.routes = new Map([
+  server.routes = new Map([
     // Stop 102 is in transit: the tracking timer runs on this load.
     ['/datos-oferta-app/', { status: 200, json: loadDocument([stop(2)]) }],
     ['/estados-punto-app', { status: 200, json: catalogueDocument() }],
@@ -44,17 +40,11 @@ beforeEach(() => {
 afterEach(() => {
   stopCounting();
   jest.useRealTimers();
-  fakes.restore();
 });
 
-const positionReports = () => service.paths.filter((path) => path === '/actualizar-posicion-app');
-
-/** Runs real I/O, with the clock frozen, until `done` holds. */
-async function until(done: () => boolean): Promise<void> {
-  for (let i = 0; i < 2000 && !done(); i++) {
-    await act(async () => new Promise((resolve) => setImmediate(resolve)));
-  }
-}
+const positionReports = () => server.paths().filter((path) => path === '/actualizar-posicion-app');
+// Each position reading starts, synchronously, with a look at the permission.
+const readings = () => fakes.location.calls.filter((call) => call === 'permissionStatus');
 
 const overlayShown = () =>
   screen.queryByTestId('progress-overlay', { includeHiddenElements: true }) !== null;
@@ -77,11 +67,12 @@ test('home → load → report → success → back → home, under StrictMode',
 
   await fireEvent.changeText(screen.getByLabelText('Enter tracking code'), 'TRK-1');
   await fireEvent.press(screen.getByText('Send'));
-  await until(
+  await drawnUntil(
     () =>
       !overlayShown() &&
       reportsEnded === 1 &&
       fakes.location.calls.includes('setBackgroundMode:false'),
+    'the load screen with its opening report and its timer',
   );
 
   // The load screen stays, reported its opening once, and its tracking timer runs.
@@ -91,33 +82,40 @@ test('home → load → report → success → back → home, under StrictMode',
   expect(positionReports()).toHaveLength(1);
   expect(fakes.location.calls.filter((call) => call === 'setBackgroundMode:false')).toHaveLength(1);
   await act(async () => jest.advanceTimersByTime(600_000));
-  await until(() => reportsEnded === 2);
+  await drawnUntil(() => reportsEnded === 2, 'the first tracking report');
   expect(positionReports()).toHaveLength(2);
   expect(newestPositionReport()?.sent).toBe(true);
 
   // The card tap reports the position and opens the report screen, which sends status 3.
   await fireEvent.press(screen.getByText('Status: In Transit'));
-  await until(() => screen.queryByText('Current Status: In Transit') !== null);
+  await drawnUntil(
+    () => screen.queryByText('Current Status: In Transit') !== null,
+    'the report screen',
+  );
   expect(positionReports()).toHaveLength(3);
   expect(reportsEnded).toBe(3);
   await fireEvent.press(screen.getByText('Send'));
-  await until(() => screen.queryByText('Operation carried out successfully') !== null);
+  await drawnUntil(
+    () => screen.queryByText('Operation carried out successfully') !== null,
+    'the success message',
+  );
 
   // push answered the report's status record, and the load screen shows it.
   expect(answers).toEqual([
     { name: 'Tarjeta', result: { idOfertaCargaPuntoEstadoTracking: 3, nombre: 'llegado_punto' } },
   ]);
-  expect(service.paths.filter((path) => path === '/cambiar-estado-punto-app')).toHaveLength(1);
+  expect(server.paths().filter((path) => path === '/cambiar-estado-punto-app')).toHaveLength(1);
   expect(context.stack.topScreen().name).toBe('Datos');
   await fireEvent.press(screen.getByTestId('dialog-barrier'));
   expect(screen.getByText('Status: Arrived at point')).toBeTruthy();
 
   // Back: home again, the load screen's push answered, and no tick runs any more.
   await fireEvent.press(screen.getByLabelText('Back'));
-  await until(() => context.stack.all().length === 1);
+  await drawnUntil(() => context.stack.all().length === 1, 'the home screen alone');
   expect(answers.map((answer) => answer.name)).toEqual(['Tarjeta', 'Datos']);
   expect(screen.getByText('Send')).toBeTruthy();
+  const before = readings().length;
   await act(async () => jest.advanceTimersByTime(1_800_000));
-  await until(() => false);
+  expect(readings()).toHaveLength(before);
   expect(positionReports()).toHaveLength(3);
 });

@@ -173,15 +173,16 @@ describe('the screen lifecycle: start and stop with its effects, dispose when it
     const starting = mount(state);
     state.stop();
     await Promise.all([starting, mount(state)]);
-    await waitForReports(1);
+    expect(readings()).toBe(1);
+    await reportsEnded(1);
     expect(reports()).toBe(1);
     expect(fakes.location.calls.filter((call) => call === 'setBackgroundMode:false')).toHaveLength(
       1,
     );
     const timer = state.trackingTimer!;
     expect(timer.cancelled).toBe(false);
-    await tick(600);
-    await waitForReports(2);
+    tick(600);
+    await reportsEnded(2);
     expect(reports()).toBe(2);
     expect(state.trackingTimer).toBe(timer);
     state.dispose();
@@ -190,15 +191,16 @@ describe('the screen lifecycle: start and stop with its effects, dispose when it
   test('a stopped screen holds its timer; a start takes it up again with a full interval', async () => {
     const state = new DatosScreenState(testContext(), datosInput([stop(2)]));
     await mount(state);
-    await waitForReports(1);
+    await reportsEnded(1);
     state.stop();
-    await tick(1800);
+    expectNoReadingDuring(1800);
     expect(reports()).toBe(1);
+    const before = readings();
     state.start();
-    await tick(599);
-    expect(reports()).toBe(1);
-    await tick(1);
-    await waitForReports(2);
+    tick(599);
+    expect(readings()).toBe(before);
+    tick(1);
+    await reportsEnded(2);
     expect(reports()).toBe(2);
     state.dispose();
   });
@@ -210,12 +212,12 @@ describe('the screen lifecycle: start and stop with its effects, dispose when it
     state.stop();
     await starting;
     expect(state.trackingTimer?.cancelled).toBe(false);
-    await tick(1200);
+    expectNoReadingDuring(1200);
     expect(reports()).toBe(0);
     state.start();
-    await waitForReports(1);
-    await tick(600);
-    await waitForReports(2);
+    await reportsEnded(1);
+    tick(600);
+    await reportsEnded(2);
     expect(reports()).toBe(2);
     state.dispose();
   });
@@ -232,15 +234,17 @@ describe('the screen lifecycle: start and stop with its effects, dispose when it
   ])('a timer cancelled %s stays cancelled through a stop and a start', async (_, end) => {
     const state = new DatosScreenState(testContext(), datosInput([stop(2)]));
     await mount(state);
-    await waitForReports(1);
+    await reportsEnded(1);
     const timer = state.trackingTimer!;
     await end(state, state._jsonPuntoCarga[0]!);
     expect(timer.cancelled).toBe(true);
+    const before = readings();
     state.stop();
     await mount(state);
     expect(state.trackingTimer).toBe(timer);
     expect(timer.cancelled).toBe(true);
-    await tick(1800);
+    tick(1800);
+    expect(readings()).toBe(before);
     expect(reports()).toBe(1);
   });
 });

@@ -2,37 +2,28 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StrictMode } from 'react';
 
 import { pressBack } from '../../test-support/backHandler';
-import { installFakes, type Fakes } from '../../test-support/fakes';
-import { loadDocument, stop } from '../../test-support/loads';
-import {
-  catalogueDocument,
-  startServiceStub,
-  type ServiceStub,
-} from '../../test-support/serviceStub';
+import type { Fakes } from '../../test-support/fakes';
+import { catalogueDocument, loadDocument, stop } from '../../test-support/loads';
+import type { LoopbackServer } from '../../test-support/loopbackServer';
+import { withLoopbackService } from '../../test-support/loopbackService';
+import { drawnUntil } from '../../test-support/waitFor';
 import { testContext } from '../../test-support/context';
 import { AppContextProvider } from '../app/context';
 import { TrovalisApp } from '../main';
 import { Scanner } from './Scanner';
 
-let service: ServiceStub;
+const service = withLoopbackService();
+let server: LoopbackServer;
 let fakes: Fakes;
 
-beforeAll(async () => {
-  service = await startServiceStub();
-});
-afterAll(() => service.close());
-
 beforeEach(() => {
-  fakes = installFakes();
-  process.env.EXPO_PUBLIC_SERVICE_URL = service.baseUrl;
-  service.paths.length = 0;
-  service.routes = new Map([
+  ({ server, fakes } = service);
+  server.routes = new Map([
     ['/datos-oferta-app/', { status: 200, json: loadDocument([stop(1)]) }],
     ['/estados-punto-app', { status: 200, json: catalogueDocument() }],
     ['/actualizar-posicion-app', { status: 200 }],
   ]);
 });
-afterEach(() => fakes.restore());
 
 type Props = Record<string, unknown>;
 type Read = (code: { type: string; data: string }) => void;
@@ -44,15 +35,6 @@ async function openApp() {
     </StrictMode>,
   );
   await act(async () => undefined);
-}
-
-/** Lets requests and prompts run, inside act, until `done` holds (or 5 s have gone). */
-async function until(done: () => boolean) {
-  for (let waited = 0; waited < 5000 && !done(); waited += 10) {
-    await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 10));
-    });
-  }
 }
 
 const hidden = { includeHiddenElements: true };
@@ -83,7 +65,7 @@ async function typeCode(code: string) {
 /** Presses the scan button and waits for the camera's answer to the permission question. */
 async function openScanner(label = 'Scan code') {
   await fireEvent.press(screen.getByLabelText(label));
-  await until(() => cameraShown() || !scannerShown());
+  await drawnUntil(() => cameraShown() || !scannerShown(), 'the camera, or the scanner to close');
 }
 
 const codeField = () =>
@@ -114,14 +96,14 @@ describe('the code scanner', () => {
     await typeCode('OLD');
     await openScanner();
     await read(' \tTRK-1\n');
-    await until(() => loadOpened());
+    await drawnUntil(() => loadOpened(), 'the load screen');
     expect(scannerShown()).toBe(false);
-    expect(service.paths.slice(0, 2)).toEqual(['/datos-oferta-app/TRK-1', '/estados-punto-app']);
+    expect(server.paths().slice(0, 2)).toEqual(['/datos-oferta-app/TRK-1', '/estados-punto-app']);
     expect(codeField()).toBe('TRK-1');
   });
 
   test('a second read while the lookup runs does nothing', async () => {
-    service.routes.set('/datos-oferta-app/', 'never');
+    server.routes.set('/datos-oferta-app/', 'never');
     await openApp();
     await openScanner();
     const handler = reader();
@@ -130,10 +112,13 @@ describe('the code scanner', () => {
       handler({ type: 'qr', data: 'TRK-1' });
       handler({ type: 'qr', data: 'TRK-2' });
     });
-    await until(() => overlayShown() && service.paths.length === 1);
+    await drawnUntil(
+      () => overlayShown() && server.paths().length === 1,
+      'the lookup under its overlay',
+    );
     await read('TRK-3', handler);
     await act(async () => undefined);
-    expect(service.paths).toEqual(['/datos-oferta-app/TRK-1']);
+    expect(server.paths()).toEqual(['/datos-oferta-app/TRK-1']);
     expect(codeField()).toBe('TRK-1');
     expect(scannerShown()).toBe(false);
   });
@@ -146,11 +131,11 @@ describe('the code scanner', () => {
       await read(data);
       await act(async () => undefined);
       expect(cameraShown()).toBe(true);
-      expect(service.paths).toEqual([]);
+      expect(server.paths()).toEqual([]);
       // The next read with a text still counts.
       await read('TRK-1');
-      await until(() => loadOpened());
-      expect(service.paths[0]).toBe('/datos-oferta-app/TRK-1');
+      await drawnUntil(() => loadOpened(), 'the load screen');
+      expect(server.paths()[0]).toBe('/datos-oferta-app/TRK-1');
     },
   );
 
@@ -175,12 +160,12 @@ describe('the code scanner', () => {
       await openApp();
       await typeCode('  ABC ');
       await openScanner(locales[0] === 'en-US' ? 'Scan code' : 'Escanear código');
-      await until(() => !scannerShown());
+      await drawnUntil(() => !scannerShown(), 'the scanner to close');
       expect(screen.getByText(message)).toBeTruthy();
       expect(dialogs()).toBe(1);
       expect(cameraShown()).toBe(false);
       expect(codeField()).toBe('  ABC ');
-      expect(service.paths).toEqual([]);
+      expect(server.paths()).toEqual([]);
       expect(overlayShown()).toBe(false);
     },
   );
@@ -195,9 +180,9 @@ describe('the code scanner', () => {
     if (cameraShown()) {
       await act(async () => (cameraProps().onMountError as (e: object) => void)({}));
     }
-    await until(() => !scannerShown());
+    await drawnUntil(() => !scannerShown(), 'the scanner to close');
     expect(screen.getByText('An error has occurred')).toBeTruthy();
-    expect(service.paths).toEqual([]);
+    expect(server.paths()).toEqual([]);
   });
 
   test('the torch toggles, and the back arrow closes without a lookup', async () => {
@@ -209,9 +194,9 @@ describe('the code scanner', () => {
     await fireEvent.press(screen.getByLabelText('Turn the torch off'));
     expect(cameraProps().enableTorch).toBe(false);
     await fireEvent.press(screen.getByLabelText('Back'));
-    await until(() => !scannerShown());
+    await drawnUntil(() => !scannerShown(), 'the scanner to close');
     expect(codeField()).toBe('ABC');
-    expect(service.paths).toEqual([]);
+    expect(server.paths()).toEqual([]);
     expect(dialogs()).toBe(0);
   });
 
@@ -222,10 +207,10 @@ describe('the code scanner', () => {
     await act(async () => {
       pressBack();
     });
-    await until(() => !scannerShown());
+    await drawnUntil(() => !scannerShown(), 'the scanner to close');
     await read('TRK-1', handler);
     await act(async () => undefined);
-    expect(service.paths).toEqual([]);
+    expect(server.paths()).toEqual([]);
     expect(codeField()).toBe('');
   });
 
@@ -236,9 +221,9 @@ describe('the code scanner', () => {
       fakes.cameraPermission.answers = [new Promise((resolve) => (give = resolve))];
       await openApp();
       await fireEvent.press(screen.getByLabelText('Scan code'));
-      await until(() => scannerShown());
+      await drawnUntil(() => scannerShown(), 'the scanner');
       await fireEvent.press(screen.getByLabelText('Back'));
-      await until(() => !scannerShown());
+      await drawnUntil(() => !scannerShown(), 'the scanner to close');
       await act(async () => give(answer));
       expect(scannerShown()).toBe(false);
       expect(dialogs()).toBe(0);
@@ -251,7 +236,7 @@ describe('the code scanner', () => {
     const button = screen.getByLabelText('Scan code');
     await fireEvent.press(button);
     await fireEvent.press(button);
-    await until(() => scannerShown());
+    await drawnUntil(() => scannerShown(), 'the scanner');
     expect(screen.getAllByTestId('scanner')).toHaveLength(1);
     expect(fakes.cameraPermission.requests).toBe(1);
   });
@@ -272,7 +257,7 @@ describe('the code scanner', () => {
         </AppContextProvider>
       </StrictMode>,
     );
-    await until(() => cameraShown());
+    await drawnUntil(() => cameraShown(), 'the camera');
     expect(fakes.cameraPermission.requests).toBe(1);
     const handler = reader();
     await read('  TRK-9 ', handler);
