@@ -132,8 +132,8 @@ const styles = StyleSheet.create({
     backgroundColor: colours.progressToGo,
   },
   done: { height: 8, backgroundColor: colours.progressDone },
-  sizes: { marginTop: 12, fontSize: 16, color: colours.text, fontVariant: ['tabular-nums'] },
+  sizes: { marginTop: 12, fontSize: 16, color: colours.onSurface, fontVariant: ['tabular-nums'] },
   cancel: { marginTop: 16, paddingHorizontal: 16, paddingVertical: 8, borderRadius: 20 },
   cancelPressed: { opacity: 0.6 },
-  cancelText: { color: colours.navy, fontSize: 16, fontWeight: '500' },
+  cancelText: { color: colours.primary, fontSize: 16, fontWeight: '500' },
 });
