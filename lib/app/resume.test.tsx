@@ -2,17 +2,14 @@
 // outlive it (the fakes stay), the screens do not (the app is unmounted and
 // rendered anew, as a fresh start renders it).
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import busboy from 'busboy';
 import { StrictMode } from 'react';
 
 import { pressBack } from '../../test-support/backHandler';
 import { installFakes, keptPhotoFolder, type Fakes } from '../../test-support/fakes';
-import { loadDocument, stop } from '../../test-support/loads';
-import {
-  catalogueDocument,
-  startServiceStub,
-  type ServiceStub,
-} from '../../test-support/serviceStub';
+import { catalogueDocument, loadDocument, stop } from '../../test-support/loads';
+import { startLoopbackServer, type LoopbackServer } from '../../test-support/loopbackServer';
+import { readMultipart } from '../../test-support/multipart';
+import { drawnUntil } from '../../test-support/waitFor';
 import { TrovalisApp } from '../main';
 import { pendingNoteText } from '../tarjeta/createNotas';
 import { pendingPhotoPath } from '../tarjeta/openCamera';
@@ -25,16 +22,16 @@ const keptPhoto2 = `${keptPhotoFolder}IMG_0002.jpg`;
 const photoBytes = [0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 0xff, 0xd9];
 const photoBytes2 = [0xff, 0xd8, 7, 7, 7, 0xff, 0xd9];
 
-let service: ServiceStub;
+let server: LoopbackServer;
 let fakes: Fakes;
 let app: { unmount: () => Promise<void> } | null = null;
 /** How many times a start-up has finished its photo clean-up. */
 let cleanUps = 0;
 
 beforeAll(async () => {
-  service = await startServiceStub();
+  server = await startLoopbackServer();
 });
-afterAll(() => service.close());
+afterAll(() => server.close());
 
 /** The load TRK-1 as the service has it now: stop 202 at `status202`, stop 203 pending. */
 function serveLoad(status202 = 3) {
@@ -42,17 +39,17 @@ function serveLoad(status202 = 3) {
     stop(status202, { idOfertaCargaPunto: 202, orden: 1 }),
     stop(1, { idOfertaCargaPunto: 203, orden: 2, direccion: 'Calle Luna 9, Madrid' }),
   ];
-  service.routes.set('/datos-oferta-app/', { status: 200, json: loadDocument(stops) });
+  server.routes.set('/datos-oferta-app/', { status: 200, json: loadDocument(stops) });
 }
 
 beforeEach(() => {
   fakes = installFakes();
   fakes.files.contents.set(cachePhoto, new Uint8Array(photoBytes));
   fakes.files.contents.set(cachePhoto2, new Uint8Array(photoBytes2));
-  process.env.EXPO_PUBLIC_SERVICE_URL = service.baseUrl;
-  service.paths.length = 0;
-  service.requests.length = 0;
-  service.routes = new Map([
+  process.env.EXPO_PUBLIC_SERVICE_URL = server.baseUrl;
+  server.requests.length = 0;
+  server.answer = { status: 404 };
+  server.routes = new Map([
     ['/estados-punto-app', { status: 200, json: catalogueDocument() }],
     ['/actualizar-posicion-app', { status: 200 }],
     ['/cambiar-estado-punto-app', { status: 200 }],
@@ -72,20 +69,9 @@ afterEach(async () => {
   fakes.restore();
 });
 
-/**
- * Lets requests, storage and timers run, inside act, until `done` holds (or 5 s
- * have gone). It looks after each turn, so work that ran up to the turn has finished.
- */
-async function until(done: () => boolean) {
-  let waited = 0;
-  do {
-    await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 10));
-    });
-    waited += 10;
-  } while (!done() && waited < 3000);
-  if (!done()) throw new Error(`still waiting after 3 s: ${done.toString()}`);
-}
+/** Lets requests, storage and timers run, inside act, until `done` holds on the drawn screen. */
+const until = (done: () => boolean, what = 'the screen and storage to settle') =>
+  drawnUntil(done, what);
 
 const overlayShown = () =>
   screen.queryByTestId('progress-overlay', { includeHiddenElements: true }) !== null;
@@ -134,8 +120,7 @@ async function killApp() {
   await app?.unmount();
   app = null;
   cleanUps = 0;
-  service.paths.length = 0;
-  service.requests.length = 0;
+  server.requests.length = 0;
 }
 
 async function lookUp(code: string) {
@@ -151,28 +136,16 @@ async function openReport(status: string) {
 }
 
 const positionReports = () =>
-  service.paths.filter((path) => path === '/actualizar-posicion-app').length;
+  server.paths().filter((path) => path === '/actualizar-posicion-app').length;
 
-/** The fields and files of the status reports the service received. */
+/** The fields and the files' bytes of the status reports the service received. */
 async function statusReports() {
-  const reports = service.requests.filter((r) => r.path === '/cambiar-estado-punto-app');
+  const reports = server.requests.filter((r) => r.url === '/es/cambiar-estado-punto-app');
   return Promise.all(
-    reports.map(
-      (request) =>
-        new Promise<{ fields: Record<string, string>; files: number[][] }>((resolve, reject) => {
-          const result = { fields: {} as Record<string, string>, files: [] as number[][] };
-          const parser = busboy({ headers: request.headers, defParamCharset: 'utf8' });
-          parser.on('field', (name, value) => (result.fields[name] = value));
-          parser.on('file', (_name, stream) => {
-            const chunks: Buffer[] = [];
-            stream.on('data', (chunk: Buffer) => chunks.push(chunk));
-            stream.on('end', () => result.files.push([...Buffer.concat(chunks)]));
-          });
-          parser.on('close', () => resolve(result));
-          parser.on('error', reject);
-          parser.end(request.body);
-        }),
-    ),
+    reports.map(async (request) => {
+      const { fields, files } = await readMultipart(request);
+      return { fields, files: files.map((file) => [...file.bytes]) };
+    }),
   );
 }
 
@@ -204,7 +177,7 @@ describe('the open load after a restart', () => {
 
     await killApp();
     await startApp(() => loadOpen() && positionReports() === 1);
-    expect(service.paths.slice(0, 2)).toEqual(['/datos-oferta-app/TRK-1', '/estados-punto-app']);
+    expect(server.paths().slice(0, 2)).toEqual(['/datos-oferta-app/TRK-1', '/estados-punto-app']);
     expect(codeField().props.value).toBe('TRK-1');
     expect(reportShown()).toBe(false);
 
@@ -214,12 +187,12 @@ describe('the open load after a restart', () => {
     await startApp();
     expect(homeShown()).toBe(true);
     expect(codeField().props.value).toBe('');
-    expect(service.paths).toEqual([]);
+    expect(server.paths()).toEqual([]);
   });
 
   test('a lookup that fails at start leaves the code in the field under the error dialog; one Send retries', async () => {
     store({ openLoadCode: 'TRK-1' });
-    service.routes.set('/datos-oferta-app/', { status: 503 });
+    server.routes.set('/datos-oferta-app/', { status: 503 });
     await startApp(() => dialogShown() && !overlayShown());
     expect(screen.getByText('An error has occurred')).toBeTruthy();
     expect(screen.getAllByTestId('dialog')).toHaveLength(1);
@@ -235,7 +208,7 @@ describe('the open load after a restart', () => {
   test('"No loads found" at start forgets the code, and the report saved on it with its photo', async () => {
     store({ openLoadCode: 'TRK-1', report: savedReport() });
     fakes.files.contents.set(keptPhoto, new Uint8Array(photoBytes));
-    service.routes.set('/datos-oferta-app/', { status: 200, json: { data: 'null' } });
+    server.routes.set('/datos-oferta-app/', { status: 200, json: { data: 'null' } });
     await startApp(() => dialogShown() && !overlayShown());
     expect(screen.getByText('No loads found')).toBeTruthy();
     await until(() => stored() === undefined);
@@ -320,7 +293,7 @@ describe('the report in progress after a restart', () => {
     await startApp();
     await lookUp('TRK-1');
     await startReport('Puerta cerrada');
-    service.routes.set('/cambiar-estado-punto-app', { status: 500 });
+    server.routes.set('/cambiar-estado-punto-app', { status: 500 });
     await fireEvent.press(screen.getByText('Send'));
     await until(() => screen.queryByText('An error has occurred') !== null);
     expect(stored()?.report).toEqual(savedReport({ note: 'Puerta cerrada' }));
@@ -363,12 +336,12 @@ describe('the report in progress after a restart', () => {
   test('when the first position report fails the report waits for a tap on its card', async () => {
     store({ openLoadCode: 'TRK-1', report: savedReport() });
     fakes.files.contents.set(keptPhoto, new Uint8Array(photoBytes));
-    service.routes.set('/actualizar-posicion-app', { status: 500 });
+    server.routes.set('/actualizar-posicion-app', { status: 500 });
     await startApp(() => dialogShown() && positionReports() === 1 && !overlayShown());
     expect(reportShown()).toBe(false);
     expect(stored()?.report).toEqual(savedReport());
 
-    service.routes.set('/actualizar-posicion-app', { status: 200 });
+    server.routes.set('/actualizar-posicion-app', { status: 200 });
     await fireEvent.press(screen.getByTestId('dialog-barrier'));
     await openReport('Arrived at point');
     expect(screen.getByLabelText('Notes').props.value).toBe('Muelle 3');
@@ -444,7 +417,7 @@ describe('the camera and the photo store across a restart', () => {
     expect(homeShown()).toBe(true);
     expect(codeField().props.value).toBe('');
     expect(fakes.storage.items.has(resumableStateKey)).toBe(false);
-    expect(service.paths).toEqual([]);
+    expect(server.paths()).toEqual([]);
   });
 
   test('a store that fails leaves the app working, with nothing to reopen', async () => {
