@@ -84,6 +84,11 @@ test('a reload on the report screen brings back the load and the report with its
     assert.equal(statuses[0]!.notas, note);
     assert.equal(statuses[0]!.imagen?.size, photo.length);
     assert.equal(statuses[0]!.imagen?.sha256, sha256(photo), 'the same photo bytes');
+    assert.match(
+      statuses[0]!.imagen?.fileName ?? '',
+      /^IMG_\d{8}_\d{6}\.png$/,
+      'the kept photo keeps the name it was taken under',
+    );
 
     // Sent: the report and its photo are gone; the load stays open.
     await page.waitForFunction(

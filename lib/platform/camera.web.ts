@@ -49,4 +49,8 @@ export const expoCamera: CameraAdapter = {
     if (asset === undefined) return null;
     return `${asset.uri}#/${photoFileName(asset.mimeType, new Date())}`;
   },
+  async pendingPhoto() {
+    // A browser tab is not ended under the camera: there is never an answer left over.
+    return null;
+  },
 };

@@ -16,6 +16,14 @@ const keyPrefix = 'report-photo-';
 interface KeptPhoto {
   bytes: ArrayBuffer;
   type: string;
+  /** The photo's name from the camera adapter (the path's "#/IMG_….jpg"), when it had one. */
+  name?: string;
+}
+
+/** The name a photo path carries after its fragment (see camera.web.ts), or undefined. */
+function nameOf(path: string): string | undefined {
+  const name = /#\/([^/#]+)$/.exec(path)?.[1];
+  return name === undefined || name === '' ? undefined : name;
 }
 
 function openDatabase(): Promise<IDBDatabase> {
@@ -79,6 +87,7 @@ export const expoFiles: FilesAdapter = {
     const photo: KeptPhoto = {
       bytes: await response.arrayBuffer(),
       type: response.headers.get('content-type') ?? '',
+      name: nameOf(path),
     };
     const key = `${keyPrefix}${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
     await inStore('readwrite', (store) => store.put(photo, key));
@@ -88,8 +97,9 @@ export const expoFiles: FilesAdapter = {
     if (!isKey(ref)) return null;
     const photo = (await inStore('readonly', (store) => store.get(ref))) as KeptPhoto | undefined;
     if (photo === undefined) return null;
-    // A URL the thumbnail and the report read, as they read the picker's own.
-    return URL.createObjectURL(new Blob([photo.bytes], { type: photo.type }));
+    // A URL the thumbnail and the report read, as they read the picker's own, with the same name.
+    const url = URL.createObjectURL(new Blob([photo.bytes], { type: photo.type }));
+    return photo.name === undefined ? url : `${url}#/${photo.name}`;
   },
   async deleteKeptPhoto(ref) {
     if (!isKey(ref)) return;
