@@ -25,6 +25,45 @@ const withStorageForOldCameras: ConfigPlugin = (config) =>
     return mod;
   });
 
+// Since Android 11 the app sees only the apps its manifest asks about. The
+// Navigate button of the stop map tries Google Maps' navigation, then any map
+// app, then the directions page on the web: ask about all three.
+const directionsQueries = [
+  { scheme: 'google.navigation' },
+  { scheme: 'geo' },
+  { scheme: 'https', host: 'www.google.com' },
+];
+
+const withDirectionsQueries: ConfigPlugin = (config) =>
+  withAndroidManifest(config, (mod) => {
+    const manifest = mod.modResults.manifest;
+    // Merged into the one <queries> element the template writes; made only when absent.
+    if (manifest.queries === undefined || manifest.queries.length === 0) manifest.queries = [{}];
+    const intents = (manifest.queries[0]!.intent ??= []);
+    for (const { scheme, host } of directionsQueries) {
+      const present = intents.some(
+        (intent) =>
+          intent.action?.some((a) => a.$['android:name'] === 'android.intent.action.VIEW') &&
+          intent.data?.some(
+            (d) => d.$['android:scheme'] === scheme && d.$['android:host'] === host,
+          ),
+      );
+      if (present) continue;
+      const data =
+        host === undefined
+          ? { 'android:scheme': scheme }
+          : { 'android:scheme': scheme, 'android:host': host };
+      intents.push({
+        action: [{ $: { 'android:name': 'android.intent.action.VIEW' } }],
+        data: [{ $: data }],
+      });
+    }
+    return mod;
+  });
+
+const withAppManifest: ConfigPlugin = (config) =>
+  withDirectionsQueries(withStorageForOldCameras(config));
+
 // Dangerous or special permissions that templates and plugins add and the app never uses.
 const blockedPermissions = [
   'android.permission.RECORD_AUDIO',
@@ -59,7 +98,7 @@ export function androidVersionCode(versionName: string): number {
 }
 
 export default ({ config }: ConfigContext): ExpoConfig =>
-  withStorageForOldCameras({
+  withAppManifest({
     ...config,
     name: 'Trovalis',
     slug: 'trovalis-driver',

@@ -84,3 +84,36 @@ async function assertEventually(check: () => boolean, what: string): Promise<voi
     await new Promise((done) => setTimeout(done, 25));
   }
 }
+
+test('Navigate opens the directions to the stop in a new tab', async () => {
+  const { context, page, pageErrors } = await phone.open();
+  const external: string[] = [];
+  await context.route(
+    (url) => url.origin !== origin,
+    (route) => {
+      external.push(route.request().url());
+      return route.abort('blockedbyclient');
+    },
+  );
+  try {
+    await openLoad(page, '1002');
+    const stop = stops[0]!;
+    await cards(page).nth(stop.index).getByTestId('go-to').click();
+    const navigate = page.getByRole('button', { name: 'Navigate', exact: true });
+    await navigate.waitFor();
+    await shot(page, '17-map-navigate');
+
+    const tab = page.waitForEvent('popup');
+    await navigate.click();
+    const opened = await tab;
+    assert.equal(await opened.evaluate(() => window.opener), null, 'the tab cannot reach the app');
+    await opened.close();
+    const directions = 'https://www.google.com/maps/dir/?api=1&destination=39.6575,-0.2438';
+    await assertEventually(() => external.includes(directions), `a request to ${directions}`);
+    assert.equal(await page.getByRole('alert').count(), 0, 'no message: the tab opened');
+    await shownText(page, stop.title).waitFor();
+    assert.deepEqual(pageErrors, []);
+  } finally {
+    await context.close();
+  }
+});

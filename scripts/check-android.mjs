@@ -67,6 +67,34 @@ function oldCameraStorage(attributes) {
   return attributes.includes('"android.permission.WRITE_EXTERNAL_STORAGE"') && maxSdk <= 28;
 }
 
+// The apps the Navigate button hands directions to, visible to the app on Android 11+:
+// one VIEW intent each, all in the manifest's one <queries> element.
+const directionsQueries = [
+  { scheme: 'google.navigation' },
+  { scheme: 'geo' },
+  { scheme: 'https', host: 'www.google.com' },
+];
+
+function queryProblems(manifest) {
+  const blocks = [...manifest.matchAll(/<queries>([\s\S]*?)<\/queries>/g)];
+  if (blocks.length !== 1) return [`${blocks.length} <queries> elements instead of one`];
+  const intents = [...blocks[0][1].matchAll(/<intent>([\s\S]*?)<\/intent>/g)].map((m) => m[1]);
+  const found = [];
+  for (const { scheme, host } of directionsQueries) {
+    const matches = intents.some((intent) => {
+      if (!intent.includes('<action android:name="android.intent.action.VIEW"/>')) return false;
+      return [...intent.matchAll(/<data ([^>]*)\/>/g)].some(
+        ([, attributes]) =>
+          attributes.includes(`android:scheme="${scheme}"`) &&
+          (host === undefined || attributes.includes(`android:host="${host}"`)),
+      );
+    });
+    if (!matches)
+      found.push(`no VIEW query for ${scheme}:${host === undefined ? '' : `//${host}`}`);
+  }
+  return found;
+}
+
 /** The version code and name in the app's build.gradle against the rule: 1.2.3 is 10203. */
 function versionProblems(gradle) {
   const code = /^\s*versionCode (\d+)$/m.exec(gradle)?.[1];
@@ -107,6 +135,7 @@ function problems({ manifest, gradle }, mapsKey) {
   if (mapsKey !== undefined && key !== mapsKey) found.push('the Maps key meta-data is missing');
   if (mapsKey === undefined && key !== undefined)
     found.push('a Maps key is present without GOOGLE_MAPS_API_KEY');
+  found.push(...queryProblems(manifest));
   return found;
 }
 

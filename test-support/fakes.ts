@@ -11,6 +11,7 @@ import type {
   FilesAdapter,
   HttpAdapter,
   KeepAwakeAdapter,
+  LinkingAdapter,
   LocationAdapter,
   NotificationPermission,
   NotificationsAdapter,
@@ -293,6 +294,16 @@ export class FakeKeepAwake implements KeepAwakeAdapter {
   }
 }
 
+/** Opens the URIs that `handles` accepts (every one by default); `attempts` lists each tried. */
+export class FakeLinking implements LinkingAdapter {
+  handles: (uri: string) => boolean = () => true;
+  readonly attempts: string[] = [];
+  async open(uri: string) {
+    this.attempts.push(uri);
+    return this.handles(uri);
+  }
+}
+
 /** Node's own fetch, kept by the test environment before jest-expo replaces the global. */
 export function nodeHttp(): HttpAdapter {
   const nodeFetch = (globalThis as { __nodeFetch?: typeof fetch }).__nodeFetch;
@@ -310,6 +321,7 @@ export interface Fakes {
   notifications: FakeNotifications;
   upload: NodeUpload;
   keepAwake: FakeKeepAwake;
+  linking: FakeLinking;
   locales: string[];
   version: Promise<string>;
   logs: string[];
@@ -327,6 +339,7 @@ export function installFakes(overrides: Partial<Platform> = {}): Fakes {
     backgroundLocation: new FakeBackgroundLocation(),
     notifications: new FakeNotifications(),
     keepAwake: new FakeKeepAwake(),
+    linking: new FakeLinking(),
     locales: ['en-US'],
     version: Promise.resolve('1.0.0'),
     logs: [] as string[],
@@ -340,6 +353,7 @@ export function installFakes(overrides: Partial<Platform> = {}): Fakes {
     storage: fakes.storage,
     backgroundLocation: fakes.backgroundLocation,
     notifications: fakes.notifications,
+    linking: fakes.linking,
     locales: { preferredLanguageTags: () => fakes.locales },
     appInfo: { versionName: () => fakes.version },
     http: nodeHttp(),

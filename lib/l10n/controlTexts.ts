@@ -24,6 +24,16 @@ export interface ControlTexts {
   readonly sendingReport: string;
   /** The sizes sent and in all, in megabytes: "{sent} / {total} MB". */
   readonly sentOfTotal: string;
+  // Directions to a stop, pull to refresh and the tracking line
+  readonly navigate: string;
+  readonly navigationUnavailable: string;
+  /** `time` as the display language writes hours and minutes. */
+  readonly positionSentAt: (time: string) => string;
+  readonly positionNotSentNoNetwork: string;
+  readonly positionNotSentStatus: (status: number) => string;
+  readonly positionNotSentLocationOff: string;
+  readonly positionNotSentUnreadable: string;
+  readonly trackingEvery: (minutes: number) => string;
 }
 
 const texts: Record<LanguageCode, ControlTexts> = {
@@ -47,6 +57,15 @@ const texts: Record<LanguageCode, ControlTexts> = {
     cancel: 'Cancel',
     sendingReport: 'Sending the report',
     sentOfTotal: '{sent} / {total} MB',
+    // Directions to a stop, pull to refresh and the tracking line
+    navigate: 'Navigate',
+    navigationUnavailable: 'No app could open the directions to this stop',
+    positionSentAt: (time) => `Position sent at ${time}`,
+    positionNotSentNoNetwork: 'Position not sent: no network',
+    positionNotSentStatus: (status) => `Position not sent: the service answered ${status}`,
+    positionNotSentLocationOff: 'Position not sent: location off',
+    positionNotSentUnreadable: "Position not sent: the service's answer could not be read",
+    trackingEvery: (minutes) => `Tracking every ${minutes} min`,
   },
   es: {
     back: 'Volver',
@@ -68,6 +87,16 @@ const texts: Record<LanguageCode, ControlTexts> = {
     cancel: 'Cancelar',
     sendingReport: 'Enviando el informe',
     sentOfTotal: '{sent} / {total} MB',
+    // Directions to a stop, pull to refresh and the tracking line
+    navigate: 'Navegar',
+    navigationUnavailable: 'Ninguna aplicación pudo abrir la ruta hasta esta parada',
+    // "a la 1:05", "a las 13:05"
+    positionSentAt: (time) => `Posición enviada a ${time.startsWith('1:') ? 'la' : 'las'} ${time}`,
+    positionNotSentNoNetwork: 'Posición no enviada: sin conexión',
+    positionNotSentStatus: (status) => `Posición no enviada: el servicio respondió ${status}`,
+    positionNotSentLocationOff: 'Posición no enviada: ubicación desactivada',
+    positionNotSentUnreadable: 'Posición no enviada: no se pudo leer la respuesta del servicio',
+    trackingEvery: (minutes) => `Seguimiento cada ${minutes} min`,
   },
 };
 

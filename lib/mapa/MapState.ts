@@ -1,5 +1,7 @@
 // Shared by the phone map and its browser twin: nothing here may import react-native-maps.
+import type { AppContext } from '../app/context';
 import type { ScreenInputs } from '../navigation/routes';
+import { openDirections } from './directions';
 import { mapCoordinate, type MapCoordinate } from './mapCoordinate';
 
 /** The stop map screen's state: the stop it shows, fixed when the screen opens. */
@@ -15,6 +17,22 @@ export class MapState {
     this.title = input.title;
     this.snippet = input.snippet;
     this._sourceLocation = mapCoordinate(input.latitude, input.longitude);
+  }
+
+  private navigating = false;
+
+  /**
+   * The Navigate button: hands the first of `uris` that opens to another app.
+   * A second press while the first is still trying does nothing.
+   */
+  async navigate(context: AppContext, uris: readonly string[]): Promise<void> {
+    if (this.navigating) return;
+    this.navigating = true;
+    try {
+      await openDirections(context, uris);
+    } finally {
+      this.navigating = false;
+    }
   }
 
   /** Lets go of the map's controller, when there is one. */

@@ -2,6 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
 import { pressBack } from '../../test-support/backHandler';
+import { dialogTexts } from '../../test-support/context';
+import { installFakes, type Fakes } from '../../test-support/fakes';
 import { renderApp } from '../../test-support/renderApp';
 import type { AppContext } from '../app/context';
 import type { ScreenInputs } from '../navigation/routes';
@@ -114,5 +116,98 @@ describe('the stop map in the browser', () => {
     await expect(closed).resolves.toBeUndefined();
     expect(context.stack.all()).toHaveLength(1);
     expect(screen.getByTestId('home')).toBeTruthy();
+  });
+});
+
+describe('the Navigate button', () => {
+  let fakes: Fakes;
+  beforeEach(() => {
+    fakes = installFakes();
+  });
+  afterEach(() => fakes.restore());
+
+  const navigation = 'google.navigation:q=40.4168,-3.7038';
+  const geo = 'geo:0,0?q=40.4168,-3.7038(Calle%20Mayor%201%2C%20cp%2028013)';
+  const directions = 'https://www.google.com/maps/dir/?api=1&destination=40.4168,-3.7038';
+
+  async function pressNavigate(languageCode: 'en' | 'es' = 'en', screens = {}) {
+    const context = await renderApp({ languageCode, screens });
+    await openMap(context, madrid);
+    await act(async () => {
+      await fireEvent.press(
+        screen.getByRole('button', { name: { en: 'Navigate', es: 'Navegar' }[languageCode] }),
+      );
+    });
+    return context;
+  }
+
+  test.each<[string, (uri: string) => boolean, string[]]>([
+    ['Google Maps navigation', () => true, [navigation]],
+    [
+      'a map app, when navigation is refused',
+      (uri) => !uri.startsWith('google.'),
+      [navigation, geo],
+    ],
+    [
+      'the directions page, when no map app takes the stop',
+      (uri) => uri.startsWith('https:'),
+      [navigation, geo, directions],
+    ],
+  ])('on the phone the first that opens wins: %s', async (_, handles, tried) => {
+    fakes.linking.handles = handles;
+    const context = await pressNavigate();
+    expect(fakes.linking.attempts).toEqual(tried);
+    expect(context.stack.dialogs()).toHaveLength(0);
+    expect(screen.getByTestId('map-view')).toBeTruthy();
+  });
+
+  test.each([
+    ['en', 'No app could open the directions to this stop'],
+    ['es', 'Ninguna aplicación pudo abrir la ruta hasta esta parada'],
+  ] as const)('when nothing opens, a message says so (%s)', async (languageCode, message) => {
+    fakes.linking.handles = () => false;
+    const context = await pressNavigate(languageCode);
+    expect(fakes.linking.attempts).toEqual([navigation, geo, directions]);
+    expect(dialogTexts(context)).toEqual([message]);
+    expect(context.stack.topScreen().name).toBe('Mapa');
+  });
+
+  test('the label and the point of the geo URI survive what the address holds', async () => {
+    fakes.linking.handles = (uri) => uri.startsWith('geo:');
+    const context = await renderApp();
+    await openMap(context, {
+      ...madrid,
+      latitude: 40.41680000000001,
+      longitude: 356.2962,
+      title: 'Nave 3 (muelle B) & 50%, cp 28013',
+    });
+    await act(async () => {
+      await fireEvent.press(screen.getByRole('button', { name: 'Navigate' }));
+    });
+    const uri = fakes.linking.attempts[1]!;
+    expect(uri).toBe(
+      'geo:0,0?q=40.4168,-3.7038(Nave%203%20%28muelle%20B%29%20%26%2050%25%2C%20cp%2028013)',
+    );
+    const label = /\((.*)\)$/.exec(uri)![1]!;
+    expect(decodeURIComponent(label)).toBe('Nave 3 (muelle B) & 50%, cp 28013');
+  });
+
+  test('the browser twin opens the directions page with the stop in a new tab', async () => {
+    const context = await pressNavigate('en', { Mapa: MapaWeb });
+    expect(fakes.linking.attempts).toHaveLength(1);
+    const url = new URL(fakes.linking.attempts[0]!);
+    expect(url.origin + url.pathname).toBe('https://www.google.com/maps/dir/');
+    expect(url.searchParams.get('api')).toBe('1');
+    expect(url.searchParams.get('destination')).toBe('40.4168,-3.7038');
+    expect(context.stack.dialogs()).toHaveLength(0);
+  });
+
+  test('the browser twin says so when the tab is refused', async () => {
+    fakes.linking.handles = () => false;
+    const context = await pressNavigate('es', { Mapa: MapaWeb });
+    expect(dialogTexts(context)).toEqual([
+      'Ninguna aplicación pudo abrir la ruta hasta esta parada',
+    ]);
+    expect(context.stack.topScreen().name).toBe('Mapa');
   });
 });

@@ -1,11 +1,13 @@
-import { StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import MapView, { Marker, PROVIDER_GOOGLE } from 'react-native-maps';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ScreenProps } from '../navigation/AppNavigator';
 import { useAppContext } from '../app/context';
 import { useScreenStateObject } from '../app/useStateObject';
+import { controlTexts } from '../l10n/controlTexts';
 import { colours } from '../theme';
+import { phoneDirectionUris } from './directions';
 import { MapState } from './MapState';
 
 /**
@@ -13,7 +15,8 @@ import { MapState } from './MapState';
  * info window shows the stop's address and type. The system back action leaves it.
  */
 export function Mapa({ entryId }: ScreenProps) {
-  const { stack } = useAppContext();
+  const context = useAppContext();
+  const { stack } = context;
   const state = useScreenStateObject(entryId, () => new MapState(stack.inputOf('Mapa', entryId)));
   const insets = useSafeAreaInsets();
   const location = state._sourceLocation;
@@ -59,6 +62,16 @@ export function Mapa({ entryId }: ScreenProps) {
           description={state.snippet}
         />
       </MapView>
+      <View style={[styles.actions, { paddingBottom: insets.bottom + 12 }]}>
+        <Pressable
+          onPress={() => void state.navigate(context, phoneDirectionUris(location, state.title))}
+          accessibilityRole="button"
+          style={({ pressed }) => [styles.navigate, pressed && styles.navigatePressed]}
+          testID="navigate"
+        >
+          <Text style={styles.navigateText}>{controlTexts(context).navigate}</Text>
+        </Pressable>
+      </View>
     </View>
   );
 }
@@ -67,4 +80,15 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colours.surface },
   bar: { backgroundColor: colours.surface },
   map: { flex: 1 },
+  actions: { paddingHorizontal: 16, paddingTop: 12, backgroundColor: colours.surface },
+  navigate: {
+    minHeight: 52,
+    borderRadius: 26,
+    backgroundColor: colours.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 24,
+  },
+  navigatePressed: { opacity: 0.85 },
+  navigateText: { color: colours.onPrimary, fontSize: 18, fontWeight: '600' },
 });

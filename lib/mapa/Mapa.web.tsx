@@ -1,12 +1,14 @@
 // The browser build of the stop map screen. react-native-maps has no browser
 // build, so this screen shows the stop as a card and hands the point to Google Maps.
-import { Linking, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { controlTexts } from '../l10n/controlTexts';
 import type { ScreenProps } from '../navigation/AppNavigator';
 import { useAppContext } from '../app/context';
 import { ScreenBar } from '../ui/ScreenBar';
 import { useScreenStateObject } from '../app/useStateObject';
+import { platform } from '../platform';
+import { directionsUrl } from './directions';
 import type { MapCoordinate } from './mapCoordinate';
 import { MapState } from './MapState';
 import { colours } from '../theme';
@@ -45,7 +47,15 @@ export function Mapa({ entryId }: ScreenProps) {
             {coordinates}
           </Text>
           <Pressable
-            onPress={() => void Linking.openURL(googleMapsUrl(location)).catch(() => undefined)}
+            onPress={() => void state.navigate(context, [directionsUrl(location)])}
+            accessibilityRole="button"
+            style={({ pressed }) => [styles.navigate, pressed && styles.linkPressed]}
+            testID="navigate"
+          >
+            <Text style={styles.linkText}>{texts.navigate}</Text>
+          </Pressable>
+          <Pressable
+            onPress={() => void platform().linking.open(googleMapsUrl(location))}
             accessibilityRole="button"
             accessibilityLabel={texts.openInGoogleMaps}
             style={({ pressed }) => [styles.link, pressed && styles.linkPressed]}
@@ -83,6 +93,15 @@ const styles = StyleSheet.create({
     fontVariant: ['tabular-nums'],
   },
   link: {
+    marginTop: 20,
+    minHeight: 48,
+    borderRadius: 8,
+    backgroundColor: colours.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+  },
+  navigate: {
     marginTop: 20,
     minHeight: 48,
     borderRadius: 8,

@@ -6,6 +6,7 @@ import { deviceConsole } from './console';
 import { expoFiles } from './files';
 import { expoHttp } from './http';
 import { expoKeepAwake } from './keepAwake';
+import { deviceLinking } from './linking';
 import { expoLocales } from './locales';
 import { expoLocation } from './location';
 import { deviceNotifications } from './notifications';
@@ -24,6 +25,7 @@ const defaults: Platform = {
   files: expoFiles,
   http: expoHttp,
   storage: deviceStorage,
+  linking: deviceLinking,
   console: deviceConsole,
   backgroundLocation: expoBackgroundLocation,
   notifications: deviceNotifications,

@@ -185,6 +185,12 @@ export interface KeepAwakeAdapter {
   release(tag: string): Promise<void>;
 }
 
+/** Hands a URI to whatever handles it: another app on the phone, a new tab in the browser. */
+export interface LinkingAdapter {
+  /** True when something took the URI; false when nothing on the device handles it. */
+  open(uri: string): Promise<boolean>;
+}
+
 export interface ConsoleAdapter {
   log(line: string): void;
 }
@@ -198,6 +204,7 @@ export interface Platform {
   files: FilesAdapter;
   http: HttpAdapter;
   storage: StorageAdapter;
+  linking: LinkingAdapter;
   console: ConsoleAdapter;
   backgroundLocation: BackgroundLocationAdapter;
   notifications: NotificationsAdapter;

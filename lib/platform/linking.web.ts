@@ -1,0 +1,18 @@
+import type { LinkingAdapter } from './types';
+
+/**
+ * The browser: the URI in a new tab, which loses its handle back to the app's
+ * window before anything loads in it. A blocked pop-up answers false.
+ */
+export const deviceLinking: LinkingAdapter = {
+  async open(uri) {
+    const opened = window.open(uri, '_blank');
+    if (opened === null) return false;
+    try {
+      opened.opener = null;
+    } catch {
+      // The tab has opened all the same.
+    }
+    return true;
+  },
+};
