@@ -52,6 +52,8 @@ async function answerDisclosure(action: 'Deny' | 'Allow') {
 }
 
 const loadOpened = () => screen.queryByText('Tracking Code: TRK-1') !== null;
+/** The load screen's opening report has ended: its tracking line shows the outcome. */
+const reportEnded = () => screen.queryByText(/^Position (sent at|not sent:) /) !== null;
 const disclosure =
   'Trovalis collects location data for cargo tracking even when it is closed or not in use.';
 
@@ -69,7 +71,7 @@ describe('the home screen', () => {
     expect(server.paths()[0]).toBe('/datos-oferta-app/ABC%201');
     expect(server.paths()[1]).toBe('/estados-punto-app');
     expect(loadOpened()).toBe(true);
-    await act(async () => fakes.location.calls.length);
+    await drawnUntil(reportEnded, 'the opening position report');
     expect(screen.getByDisplayValue('  ABC 1\u00A0', { includeHiddenElements: true })).toBeTruthy();
   });
 
@@ -89,6 +91,7 @@ describe('the home screen', () => {
       await lookUp('TRK-1');
       expect(screen.queryByText(disclosure)).toBeNull();
       expect(loadOpened()).toBe(true);
+      await drawnUntil(reportEnded, 'the opening position report');
     },
   );
 
@@ -122,6 +125,7 @@ describe('the home screen', () => {
     await lookUp('TRK-1');
     await answerDisclosure('Allow');
     expect(loadOpened()).toBe(true);
+    await drawnUntil(reportEnded, 'the opening position report');
   });
 
   test.each([

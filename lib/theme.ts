@@ -59,4 +59,6 @@ export const colours = {
   /** A progress bar: the part done, and the part still to go. */
   progressDone: '#448AFF',
   progressToGo: '#DCE3EE',
+  /** Text that tells of something that failed: a position report not sent. */
+  failureText: '#B3261E',
 } as const;

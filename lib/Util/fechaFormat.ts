@@ -47,12 +47,18 @@ export class FechaFormat {
     const year = date.getFullYear();
     const month = date.getMonth() + 1;
     const day = date.getDate();
-    const hours = String(date.getHours());
-    const minutes = String(date.getMinutes()).padStart(2, '0');
+    const time = hourMinute(date, this._locale);
     return this._locale === 'en'
-      ? `${month}/${day}/${year} ${hours.padStart(2, '0')}:${minutes}`
-      : `${day}/${month}/${year} ${hours}:${minutes}`;
+      ? `${month}/${day}/${year} ${time}`
+      : `${day}/${month}/${year} ${time}`;
   }
+}
+
+/** The time of `date` on the device's clock: "HH:mm" in English, "H:mm" in Spanish. */
+export function hourMinute(date: Date, locale: LanguageCode): string {
+  const hours = String(date.getHours());
+  const minutes = String(date.getMinutes()).padStart(2, '0');
+  return `${locale === 'en' ? hours.padStart(2, '0') : hours}:${minutes}`;
 }
 
 /** The seconds of a timestamp object; 0 (no date) when it is missing, null or not an object. */

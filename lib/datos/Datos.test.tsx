@@ -1,14 +1,18 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { Text, View } from 'react-native';
+import { Text, View, type RefreshControlProps } from 'react-native';
 
 import type { Fakes } from '../../test-support/fakes';
 import { dialogTexts } from '../../test-support/context';
 import { withLoopbackService } from '../../test-support/loopbackService';
-import { datosInput, stop } from '../../test-support/loads';
+import { datosInput, loadDocument, stop } from '../../test-support/loads';
 import type { LoopbackServer } from '../../test-support/loopbackServer';
 import { renderApp } from '../../test-support/renderApp';
-import { actUntil, waitUntil } from '../../test-support/waitFor';
-import { newestPositionReport, resetPositionReports } from '../app/positionReports';
+import { actUntil, drawnUntil, waitUntil } from '../../test-support/waitFor';
+import {
+  newestPositionReport,
+  recordPositionReport,
+  resetPositionReports,
+} from '../app/positionReports';
 import type { ScreenProps } from '../navigation/AppNavigator';
 import type { AppStack } from '../navigation/AppStack';
 import { useAppContext, type AppContext } from '../app/context';
@@ -60,6 +64,7 @@ async function openLoad(input: ScreenInputs['Datos'], languageCode: 'en' | 'es' 
     languageCode,
     screens: { Tarjeta: FakeReport, Mapa: FakeMap },
   });
+  resetPositionReports();
   await act(async () => {
     void context.stack.push('Datos', input);
   });
@@ -286,5 +291,152 @@ describe('the load detail screen', () => {
     const built = screen.getAllByTestId('stop-card').length;
     expect(built).toBeGreaterThan(0);
     expect(built).toBeLessThan(50);
+  });
+});
+
+/** The service answers every request with this load document from now on. */
+function serve(document: JsonObject) {
+  server.answer = {
+    status: 200,
+    headers: { 'content-type': 'application/json; charset=utf-8' },
+    body: JSON.stringify(document),
+  };
+}
+
+/** The texts of the tracking line, also while a dialog hides the screen from assistive tech. */
+function trackingLine(): string[] {
+  const line = screen.queryByTestId('tracking-line', { includeHiddenElements: true });
+  if (line === null) return [];
+  return within(line)
+    .queryAllByText(/./, { includeHiddenElements: true })
+    .map((node) => node.props.children as string);
+}
+
+describe('the tracking line', () => {
+  beforeEach(() => {
+    // The device's clock stands at 10:42 in Madrid and runs on from there.
+    jest.useFakeTimers({
+      advanceTimers: true,
+      now: new Date('2024-03-05T10:42:05+01:00'),
+      doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'],
+    });
+  });
+  afterEach(() => jest.useRealTimers());
+
+  const outcomes: [string, () => void, string, string][] = [
+    ['sent', () => undefined, 'Position sent at 10:42', 'Posición enviada a las 10:42'],
+    [
+      'sent in the small hours',
+      () => jest.setSystemTime(new Date('2024-03-05T01:05:00+01:00')),
+      'Position sent at 01:05',
+      'Posición enviada a la 1:05',
+    ],
+    [
+      'refused by the service',
+      () => (server.answer = { status: 500 }),
+      'Position not sent: the service answered 500',
+      'Posición no enviada: el servicio respondió 500',
+    ],
+    [
+      'no network',
+      () => (process.env.EXPO_PUBLIC_SERVICE_URL = 'http://127.0.0.1:9/es'),
+      'Position not sent: no network',
+      'Posición no enviada: sin conexión',
+    ],
+    [
+      'location switched off',
+      () => {
+        fakes.location.service = [false];
+        fakes.location.serviceRequest = [false];
+      },
+      'Position not sent: location off',
+      'Posición no enviada: ubicación desactivada',
+    ],
+  ];
+  test.each(
+    outcomes.flatMap(([name, arrange, english, spanish]) => [
+      [name, 'en' as const, arrange, english],
+      [name, 'es' as const, arrange, spanish],
+    ]),
+  )('%s (%s)', async (_, languageCode, arrange, text) => {
+    arrange();
+    const context = await openLoad(datosInput([stop(1)]), languageCode);
+    expect(trackingLine()).toEqual([text]);
+    // The line adds no dialog to those the opening report shows on its own.
+    expect(context.stack.dialogs().length).toBeLessThanOrEqual(1);
+  });
+
+  test('"Tracking every 10 min" stands beside it while the timer runs', async () => {
+    await openLoad(datosInput([stop(2)]));
+    await drawnUntil(() => trackingLine().length === 2, 'the timer beside the line');
+    expect(trackingLine()).toEqual(['Position sent at 10:42', 'Tracking every 10 min']);
+  });
+
+  test('in Spanish: "Seguimiento cada 10 min"', async () => {
+    await openLoad(datosInput([stop(3)]), 'es');
+    await drawnUntil(() => trackingLine().length === 2, 'the timer beside the line');
+    expect(trackingLine()).toEqual(['Posición enviada a las 10:42', 'Seguimiento cada 10 min']);
+  });
+
+  test('a new load screen shows no line until its own first report', async () => {
+    await recordPositionReport({ sent: true, at: Date.now() - 60_000 });
+    fakes.location.fixes = ['never'];
+    const context = await renderApp({ screens: { Tarjeta: FakeReport, Mapa: FakeMap } });
+    await act(async () => {
+      void context.stack.push('Datos', datosInput([stop(1)]));
+    });
+    await actUntil(() => fakes.location.calls.includes('currentFix'), 'the opening reading');
+    expect(screen.getByText('Report change of status')).toBeTruthy();
+    expect(screen.queryByTestId('tracking-line')).toBeNull();
+  });
+});
+
+describe('pull to refresh', () => {
+  /** The list's pull-to-refresh control, as the list hands it to its scroll view. */
+  const refreshControl = () =>
+    (
+      screen.getByTestId('stop-list', { includeHiddenElements: true }).props as {
+        refreshControl: { props: RefreshControlProps };
+      }
+    ).refreshControl.props;
+
+  async function pull() {
+    await act(async () => refreshControl().onRefresh?.());
+    expect(refreshControl().refreshing).toBe(true);
+    await drawnUntil(() => refreshControl().refreshing === false, 'the refresh to end');
+  }
+
+  test("shows the service's current stops, and the timer starts for a stop now in progress", async () => {
+    await openLoad(datosInput([stop(1, { orden: 1 })]));
+    expect(trackingLine()).toHaveLength(1);
+    serve(
+      loadDocument(
+        [stop(2, { orden: 2 })],
+        [stop(1, { orden: 1, tipo: 'descarga', direccion: 'Nuevo muelle' })],
+      ),
+    );
+    await pull();
+    const cards = cardTexts();
+    expect(cards).toHaveLength(2);
+    expect(cards[0]).toEqual(expect.arrayContaining(['Type: Unload', 'Status: Pending']));
+    expect(cards[1]).toContain('Status: In Transit');
+    await drawnUntil(() => trackingLine().includes('Tracking every 10 min'), 'the timer to start');
+    expect(screen.queryByTestId('dialog')).toBeNull();
+  });
+
+  test.each([
+    ['a failed lookup', { status: 500 }, 'An error has occurred'],
+    ['a code without a load', 'null' as const, 'No loads found'],
+  ])('%s keeps the cards and says so', async (_, answer, message) => {
+    const context = await openLoad(datosInput([stop(1)]));
+    if (answer === 'null') serve({ data: 'null' });
+    else server.answer = answer;
+    await pull();
+    expect(screen.getByText(message)).toBeTruthy();
+    expect(context.stack.dialogs()).toHaveLength(1);
+    await fireEvent.press(screen.getByTestId('dialog-barrier'));
+    expect(cardTexts()[0]).toContain('Status: Pending');
+    expect(trackingLine()).toHaveLength(1);
+    expect(refreshControl().refreshing).toBe(false);
   });
 });

@@ -1,8 +1,9 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import {
   FlatList,
   Image,
   Pressable,
+  RefreshControl,
   StyleSheet,
   Text,
   View,
@@ -21,6 +22,7 @@ import { useScreenStateObject } from '../app/useStateObject';
 import { textOrNull, type JsonObject } from '../Util/json';
 import { DatosScreenState, stopMapTitle, type DatosBuild } from './DatosScreenState';
 import { showFullTextDialog } from './notesDialog';
+import { TrackingLine } from './trackingLine';
 
 /** Every card's slot, margins included, is this high. */
 const cardSlotHeight = 200;
@@ -81,6 +83,7 @@ export function Datos({ entryId }: ScreenProps) {
       />
       <FlatList
         style={styles.list}
+        testID="stop-list"
         data={stops}
         extraData={build}
         keyExtractor={(_stop, index) => String(index)}
@@ -93,9 +96,20 @@ export function Datos({ entryId }: ScreenProps) {
         initialNumToRender={6}
         windowSize={5}
         alwaysBounceVertical
+        refreshControl={
+          <RefreshControl
+            refreshing={state.refreshing}
+            onRefresh={() => void state.refresh()}
+            colors={[colours.primary]}
+            tintColor={colours.primary}
+          />
+        }
         ListHeaderComponent={
           <View onLayout={(event) => setHeaderHeight(event.nativeEvent.layout.height)}>
-            <LoadInformation build={build} />
+            <LoadInformation
+              build={build}
+              trackingLine={<TrackingLine since={state.openedAt} tracking={state.isTracking()} />}
+            />
           </View>
         }
         contentContainerStyle={{ paddingBottom: insets.bottom + 16 }}
@@ -104,7 +118,7 @@ export function Datos({ entryId }: ScreenProps) {
   );
 }
 
-function LoadInformation({ build }: { build: DatosBuild }) {
+function LoadInformation({ build, trackingLine }: { build: DatosBuild; trackingLine: ReactNode }) {
   const context = useAppContext();
   const texts = AppLocalizations.of(context);
   return (
@@ -129,6 +143,7 @@ function LoadInformation({ build }: { build: DatosBuild }) {
           {build.notes}
         </Text>
       </Pressable>
+      {trackingLine}
       <Text style={styles.heading} accessibilityRole="header">
         {texts.reportStatusChange}
       </Text>

@@ -1,7 +1,8 @@
 import { dialogTexts, testContext } from '../../test-support/context';
 import type { Fakes } from '../../test-support/fakes';
 import { withLoopbackService } from '../../test-support/loopbackService';
-import { catalogue, datosInput, stop } from '../../test-support/loads';
+import { nodeHttp } from '../../test-support/fakes';
+import { catalogue, datosInput, loadDocument, stop } from '../../test-support/loads';
 import type { LoopbackServer } from '../../test-support/loopbackServer';
 import { waitUntil } from '../../test-support/waitFor';
 import {
@@ -9,6 +10,7 @@ import {
   newestPositionReport,
   subscribePositionReports,
 } from '../app/positionReports';
+import { overridePlatform } from '../platform';
 import { ShowCircularProgress } from '../Util/showCircularProgress';
 import type { JsonObject } from '../Util/json';
 import { DatosScreenState, fixTimeLimitSeconds } from './DatosScreenState';
@@ -322,6 +324,14 @@ describe('the outcome of each position report', () => {
       },
       { sent: false, failure: 'location' },
     ],
+    [
+      // The request's encoder refuses it before anything goes out: no network fault.
+      'a fix without latitude',
+      (scripted) => {
+        scripted.location.fixes = [{ longitude: -3.7 }];
+      },
+      { sent: false, failure: 'location' },
+    ],
   ])('%s', async (_, arrange, expected) => {
     arrange(fakes, server);
     const state = new DatosScreenState(testContext(), datosInput([stop(1)]));
@@ -329,5 +339,185 @@ describe('the outcome of each position report', () => {
     expect(newestPositionReport()).toMatchObject({ ...expected, at: Date.now() });
     const stored = await lastSuccessfulReportAt();
     expect(stored).toBe('failure' in expected ? null : Date.now());
+  });
+});
+
+describe('pull to refresh', () => {
+  /** The service answers every request with this load document from now on. */
+  function serve(document: JsonObject) {
+    server.answer = {
+      status: 200,
+      headers: { 'content-type': 'application/json; charset=utf-8' },
+      body: JSON.stringify(document),
+    };
+  }
+
+  const statusIds = (state: DatosScreenState) =>
+    state._jsonPuntoCarga.map(
+      (record) =>
+        (record.idOfertaCargaPuntoEstadoTracking as JsonObject).idOfertaCargaPuntoEstadoTracking,
+    );
+
+  /** Opens the report screen with a card tap and answers its entry on the stack. */
+  async function openReport(context: ReturnType<typeof testContext>, state: DatosScreenState) {
+    const tap = state._actualizarTarjetaDatos(0);
+    await waitUntil(() => context.stack.topScreen().name === 'Tarjeta', 'the report screen');
+    const entry = context.stack.topScreen();
+    expect(entry.name).toBe('Tarjeta');
+    return { tap, entry, input: context.stack.inputOf('Tarjeta', entry.id) };
+  }
+
+  test('a stop the service moved from 1 to 2 starts the tracking timer', async () => {
+    const { state } = await openLoad([stop(1)]);
+    expect(state.isTracking()).toBe(false);
+
+    serve(loadDocument([stop(2)]));
+    await state.refresh();
+    expect(statusIds(state)).toEqual([2]);
+    expect(state.isTracking()).toBe(true);
+    tick(600);
+    await reportsEnded(2);
+    expect(reports()).toBe(2);
+    state.dispose();
+  });
+
+  test('a load whose timer runs keeps that one timer through refreshes and rebuilds', async () => {
+    const { state } = await openLoad([stop(2)]);
+    const timer = state.trackingTimer;
+    serve(loadDocument([stop(3), stop(2, { orden: 2 })]));
+    await Promise.all([state.refresh(), state.refresh()]);
+    state.build();
+    await state.iniciarTemporizador();
+    await state.refresh();
+    expect(state.trackingTimer).toBe(timer);
+    expect(timer?.cancelled).toBe(false);
+    // One timer: each interval starts exactly one reading.
+    const before = readings();
+    for (const k of [1, 2]) {
+      tick(600);
+      expect(readings()).toBe(before + k);
+    }
+    await reportsEnded(3);
+    state.dispose();
+  });
+
+  test('every stop final on the service cancels the timer, for good', async () => {
+    const { state } = await openLoad([stop(4)]);
+    const timer = state.trackingTimer!;
+    serve(loadDocument([stop(5)]));
+    await state.refresh();
+    expect(timer.cancelled).toBe(true);
+
+    serve(loadDocument([stop(2)]));
+    await state.refresh();
+    expect(state.trackingTimer).toBe(timer);
+    expect(state.isTracking()).toBe(false);
+  });
+
+  test("the load record, the distance and the stops become the service's, sorted", async () => {
+    const { state } = await openLoad([stop(1, { orden: 1 }), stop(1, { orden: 2 })]);
+    const list = state._jsonPuntoCarga;
+    const record = state._jsonData;
+    serve(
+      loadDocument(
+        [stop(1, { orden: 3, direccion: 'C street' })],
+        [stop(2, { orden: 1, tipo: 'descarga', direccion: 'A street', cp: null })],
+        { matriculaVehiculo: '9999 XYZ', distancia: '20', notas: null },
+      ),
+    );
+    await state.refresh();
+    const build = state.build();
+    expect(state._jsonPuntoCarga).toBe(list);
+    expect(state._jsonData).toBe(record);
+    expect(list.map((record) => record.direccion)).toEqual(['A street', 'C street']);
+    expect(build).toMatchObject({
+      vehiclePlate: '9999 XYZ',
+      distance: '20 km',
+      notes: '',
+      postcodes: ['', '28013'],
+    });
+  });
+
+  test.each<[string, () => void, string[]]>([
+    ['the service answers 500', () => (server.answer = { status: 500 }), ['An error has occurred']],
+    [
+      'the service cannot be reached',
+      () => (process.env.EXPO_PUBLIC_SERVICE_URL = 'http://127.0.0.1:9/es'),
+      ['An error has occurred'],
+    ],
+    [
+      'a load document that does not read',
+      () => serve({ data: '{}', puntosCarga: 5 }),
+      ['An error has occurred'],
+    ],
+    ['the code has no load any more', () => serve({ data: 'null' }), ['No loads found']],
+  ])('%s: the screen keeps what it shows and says so', async (_, arrange, dialogs) => {
+    const { context, state } = await openLoad([stop(2), stop(1, { orden: 2 })]);
+    const shown = [...state._jsonPuntoCarga];
+    const record = structuredClone(state._jsonData);
+    const timer = state.trackingTimer;
+    arrange();
+    await state.refresh();
+    expect(state._jsonPuntoCarga).toEqual(shown);
+    state._jsonPuntoCarga.forEach((kept, i) => expect(kept).toBe(shown[i]));
+    expect(state._jsonData).toEqual(record);
+    expect(state.refreshing).toBe(false);
+    expect(state.trackingTimer).toBe(timer);
+    expect(dialogTexts(context)).toEqual(dialogs);
+    state.dispose();
+  });
+
+  test('with the report screen open: it keeps its stop, sees no dialog, and its result lands on the refreshed stop', async () => {
+    const { context, state } = await openLoad([stop(1, { idOfertaCargaPunto: 41 })]);
+    const report = await openReport(context, state);
+    const held = report.input.stop;
+    const heldBefore = structuredClone(held);
+
+    serve(loadDocument([stop(1, { idOfertaCargaPunto: 41, direccion: 'Calle Nueva 2' })]));
+    await state.refresh();
+    server.answer = { status: 500 };
+    await state.refresh();
+    expect(dialogTexts(context)).toEqual([]);
+    expect(report.input.stop).toBe(held);
+    expect(held).toEqual(heldBefore);
+    expect(state._jsonPuntoCarga[0]).not.toBe(held);
+    expect(state._jsonPuntoCarga[0]!.direccion).toBe('Calle Nueva 2');
+
+    server.answer = { status: 200, body: '' };
+    context.stack.popScreen(report.entry.id, catalogue()[1]!);
+    await report.tap;
+    expect(statusIds(state)).toEqual([2]);
+    expect(dialogTexts(context)).toEqual(['Operation carried out successfully']);
+    state.build();
+    await state.iniciarTemporizador();
+    expect(state.isTracking()).toBe(true);
+    state.dispose();
+  });
+
+  test('an answer that left the service before a report made meanwhile keeps the reported status', async () => {
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const http = nodeHttp();
+    overridePlatform({
+      http: {
+        send: async (url, init) => {
+          if (url.includes('/datos-oferta-app/')) await gate;
+          return http.send(url, init);
+        },
+      },
+    });
+    const { context, state } = await openLoad([stop(1, { idOfertaCargaPunto: 41 })]);
+    serve(loadDocument([stop(1, { idOfertaCargaPunto: 41 })]));
+    const refreshing = state.refresh();
+
+    const report = await openReport(context, state);
+    context.stack.popScreen(report.entry.id, catalogue()[1]!);
+    await report.tap;
+    expect(statusIds(state)).toEqual([2]);
+
+    release();
+    await refreshing;
+    expect(statusIds(state)).toEqual([2]);
+    state.dispose();
   });
 });

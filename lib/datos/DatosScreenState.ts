@@ -13,7 +13,7 @@ import type { AppContext } from '../app/context';
 import { showErrorDialog, showMessageDialog } from '../ui/dialogs';
 import type { ScreenInputs } from '../navigation/routes';
 import { platform, type PositionFix } from '../platform';
-import { parseDecimalText } from '../Util/documents';
+import { parseDecimalText, readLoadDocument, type LoadView } from '../Util/documents';
 import { failureText, ServiceFailure } from '../Util/failure';
 import { FechaFormat } from '../Util/fechaFormat';
 import { textOrEmpty, textOrNull, type JsonObject } from '../Util/json';
@@ -106,12 +106,19 @@ export class DatosScreenState {
   readonly _jsonPuntoCarga: JsonObject[];
   readonly _estados: JsonObject[];
   _posicion: PositionFix | undefined;
-  readonly _parsear: ParsearDatos;
+  /** Made anew when a refresh brings another distance or duration. */
+  _parsear: ParsearDatos;
   fechaFormat: FechaFormat | undefined;
   readonly permisos = new PermisosGPS();
   /** None until the first build that finds a stop in progress; kept once cancelled. */
   trackingTimer: TrackingTimer | null = null;
+  /** When the screen opened: its tracking line shows only the reports made since. */
+  readonly openedAt = Date.now();
+  /** Whether a pull to refresh is under way (the list shows its spinner meanwhile). */
+  refreshing = false;
 
+  /** The status reports applied while a refresh waits for its answer, which may predate them. */
+  private reportsDuringRefresh: { stop: JsonObject; status: JsonObject }[] | null = null;
   private timerStarting = false;
   private opened = false;
   /** From a stop to the next start: the screen's effects are cleaned up, its timer is held. */
@@ -233,9 +240,10 @@ export class DatosScreenState {
    * its own message) and closes nothing: whatever the driver has open stays.
    */
   async getPosition(): Promise<PositionFix> {
+    let fix: PositionFix | undefined;
     try {
       await this.permisos.comprobarPermisos(this.context);
-      const fix = await withinTime(
+      fix = await withinTime(
         platform().location.currentFix(),
         fixTimeLimitSeconds * 1000,
         `no position fix within ${fixTimeLimitSeconds} s`,
@@ -247,8 +255,11 @@ export class DatosScreenState {
       void recordPositionReport({ sent: true, at: Date.now() });
       return this._posicion;
     } catch (error) {
+      // A fix without both coordinates fails in the request's encoder, before anything
+      // is sent: that is a missing position, not a network failure.
+      const located = Number.isFinite(fix?.latitude) && Number.isFinite(fix?.longitude);
       void recordPositionReport(
-        error instanceof ServiceFailure
+        error instanceof ServiceFailure && located
           ? { sent: false, at: Date.now(), failure: error.kind, status: error.status }
           : { sent: false, at: Date.now(), failure: 'location' },
       );
@@ -289,6 +300,7 @@ export class DatosScreenState {
     this.trackingTimer = timer;
     if (!this.stopped) timer.run();
     this.startTrackingService();
+    this.rerender();
   }
 
   /** The tracking service keeps the reports going while the screen is locked. */
@@ -307,11 +319,19 @@ export class DatosScreenState {
       this.trackingTimer.cancel();
       void stopTracking(this);
     }
+    // The tracking line shows whether the timer still runs.
+    if (!this.disposed) this.rerender();
+  }
+
+  /** Whether the tracking timer runs: started and not cancelled. */
+  isTracking(): boolean {
+    return this.trackingTimer !== null && !this.trackingTimer.cancelled;
   }
 
   /** The card tap: report the position, open the report screen, apply its result. */
   async _actualizarTarjetaDatos(index: number): Promise<void> {
     const { context } = this;
+    const tapped = this._jsonPuntoCarga[index]!;
     try {
       const reported = await ShowCircularProgress.whileShowing(context, async () => {
         platform().console.log('pidiento localizacion');
@@ -323,7 +343,8 @@ export class DatosScreenState {
       // getPosition has shown what the driver needs to see.
       return;
     }
-    const stop = this._jsonPuntoCarga[index]!;
+    // A refresh while the position was read may have replaced the tapped record.
+    const stop = this.currentRecordOf(tapped) ?? tapped;
     const result = await context.stack.push('Tarjeta', {
       stop,
       catalogue: this._estados,
@@ -333,6 +354,11 @@ export class DatosScreenState {
     });
     if (result !== undefined && !this.disposed) {
       stop.idOfertaCargaPuntoEstadoTracking = result;
+      // A refresh while the report screen was open replaced the record it holds:
+      // the new status belongs on the record the screen now shows as well.
+      const shown = this.currentRecordOf(stop);
+      if (shown !== undefined) shown.idOfertaCargaPuntoEstadoTracking = result;
+      this.reportsDuringRefresh?.push({ stop, status: result });
       this.rerender();
       showMessageDialog(context, AppLocalizations.of(context).operationSuccessful);
     }
@@ -368,6 +394,76 @@ export class DatosScreenState {
       title: stopMapTitle(stop),
       snippet: new Traduccion(context).traducirJson(stop.tipo),
     });
+  }
+
+  /**
+   * The record of the stop list that stands for `stop`: the record itself while
+   * it is listed; once a refresh has replaced the list, the one record with the
+   * same service identifier ("idOfertaCargaPunto"), or none.
+   */
+  private currentRecordOf(stop: JsonObject): JsonObject | undefined {
+    const stops = this._jsonPuntoCarga;
+    if (stops.includes(stop)) return stop;
+    const id = stop.idOfertaCargaPunto;
+    if (id === undefined || id === null) return undefined;
+    const same = stops.filter((candidate) => candidate.idOfertaCargaPunto === id);
+    return same.length === 1 ? same[0] : undefined;
+  }
+
+  /**
+   * Pull to refresh: looks the load up again by its tracking code and shows the
+   * service's current load and stops, then applies the tracking timer's rules
+   * to them (a running timer stays the one timer). A failed lookup shows the
+   * error dialog and a code without a load "No loads found"; either way the
+   * screen keeps what it shows. Those dialogs are left out while the report
+   * screen or the map stands above this screen: a refresh never disturbs them.
+   */
+  async refresh(): Promise<void> {
+    if (this.refreshing || this.disposed) return;
+    this.refreshing = true;
+    this.reportsDuringRefresh = [];
+    this.rerender();
+    let outcome: LoadView | 'notFound' | 'failed';
+    try {
+      const code = this._jsonData.codigoSeguimiento;
+      if (typeof code !== 'string') throw new Error('The load has no tracking code text');
+      const document = await Peticion.getDataMain(0, { codigo: code });
+      outcome = document.data === 'null' ? 'notFound' : readLoadDocument(document);
+    } catch {
+      outcome = 'failed';
+    }
+    this.refreshing = false;
+    const reported = this.reportsDuringRefresh ?? [];
+    this.reportsDuringRefresh = null;
+    if (this.disposed) return;
+    if (outcome === 'failed' || outcome === 'notFound') {
+      this.rerender();
+      const above = this.context.stack.topScreen().name;
+      if (above === 'Tarjeta' || above === 'Mapa') return;
+      if (outcome === 'failed') showErrorDialog(this.context);
+      else showMessageDialog(this.context, AppLocalizations.of(this.context).noLoadsFound);
+      return;
+    }
+    this.replaceLoad(outcome);
+    // The answer may have left the service before a report the driver made meanwhile.
+    for (const { stop, status } of reported) {
+      const shown = this.currentRecordOf(stop);
+      if (shown !== undefined) shown.idOfertaCargaPuntoEstadoTracking = status;
+    }
+    this.rerender();
+    await this.iniciarTemporizador();
+    await this.pararTemporizador();
+  }
+
+  /** Puts a fresh lookup's load record and stops in place of the ones shown. */
+  private replaceLoad(view: LoadView): void {
+    const stops = this._jsonPuntoCarga;
+    stops.length = 0;
+    for (const stop of view.stops) stops.push(stop);
+    const record = this._jsonData;
+    for (const member of Object.keys(record)) delete record[member];
+    Object.assign(record, view.loadRecord);
+    this._parsear = new ParsearDatos(view.distance, view.duration);
   }
 
   /** The screen is gone for good: the timer is cancelled and nothing starts again. */

@@ -1,0 +1,67 @@
+// The load screen's tracking line: how the newest position report went, and
+// whether the tracking timer runs. It only shows; it never opens a dialog.
+import { useSyncExternalStore } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { useAppContext, type AppContext } from '../app/context';
+import {
+  newestPositionReport,
+  subscribePositionReports,
+  type PositionReportOutcome,
+} from '../app/positionReports';
+import { controlTexts } from '../l10n/controlTexts';
+import { colours } from '../theme';
+import { hourMinute } from '../Util/fechaFormat';
+import { trackingIntervalSeconds } from './DatosScreenState';
+
+/** "Position sent at 10:42", or why the report was not sent, in the display language. */
+export function positionReportText(outcome: PositionReportOutcome, context: AppContext): string {
+  const texts = controlTexts(context);
+  if (outcome.sent)
+    return texts.positionSentAt(hourMinute(new Date(outcome.at), context.languageCode));
+  switch (outcome.failure) {
+    case 'transport':
+    case 'timeout':
+      return texts.positionNotSentNoNetwork;
+    case 'status':
+      return outcome.status === undefined
+        ? texts.positionNotSentNoNetwork
+        : texts.positionNotSentStatus(outcome.status);
+    case 'unreadable':
+      return texts.positionNotSentUnreadable;
+    case 'location':
+      return texts.positionNotSentLocationOff;
+  }
+}
+
+/**
+ * The line under the load information: the newest report made since `since`
+ * (the screen's opening), and "Tracking every 10 min" beside it while `tracking`.
+ * Nothing at all before the first report when the timer does not run.
+ */
+export function TrackingLine({ since, tracking }: { since: number; tracking: boolean }) {
+  const context = useAppContext();
+  const newest = useSyncExternalStore(subscribePositionReports, newestPositionReport);
+  const outcome = newest !== null && newest.at >= since ? newest : null;
+  if (outcome === null && !tracking) return null;
+  return (
+    <View style={styles.line} testID="tracking-line">
+      {outcome !== null && (
+        <Text style={[styles.text, !outcome.sent && styles.failed]}>
+          {positionReportText(outcome, context)}
+        </Text>
+      )}
+      {tracking && (
+        <Text style={styles.text}>
+          {controlTexts(context).trackingEvery(trackingIntervalSeconds / 60)}
+        </Text>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  line: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 16, marginTop: 4 },
+  text: { fontSize: 14, color: colours.primary },
+  failed: { color: colours.failureText },
+});
