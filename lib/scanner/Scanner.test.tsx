@@ -43,6 +43,8 @@ const scannerShown = () => screen.queryByTestId('scanner') !== null;
 const cameraShown = () => screen.queryByTestId('camera-view') !== null;
 const overlayShown = () => screen.queryByTestId('progress-overlay', hidden) !== null;
 const loadOpened = () => screen.queryByText('Tracking Code: TRK-1') !== null;
+/** The load screen's opening report has ended: its tracking line shows the outcome. */
+const reportEnded = () => screen.queryByText(/^Position (sent at|not sent:) /) !== null;
 const dialogs = () => screen.queryAllByTestId('dialog').length;
 
 function cameraProps(): Props {
@@ -96,7 +98,7 @@ describe('the code scanner', () => {
     await typeCode('OLD');
     await openScanner();
     await read(' \tTRK-1\n');
-    await drawnUntil(() => loadOpened(), 'the load screen');
+    await drawnUntil(() => loadOpened() && reportEnded(), 'the load screen and its opening report');
     expect(scannerShown()).toBe(false);
     expect(server.paths().slice(0, 2)).toEqual(['/datos-oferta-app/TRK-1', '/estados-punto-app']);
     expect(codeField()).toBe('TRK-1');
@@ -134,7 +136,10 @@ describe('the code scanner', () => {
       expect(server.paths()).toEqual([]);
       // The next read with a text still counts.
       await read('TRK-1');
-      await drawnUntil(() => loadOpened(), 'the load screen');
+      await drawnUntil(
+        () => loadOpened() && reportEnded(),
+        'the load screen and its opening report',
+      );
       expect(server.paths()[0]).toBe('/datos-oferta-app/TRK-1');
     },
   );
