@@ -101,7 +101,7 @@ test('Navigate opens the directions to the stop in a new tab', async () => {
     await cards(page).nth(stop.index).getByTestId('go-to').click();
     const navigate = page.getByRole('button', { name: 'Navigate', exact: true });
     await navigate.waitFor();
-    await shot(page, '17-map-navigate');
+    await shot(page, '18-map-navigate');
 
     const tab = page.waitForEvent('popup');
     await navigate.click();

@@ -41,7 +41,7 @@ test('after the load opens: "Position sent at" the device time, and the timer be
     // Load 1002 has a stop in progress: the tracking timer runs.
     await shownText(page, 'Tracking every 10 min').waitFor();
     assert.equal(await page.getByRole('alert').count(), 0, 'the line opens no dialog');
-    await shot(page, '15-tracking-line');
+    await shot(page, '16-tracking-line');
     assert.deepEqual(pageErrors, []);
   } finally {
     await context.close();
@@ -58,7 +58,7 @@ test('es-ES: a report the service refuses says so, with its status', async () =>
     await shownText(page, 'Posición no enviada: el servicio respondió 500').waitFor();
     // Every stop of 1001 is pending: no timer, so nothing beside it.
     assert.equal(await page.getByText('Seguimiento cada 10 min').count(), 0);
-    await shot(page, '16-tracking-line-failed-es');
+    await shot(page, '17-tracking-line-failed-es');
     assert.deepEqual(pageErrors, []);
   } finally {
     await context.close();
