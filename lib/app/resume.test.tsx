@@ -99,7 +99,10 @@ const keptFiles = () =>
 
 const dialogShown = () => screen.queryByTestId('dialog') !== null;
 const reportOpen = () => reportShown() && !overlayShown();
-const loadOpen = () => loadShown() && !overlayShown();
+/** The load screen's opening report has ended: its tracking line shows the outcome. */
+const reportEnded = () =>
+  screen.queryByText(/^Position (sent at|not sent:) /, { includeHiddenElements: true }) !== null;
+const loadOpen = () => loadShown() && !overlayShown() && reportEnded();
 
 /**
  * Starts the app and waits for `settled`: by default the start-up has found
