@@ -4,7 +4,7 @@ import { Text, View, type RefreshControlProps } from 'react-native';
 import type { Fakes } from '../../test-support/fakes';
 import { dialogTexts } from '../../test-support/context';
 import { withLoopbackService } from '../../test-support/loopbackService';
-import { datosInput, loadDocument, stop } from '../../test-support/loads';
+import { catalogue, datosInput, loadDocument, stop } from '../../test-support/loads';
 import type { LoopbackServer } from '../../test-support/loopbackServer';
 import { renderApp } from '../../test-support/renderApp';
 import { actUntil, drawnUntil, waitUntil } from '../../test-support/waitFor';
@@ -294,6 +294,8 @@ describe('the load detail screen', () => {
   });
 });
 
+const catalogueRecord = (status: number) => catalogue()[status - 1]!;
+
 /** The service answers every request with this load document from now on. */
 function serve(document: JsonObject) {
   server.answer = {
@@ -376,6 +378,21 @@ describe('the tracking line', () => {
     await openLoad(datosInput([stop(3)]), 'es');
     await drawnUntil(() => trackingLine().length === 2, 'the timer beside the line');
     expect(trackingLine()).toEqual(['Posición enviada a las 10:42', 'Seguimiento cada 10 min']);
+  });
+
+  test('the timer goes from the line once the last stop is reported final', async () => {
+    const context = await openLoad(datosInput([stop(4)]));
+    await drawnUntil(() => trackingLine().length === 2, 'the timer beside the line');
+    await fireEvent.press(screen.getByText('Status: Starting work'));
+    await actUntil(onTop(context, 'Tarjeta'), 'the report screen');
+    await act(async () => seen.closeReport(catalogueRecord(5)));
+    await actUntil(
+      dialogsAre(context, 'Operation carried out successfully'),
+      'the success message',
+    );
+    await fireEvent.press(screen.getByTestId('dialog-barrier'));
+    await drawnUntil(() => trackingLine().length === 1, 'the timer to leave the line');
+    expect(trackingLine()).toEqual(['Position sent at 10:42']);
   });
 
   test('a new load screen shows no line until its own first report', async () => {

@@ -316,11 +316,12 @@ export class DatosScreenState {
   async pararTemporizador(): Promise<void> {
     if (this.trackingTimer === null) return;
     if (this._jsonPuntoCarga.every(finished)) {
+      const wasRunning = !this.trackingTimer.cancelled;
       this.trackingTimer.cancel();
       void stopTracking(this);
+      // The tracking line shows whether the timer still runs.
+      if (wasRunning && !this.disposed) this.rerender();
     }
-    // The tracking line shows whether the timer still runs.
-    if (!this.disposed) this.rerender();
   }
 
   /** Whether the tracking timer runs: started and not cancelled. */
