@@ -98,7 +98,7 @@ const keptFiles = () =>
   [...fakes.files.contents.keys()].filter((path) => path.startsWith(keptPhotoFolder));
 
 const dialogShown = () => screen.queryByTestId('dialog') !== null;
-const reportOpen = () => reportShown() && !overlayShown();
+const reportOpen = () => reportShown() && !overlayShown() && reportEnded();
 /** The load screen's opening report has ended: its tracking line shows the outcome. */
 const reportEnded = () =>
   screen.queryByText(/^Position (sent at|not sent:) /, { includeHiddenElements: true }) !== null;

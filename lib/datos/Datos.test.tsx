@@ -374,6 +374,16 @@ describe('the tracking line', () => {
     expect(trackingLine()).toEqual(['Position sent at 10:42', 'Tracking every 10 min']);
   });
 
+  test('before the first report ends, the timer stands alone', async () => {
+    fakes.location.fixes = ['never'];
+    const context = await renderApp({ screens: { Tarjeta: FakeReport, Mapa: FakeMap } });
+    await act(async () => {
+      void context.stack.push('Datos', datosInput([stop(2)]));
+    });
+    await drawnUntil(() => trackingLine().length > 0, 'the tracking line');
+    expect(trackingLine()).toEqual(['Tracking every 10 min']);
+  });
+
   test('in Spanish: "Seguimiento cada 10 min"', async () => {
     await openLoad(datosInput([stop(3)]), 'es');
     await drawnUntil(() => trackingLine().length === 2, 'the timer beside the line');

@@ -106,10 +106,7 @@ export function Datos({ entryId }: ScreenProps) {
         }
         ListHeaderComponent={
           <View onLayout={(event) => setHeaderHeight(event.nativeEvent.layout.height)}>
-            <LoadInformation
-              build={build}
-              trackingLine={<TrackingLine since={state.openedAt} tracking={state.isTracking()} />}
-            />
+            <LoadInformation build={build} trackingLine={<TrackingLine source={state} />} />
           </View>
         }
         contentContainerStyle={{ paddingBottom: insets.bottom + 16 }}

@@ -251,6 +251,27 @@ describe('the screen lifecycle: start and stop with its effects, dispose when it
   });
 });
 
+test('the tracking line hears the timer start and stop, and nothing else', async () => {
+  const { state } = await openLoad([stop(5), stop(1, { orden: 2 })]);
+  let heard = 0;
+  const unsubscribe = state.subscribeTracking(() => (heard += 1));
+  const moving = state._jsonPuntoCarga[1]!;
+  setStatus(moving, 2);
+  state.build();
+  await state.iniciarTemporizador();
+  await state.iniciarTemporizador();
+  expect([heard, state.isTracking()]).toEqual([1, true]);
+  setStatus(moving, 4);
+  await state.pararTemporizador();
+  expect([heard, state.isTracking()]).toEqual([1, true]);
+  setStatus(moving, 5);
+  await state.pararTemporizador();
+  await state.pararTemporizador();
+  expect([heard, state.isTracking()]).toEqual([2, false]);
+  unsubscribe();
+  state.dispose();
+});
+
 describe('getPosition failures', () => {
   test('a refused permission shows only its own message and fails with its text', async () => {
     fakes.location.permission = ['denied'];

@@ -119,6 +119,7 @@ export class DatosScreenState {
 
   /** The status reports applied while a refresh waits for its answer, which may predate them. */
   private reportsDuringRefresh: { stop: JsonObject; status: JsonObject }[] | null = null;
+  private readonly trackingListeners = new Set<() => void>();
   private timerStarting = false;
   private opened = false;
   /** From a stop to the next start: the screen's effects are cleaned up, its timer is held. */
@@ -300,7 +301,7 @@ export class DatosScreenState {
     this.trackingTimer = timer;
     if (!this.stopped) timer.run();
     this.startTrackingService();
-    this.rerender();
+    this.trackingChanged();
   }
 
   /** The tracking service keeps the reports going while the screen is locked. */
@@ -319,14 +320,26 @@ export class DatosScreenState {
       const wasRunning = !this.trackingTimer.cancelled;
       this.trackingTimer.cancel();
       void stopTracking(this);
-      // The tracking line shows whether the timer still runs.
-      if (wasRunning && !this.disposed) this.rerender();
+      if (wasRunning) this.trackingChanged();
     }
   }
 
   /** Whether the tracking timer runs: started and not cancelled. */
-  isTracking(): boolean {
-    return this.trackingTimer !== null && !this.trackingTimer.cancelled;
+  readonly isTracking = (): boolean => this.trackingTimer !== null && !this.trackingTimer.cancelled;
+
+  /**
+   * Tells `listener` each time the timer starts or is cancelled; answers the
+   * unsubscribe. The tracking line listens, so the stop list is not built again.
+   */
+  readonly subscribeTracking = (listener: () => void): (() => void) => {
+    this.trackingListeners.add(listener);
+    return () => {
+      this.trackingListeners.delete(listener);
+    };
+  };
+
+  private trackingChanged(): void {
+    for (const listener of [...this.trackingListeners]) listener();
   }
 
   /** The card tap: report the position, open the report screen, apply its result. */

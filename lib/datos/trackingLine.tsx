@@ -34,15 +34,23 @@ export function positionReportText(outcome: PositionReportOutcome, context: AppC
   }
 }
 
+/** What the line reads from its load screen: when it opened, and its tracking timer. */
+export interface TrackingSource {
+  readonly openedAt: number;
+  isTracking(): boolean;
+  subscribeTracking(listener: () => void): () => void;
+}
+
 /**
- * The line under the load information: the newest report made since `since`
- * (the screen's opening), and "Tracking every 10 min" beside it while `tracking`.
+ * The line under the load information: the newest report made since the
+ * screen opened, and "Tracking every 10 min" beside it while the timer runs.
  * Nothing at all before the first report when the timer does not run.
  */
-export function TrackingLine({ since, tracking }: { since: number; tracking: boolean }) {
+export function TrackingLine({ source }: { source: TrackingSource }) {
   const context = useAppContext();
   const newest = useSyncExternalStore(subscribePositionReports, newestPositionReport);
-  const outcome = newest !== null && newest.at >= since ? newest : null;
+  const tracking = useSyncExternalStore(source.subscribeTracking, source.isTracking);
+  const outcome = newest !== null && newest.at >= source.openedAt ? newest : null;
   if (outcome === null && !tracking) return null;
   return (
     <View style={styles.line} testID="tracking-line">
