@@ -127,7 +127,8 @@ export class _HomeScreenState {
       // The load is gone from the service: nothing of it is to reopen any more.
       if (this.resuming?.code === this._code) {
         this.resuming = null;
-        void forgetOpenLoad(this._code);
+        // A tracking service an earlier run left for it stops with it.
+        void forgetOpenLoad(this._code).then(stopUpdatesWithoutOpenLoad);
       }
       showMessageDialog(context, texts.noLoadsFound);
     } else void context.stack.push('Datos', { ...next, ...this.takeResumed() });

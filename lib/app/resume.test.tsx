@@ -14,6 +14,7 @@ import { TrovalisApp } from '../main';
 import { pendingNoteText } from '../tarjeta/createNotas';
 import { pendingPhotoPath } from '../tarjeta/openCamera';
 import { resumableStateKey, resumableStateVersion, type ResumableState } from './resumableState';
+import { resetTrackingService } from '../tracking/trackingService';
 
 const cachePhoto = 'file:///data/user/0/app/cache/ImagePicker/IMG_0001.jpg';
 const cachePhoto2 = 'file:///data/user/0/app/cache/ImagePicker/IMG_0002.jpg';
@@ -43,6 +44,8 @@ function serveLoad(status202 = 3) {
 }
 
 beforeEach(() => {
+  // An app unmounted as a kill stands for leaves its load screen registered with the service.
+  resetTrackingService();
   fakes = installFakes();
   fakes.files.contents.set(cachePhoto, new Uint8Array(photoBytes));
   fakes.files.contents.set(cachePhoto2, new Uint8Array(photoBytes2));
@@ -212,10 +215,13 @@ describe('the open load after a restart', () => {
     store({ openLoadCode: 'TRK-1', report: savedReport() });
     fakes.files.contents.set(keptPhoto, new Uint8Array(photoBytes));
     server.routes.set('/datos-oferta-app/', { status: 200, json: { data: 'null' } });
+    fakes.backgroundLocation.running = true;
     await startApp(() => dialogShown() && !overlayShown());
     expect(screen.getByText('No loads found')).toBeTruthy();
     await until(() => stored() === undefined);
     expect(keptFiles()).toEqual([]);
+    // The tracking service the earlier run left for that load stops with it.
+    await until(() => !fakes.backgroundLocation.running);
     expect(codeField().props.value).toBe('TRK-1');
   });
 

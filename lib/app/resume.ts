@@ -26,7 +26,7 @@ export interface ResumePlan {
 }
 
 /** Deletes a kept photo; failures are left for the next start's clean-up. */
-async function discardPhoto(ref: string | null): Promise<void> {
+export async function discardPhoto(ref: string | null): Promise<void> {
   if (ref === null) return;
   await platform()
     .files.deleteKeptPhoto(ref)

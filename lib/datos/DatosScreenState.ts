@@ -159,6 +159,8 @@ export class DatosScreenState {
       () => false,
     );
     void keepOpenLoad(this.code);
+    // This screen tracks nothing yet: a service an earlier run left running stops.
+    if (!this._jsonPuntoCarga.some(inProgress)) void stopTracking(this);
     if (this.restored !== null) {
       // After a failed first report the saved one waits for the driver's tap on its card.
       void opening.then((reported) => (reported ? this.reopenSavedReport() : undefined));

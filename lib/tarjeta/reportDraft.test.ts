@@ -64,6 +64,27 @@ describe('the report in progress of one report screen', () => {
     expect(kept()).toEqual([]);
   });
 
+  test("a copy that ends after its screen closed never stores over the next screen's report", async () => {
+    const first = openDraft();
+    let finishCopy: (() => void) | null = null;
+    const keep = fakes.files.keepPhoto.bind(fakes.files);
+    fakes.files.keepPhoto = (path) =>
+      new Promise<string>((resolve) => (finishCopy = () => void keep(path).then(resolve)));
+    await first.cameraOpening();
+    first.cameraClosed(cachePhoto);
+    await until(() => finishCopy !== null);
+    const ended = first.end();
+    const next = new ReportDraft('TRK-1', stop(2, { idOfertaCargaPunto: 305 }));
+    next.start();
+    next.noteChanged('Puerta 4');
+    next.flush();
+    await until(async () => (await readResumableState()).report?.note === 'Puerta 4');
+    finishCopy!();
+    await ended;
+    expect((await readResumableState()).report).toMatchObject({ note: 'Puerta 4', photo: null });
+    expect(kept()).toEqual([]);
+  });
+
   test('a photo that cannot be copied leaves the report without a photo, not with the one it replaced', async () => {
     const draft = openDraft();
     draft.cameraClosed(cachePhoto);

@@ -5,7 +5,7 @@
 // The screen's leaving (a successful Send, the back arrow, the system back)
 // drops it with its photo; a failed Send leaves it as it is.
 import type { RestoredReport } from '../app/resume';
-import { dropReport, keepPhoto, reportKeyOf, saveReport } from '../app/resume';
+import { discardPhoto, dropReport, keepPhoto, reportKeyOf, saveReport } from '../app/resume';
 import type { SavedReport } from '../app/resumableState';
 import type { JsonObject } from '../Util/json';
 
@@ -73,7 +73,10 @@ export class ReportDraft implements CameraListener {
       // Without a copy, a restart must not bring back the photo this one replaced.
       report.photo = await keepPhoto(path);
       report.cameraOpen = false;
-      await saveReport(report);
+      // A screen that closed during the copy must not store its report over the next
+      // screen's; the copy, never stored, goes with it.
+      if (this.ended) await discardPhoto(report.photo);
+      else await saveReport(report);
     });
   }
 

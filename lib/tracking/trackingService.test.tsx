@@ -89,6 +89,16 @@ describe('the tracking service follows the tracking timer', () => {
     expect(fakes.backgroundLocation.calls).toEqual(['start', 'stop']);
   });
 
+  test('a service an earlier run left running stops when the opened load has no stop in progress', async () => {
+    fakes.backgroundLocation.running = true;
+    const state = new DatosScreenState(testContext(), datosInput([stop(1), stop(5, { orden: 2 })]));
+    states.push(state);
+    state.init();
+    await trackingServiceSettled();
+    expect(fakes.backgroundLocation.running).toBe(false);
+    expect(fakes.backgroundLocation.starts).toEqual([]);
+  });
+
   test('it stops when the load screen is left', async () => {
     const state = await openLoad([stop(2)]);
     state.dispose();
