@@ -210,4 +210,15 @@ describe('the Navigate button', () => {
     ]);
     expect(context.stack.topScreen().name).toBe('Mapa');
   });
+
+  test("the browser twin's Google Maps link says so too when its tab is refused", async () => {
+    fakes.linking.handles = () => false;
+    const context = await renderApp({ screens: { Mapa: MapaWeb } });
+    await openMap(context, madrid);
+    await act(async () => {
+      await fireEvent.press(screen.getByRole('button', { name: 'Open in Google Maps' }));
+    });
+    expect(fakes.linking.attempts).toHaveLength(1);
+    expect(dialogTexts(context)).toEqual(['No app could open the directions to this stop']);
+  });
 });

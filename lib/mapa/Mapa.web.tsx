@@ -7,7 +7,6 @@ import type { ScreenProps } from '../navigation/AppNavigator';
 import { useAppContext } from '../app/context';
 import { ScreenBar } from '../ui/ScreenBar';
 import { useScreenStateObject } from '../app/useStateObject';
-import { platform } from '../platform';
 import { directionsUrl } from './directions';
 import type { MapCoordinate } from './mapCoordinate';
 import { MapState } from './MapState';
@@ -55,7 +54,7 @@ export function Mapa({ entryId }: ScreenProps) {
             <Text style={styles.linkText}>{texts.navigate}</Text>
           </Pressable>
           <Pressable
-            onPress={() => void platform().linking.open(googleMapsUrl(location))}
+            onPress={() => void state.navigate(context, [googleMapsUrl(location)])}
             accessibilityRole="button"
             accessibilityLabel={texts.openInGoogleMaps}
             style={({ pressed }) => [styles.link, pressed && styles.linkPressed]}
