@@ -158,6 +158,9 @@ export class FakeFiles implements FilesAdapter {
   async remove(path: string) {
     this.contents.delete(path);
   }
+  async removeScratchFiles() {
+    for (const path of this.scratchMade) this.contents.delete(path);
+  }
   /** The scratch files still there. */
   scratchLeft(): string[] {
     return this.scratchMade.filter((path) => this.contents.has(path));

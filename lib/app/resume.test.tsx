@@ -401,13 +401,17 @@ describe('the camera and the photo store across a restart', () => {
     expect(keptFiles()).toEqual([]);
   });
 
-  test('photos that no saved report refers to are deleted at start', async () => {
+  test('photos that no saved report refers to, and report bodies left in the cache, are deleted at start', async () => {
     store({ openLoadCode: 'TRK-1', report: savedReport() });
     for (const path of [keptPhoto, keptPhoto2, `${keptPhotoFolder}old.jpg`]) {
       fakes.files.contents.set(path, new Uint8Array(photoBytes));
     }
+    // A report body that was being sent when the app was ended.
+    const scratch = await fakes.files.createScratch();
+    await scratch.close();
     await startApp(reportOpen);
     expect(keptFiles()).toEqual([keptPhoto]);
+    expect(fakes.files.scratchLeft()).toEqual([]);
     expect(fakes.files.contents.has(cachePhoto)).toBe(true); // not the app's to delete
   });
 

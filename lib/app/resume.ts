@@ -149,6 +149,10 @@ async function deleteUnusedPhotos(used: string | null): Promise<void> {
  */
 export async function readResumePlan(): Promise<ResumePlan | null> {
   await takePendingPhoto();
+  // A body being sent when the app was ended is of no use now.
+  await platform()
+    .files.removeScratchFiles()
+    .catch(() => undefined);
   const state = await readResumableState();
   await deleteUnusedPhotos(state.report?.photo ?? null);
   if (state.openLoadCode === undefined) {

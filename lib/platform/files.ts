@@ -9,6 +9,10 @@ function existing(path: string): File {
 }
 
 let scratchCount = 0;
+const scratchPrefix = 'report-';
+const scratchSuffix = '.multipart';
+const isScratchName = (name: string) =>
+  name.startsWith(scratchPrefix) && name.endsWith(scratchSuffix);
 
 /** The app's own photo folder, in its private documents (the camera's cache may be purged). */
 function photoFolder(): Directory {
@@ -47,7 +51,10 @@ export const expoFiles: FilesAdapter = {
   },
   async createScratch() {
     scratchCount += 1;
-    const file = new File(Paths.cache, `report-${Date.now()}-${scratchCount}.multipart`);
+    const file = new File(
+      Paths.cache,
+      `${scratchPrefix}${Date.now()}-${scratchCount}${scratchSuffix}`,
+    );
     file.create({ overwrite: true });
     const handle = file.open(FileMode.WriteOnly);
     return {
@@ -59,6 +66,11 @@ export const expoFiles: FilesAdapter = {
   async remove(path) {
     const file = new File(path);
     if (file.exists) file.delete();
+  },
+  async removeScratchFiles() {
+    for (const entry of new Directory(Paths.cache).list()) {
+      if (entry instanceof File && isScratchName(entry.name)) entry.delete();
+    }
   },
   async keepPhoto(path) {
     if (isKept(path)) return path;

@@ -81,6 +81,9 @@ export const expoFiles: FilesAdapter = {
   async remove() {
     // Nothing is ever written.
   },
+  async removeScratchFiles() {
+    // Nor left behind.
+  },
   async keepPhoto(path) {
     const response = await fetch(path);
     if (!response.ok) throw new Error(`File not found: ${path}`);

@@ -59,6 +59,8 @@ export interface FilesAdapter {
   createScratch(): Promise<ScratchFile>;
   /** Deletes the file at `path`; nothing happens when there is none. */
   remove(path: string): Promise<void>;
+  /** Deletes every scratch file left in the cache folder (by a send the app was ended in). */
+  removeScratchFiles(): Promise<void>;
   /**
    * Keeps a copy of the photo at `path` in the app's own photo store (a folder of
    * the app's documents on the phone, the browser's IndexedDB on the web) and
