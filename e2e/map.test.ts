@@ -1,6 +1,7 @@
 // The go-to button of a stop card: the browser's map screen and its link out.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
+import type { BrowserContext } from 'playwright-core';
 
 import {
   cards,
@@ -33,9 +34,8 @@ const stops = [
   },
 ];
 
-test('go-to opens the stop on the map screen with its Google Maps link, and Back returns', async () => {
-  const { context, page, pageErrors } = await phone.open();
-  // Nothing leaves this machine: a request elsewhere is noted and stopped.
+/** Nothing leaves this machine: every request to another origin is noted and stopped. */
+async function stopExternalRequests(context: BrowserContext): Promise<string[]> {
   const external: string[] = [];
   await context.route(
     (url) => url.origin !== origin,
@@ -44,6 +44,12 @@ test('go-to opens the stop on the map screen with its Google Maps link, and Back
       return route.abort('blockedbyclient');
     },
   );
+  return external;
+}
+
+test('go-to opens the stop on the map screen with its Google Maps link, and Back returns', async () => {
+  const { context, page, pageErrors } = await phone.open();
+  const external = await stopExternalRequests(context);
   context.on('page', (opened) => void opened.close());
   try {
     await openLoad(page, '1002');
@@ -87,14 +93,7 @@ async function assertEventually(check: () => boolean, what: string): Promise<voi
 
 test('Navigate opens the directions to the stop in a new tab', async () => {
   const { context, page, pageErrors } = await phone.open();
-  const external: string[] = [];
-  await context.route(
-    (url) => url.origin !== origin,
-    (route) => {
-      external.push(route.request().url());
-      return route.abort('blockedbyclient');
-    },
-  );
+  const external = await stopExternalRequests(context);
   try {
     await openLoad(page, '1002');
     const stop = stops[0]!;

@@ -1,5 +1,6 @@
 import { overridePlatform } from '../lib/platform';
 import { httpOverFetch } from '../lib/platform/fetchHttp';
+import { bytesReader } from '../lib/platform/bytesReader';
 import { NodeUpload } from './nodeUpload';
 import type {
   BackgroundLocationAdapter,
@@ -126,16 +127,7 @@ export class FakeFiles implements FilesAdapter {
   /** Every scratch file made, by path, whether or not it is still there. */
   readonly scratchMade: string[] = [];
   async openReader(path: string): Promise<ChunkReader> {
-    const bytes = this.read(path);
-    let at = 0;
-    return {
-      read: async (maxBytes) => {
-        const chunk = bytes.subarray(at, at + maxBytes);
-        at += chunk.byteLength;
-        return chunk;
-      },
-      close: async () => undefined,
-    };
+    return bytesReader(this.read(path));
   }
   async createScratch(): Promise<ScratchFile> {
     const path = `file:///data/user/0/app/cache/report-${this.scratchMade.length + 1}.multipart`;

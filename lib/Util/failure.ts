@@ -29,8 +29,3 @@ export class ServiceFailure extends Error {
     super(message);
   }
 }
-
-/** The failure's kind when it is a service failure, else undefined. */
-export function serviceFailureKind(error: unknown): ServiceFailureKind | undefined {
-  return error instanceof ServiceFailure ? error.kind : undefined;
-}

@@ -1,3 +1,4 @@
+import { bytesReader } from './bytesReader';
 import type { FilesAdapter } from './types';
 
 // In the browser a photo is a blob: or data: URL handed out by the picker.
@@ -63,16 +64,7 @@ export const expoFiles: FilesAdapter = {
   bytes: read,
 
   async openReader(path) {
-    const bytes = await read(path);
-    let at = 0;
-    return {
-      read: async (maxBytes) => {
-        const chunk = bytes.subarray(at, at + maxBytes);
-        at += chunk.byteLength;
-        return chunk;
-      },
-      close: async () => undefined,
-    };
+    return bytesReader(await read(path));
   },
   // The browser sends report bodies from memory (see upload.web.ts): it has no cache folder.
   async createScratch() {
