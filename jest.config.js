@@ -10,5 +10,8 @@ module.exports = {
   testEnvironment: '<rootDir>/test-support/environment.js',
   setupFilesAfterEnv: ['<rootDir>/test-support/setup.ts'],
   reporters: ['default', '<rootDir>/test-support/summaryReporter.js'],
+  // A first run transforms the whole React Native tree with an empty cache, and the
+  // component tests then share the machine's cores with that work: 5 s is too tight there.
+  testTimeout: 60_000,
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/'],
 };

@@ -114,7 +114,8 @@ async function openPhone(
   if (granted.length > 0 || geolocation === 'denied') {
     await context.grantPermissions(granted, { origin });
   }
-  context.setDefaultTimeout(10_000);
+  // Generous: a loaded machine can take seconds over a first page load or a first photo.
+  context.setDefaultTimeout(30_000);
   const requests: string[] = [];
   context.on('request', (request) => requests.push(request.url()));
   const page = await context.newPage();

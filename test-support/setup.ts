@@ -1,3 +1,5 @@
+import { configure } from '@testing-library/react-native';
+
 // react-native-maps has no JavaScript fallback and fails at import under Jest.
 jest.mock('react-native-maps', () => jest.requireActual('./mapsMock'));
 // The camera view needs a native view; the scanner's tests drive its reads by hand.
@@ -16,3 +18,6 @@ jest.mock(
 jest.mock('@react-native-async-storage/async-storage', () =>
   jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
+
+// The library's own waits (findBy…, waitFor) get the same headroom as waitFor.ts's.
+configure({ asyncUtilTimeout: 20_000 });

@@ -4,6 +4,12 @@
 // waits also work under Jest's fake timers when those leave setImmediate real.
 import { act } from '@testing-library/react-native';
 
+/**
+ * How long a wait gives its condition, in real time. Only a failing test waits this long;
+ * a loaded machine (a first run with an empty transform cache) needs the headroom.
+ */
+const WAIT_LIMIT_MS = 20_000;
+
 const turn = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 function deadline(limitMs: number): () => boolean {
@@ -12,7 +18,11 @@ function deadline(limitMs: number): () => boolean {
 }
 
 /** Waits until `done` holds; fails naming `what` after `limitMs` of real time. */
-export async function waitUntil(done: () => boolean, what: string, limitMs = 5000): Promise<void> {
+export async function waitUntil(
+  done: () => boolean,
+  what: string,
+  limitMs = WAIT_LIMIT_MS,
+): Promise<void> {
   const late = deadline(limitMs);
   while (!done()) {
     if (late()) throw new Error(`gave up waiting for ${what}`);
@@ -25,12 +35,20 @@ export async function waitUntil(done: () => boolean, what: string, limitMs = 500
  * (its stack, a fake, the server's requests). The screen is drawn for that
  * state when the wait ends, and nothing the app does meanwhile escapes act.
  */
-export async function actUntil(done: () => boolean, what: string, limitMs = 5000): Promise<void> {
+export async function actUntil(
+  done: () => boolean,
+  what: string,
+  limitMs = WAIT_LIMIT_MS,
+): Promise<void> {
   await act(() => waitUntil(done, what, limitMs));
 }
 
 /** As `waitUntil`, each turn in its own act: for a condition read from the drawn screen. */
-export async function drawnUntil(done: () => boolean, what: string, limitMs = 5000): Promise<void> {
+export async function drawnUntil(
+  done: () => boolean,
+  what: string,
+  limitMs = WAIT_LIMIT_MS,
+): Promise<void> {
   const late = deadline(limitMs);
   while (!done()) {
     if (late()) throw new Error(`gave up waiting for ${what}`);
