@@ -144,11 +144,13 @@ for (const { geolocation, disclosure: asks } of refusals) {
         await expectDisclosure(page);
         await page.getByRole('button', { name: 'Allow' }).click();
       }
-      await loadHeader(page, '1001').waitFor();
+      // The error dialog follows the load screen at once and hides it from the
+      // accessibility tree: the screen's heading is looked for once it has gone.
       await expectDialog(page, 'An error has occurred');
       await settled(page);
       await shot(page, `09-geolocation-${geolocation}`);
       await dismissDialog(page);
+      await loadHeader(page, '1001').waitFor();
 
       // A card tap needs a position first: the report screen stays shut.
       await cards(page)

@@ -58,10 +58,17 @@ async function main(): Promise<number> {
     return 1;
   }
   const e2e = join(root, 'e2e');
+  // `npm run test:e2e -- home map` runs only the files whose names hold one of the words.
+  const only = process.argv.slice(2);
   const files = readdirSync(e2e)
     .filter((name) => name.endsWith('.test.ts'))
+    .filter((name) => only.length === 0 || only.some((word) => name.includes(word)))
     .sort()
     .map((name) => relative(root, join(e2e, name)));
+  if (files.length === 0) {
+    console.error(`No browser test file matches ${only.join(', ')}`);
+    return 1;
+  }
 
   // The build lives where git, eslint, prettier and tsc already look away.
   const work = join(root, '.expo', 'e2e');
