@@ -3,6 +3,7 @@ import { httpOverFetch } from '../lib/platform/fetchHttp';
 import { bytesReader } from '../lib/platform/bytesReader';
 import { NodeUpload } from './nodeUpload';
 import type {
+  AppStateAdapter,
   BackgroundLocationAdapter,
   BackgroundLocationBody,
   BackgroundLocationOptions,
@@ -289,6 +290,23 @@ export class FakeKeepAwake implements KeepAwakeAdapter {
   }
 }
 
+/** The app's place on the screen, moved by the test: `leaveScreen` is the driver locking the phone. */
+export class FakeAppState implements AppStateAdapter {
+  private readonly listeners = new Set<() => void>();
+  onLeaveScreen(listener: () => void) {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+  leaveScreen() {
+    for (const listener of [...this.listeners]) listener();
+  }
+  get listening() {
+    return this.listeners.size;
+  }
+}
+
 /** Opens the URIs that `handles` accepts (every one by default); `attempts` lists each tried. */
 export class FakeLinking implements LinkingAdapter {
   handles: (uri: string) => boolean = () => true;
@@ -317,6 +335,7 @@ export interface Fakes {
   upload: NodeUpload;
   keepAwake: FakeKeepAwake;
   linking: FakeLinking;
+  appState: FakeAppState;
   locales: string[];
   version: Promise<string>;
   logs: string[];
@@ -335,6 +354,7 @@ export function installFakes(overrides: Partial<Platform> = {}): Fakes {
     notifications: new FakeNotifications(),
     keepAwake: new FakeKeepAwake(),
     linking: new FakeLinking(),
+    appState: new FakeAppState(),
     locales: ['en-US'],
     version: Promise.resolve('1.0.0'),
     logs: [] as string[],
@@ -355,6 +375,7 @@ export function installFakes(overrides: Partial<Platform> = {}): Fakes {
     console: { log: (line) => fakes.logs.push(line) },
     upload,
     keepAwake: fakes.keepAwake,
+    appState: fakes.appState,
     ...overrides,
   });
   return Object.assign(fakes, { upload, restore });

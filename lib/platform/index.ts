@@ -1,4 +1,5 @@
 import { expoAppInfo } from './appInfo';
+import { deviceAppState } from './appState';
 import { expoBackgroundLocation } from './backgroundLocation';
 import { expoCamera } from './camera';
 import { expoCameraPermission } from './cameraPermission';
@@ -31,6 +32,7 @@ const defaults: Platform = {
   notifications: deviceNotifications,
   upload: expoUpload,
   keepAwake: expoKeepAwake,
+  appState: deviceAppState,
 };
 
 let current: Platform = defaults;

@@ -193,6 +193,16 @@ export interface LinkingAdapter {
   open(uri: string): Promise<boolean>;
 }
 
+/** The app's place on the screen, as the system tells it. */
+export interface AppStateAdapter {
+  /**
+   * Calls `listener` each time the app leaves the screen (another app, a locked
+   * screen, a hidden tab): the last moment it surely runs, as Android may end it
+   * from then on. Answers the unsubscribe.
+   */
+  onLeaveScreen(listener: () => void): () => void;
+}
+
 export interface ConsoleAdapter {
   log(line: string): void;
 }
@@ -212,4 +222,5 @@ export interface Platform {
   notifications: NotificationsAdapter;
   upload: UploadAdapter;
   keepAwake: KeepAwakeAdapter;
+  appState: AppStateAdapter;
 }

@@ -48,6 +48,22 @@ describe('the report in progress of one report screen', () => {
     expect(writes).toHaveLength(1);
   });
 
+  test('a note still waiting for its pause is stored the moment the app leaves the screen', async () => {
+    const draft = openDraft();
+    await until(async () => (await readResumableState()).report !== undefined);
+    draft.noteChanged('Muelle 7');
+    fakes.appState.leaveScreen();
+    // Well inside the pause: only the leaving can have stored it.
+    await new Promise((resolve) => setTimeout(resolve, noteSaveDelayMs / 3));
+    expect((await readResumableState()).report?.note).toBe('Muelle 7');
+
+    await draft.end();
+    expect(fakes.appState.listening).toBe(0);
+    fakes.appState.leaveScreen();
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(await readResumableState()).toEqual({});
+  });
+
   test('a screen that closes while its photo is being copied leaves neither record nor copy', async () => {
     const draft = openDraft();
     let finishCopy: (() => void) | null = null;

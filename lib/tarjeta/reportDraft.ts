@@ -1,12 +1,13 @@
 // The report in progress on one report screen, kept in storage while the screen
 // is open so that the driver finds it again after Android ended the app: the
 // stop, its status when the screen opened, the note (saved shortly after the
-// typing stops) and the photo (copied at once into the app's photo store).
+// typing stops, or at once when the app leaves the screen) and the photo (copied at once into the app's photo store).
 // The screen's leaving (a successful Send, the back arrow, the system back)
 // drops it with its photo; a failed Send leaves it as it is.
 import type { RestoredReport } from '../app/resume';
 import { discardPhoto, dropReport, keepPhoto, reportKeyOf, saveReport } from '../app/resume';
 import type { SavedReport } from '../app/resumableState';
+import { platform } from '../platform';
 import type { JsonObject } from '../Util/json';
 
 /** How long after the last keystroke the note is stored. */
@@ -27,6 +28,8 @@ export class ReportDraft implements CameraListener {
   private started: boolean;
   private ended = false;
   private noteTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Unsubscribes from the app's leaving the screen. */
+  private stopListening: (() => void) | null = null;
   /** The draft's storage work, one step after another. */
   private work: Promise<unknown> = Promise.resolve();
 
@@ -40,8 +43,15 @@ export class ReportDraft implements CameraListener {
     this.report = key === null ? null : { ...key, note: null, photo: null, cameraOpen: false };
   }
 
-  /** The screen has opened: store the report (a reopened one is stored already). Runs once. */
+  /**
+   * The screen has opened: store the report (a reopened one is stored already) and
+   * store a pending note whenever the app leaves the screen. Runs once.
+   */
   start(): void {
+    if (this.ended) return;
+    // Once the app is off the screen Android may end it without a word: a note
+    // still waiting for its pause is stored then.
+    this.stopListening ??= platform().appState.onLeaveScreen(() => this.flush());
     if (this.started) return;
     this.started = true;
     void this.save();
@@ -87,6 +97,8 @@ export class ReportDraft implements CameraListener {
 
   /** The screen has left: drop the report and its photo. Nothing is saved after this. */
   end(): Promise<void> {
+    this.stopListening?.();
+    this.stopListening = null;
     if (this.noteTimer !== null) clearTimeout(this.noteTimer);
     this.noteTimer = null;
     if (this.report === null || this.ended) return this.then(async () => undefined);
