@@ -136,6 +136,9 @@ export default ({ config }: ConfigContext): ExpoConfig =>
           // FOREGROUND_SERVICE and FOREGROUND_SERVICE_LOCATION, for the tracking
           // service, which runs on the while-in-use permission.
           isAndroidForegroundServiceEnabled: true,
+          // The notification's status-bar icon must be a white silhouette: Android
+          // draws the full-colour launcher icon there as a white square.
+          androidForegroundServiceIcon: './assets/notification-icon.png',
         },
       ],
       [

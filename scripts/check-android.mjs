@@ -2,13 +2,13 @@
 // checks its manifest: the permissions the app uses and no other dangerous or
 // special one (ACCESS_BACKGROUND_LOCATION removed outright), no cleartext
 // traffic, no backup of app data off the device, and the Maps key meta-data
-// exactly when GOOGLE_MAPS_API_KEY is set; and the version code the version
-// name gives by the release rule of app.config.ts. Checks that expo-location
+// exactly when GOOGLE_MAPS_API_KEY is set; the tracking notification's own icon;
+// and the version code the version name gives by the release rule of app.config.ts. Checks that expo-location
 // declares its tracking service with the location foreground-service type
 // (Gradle merges that declaration in; the prebuild output does not show it).
 // Then compiles the phone's bundle.
 import { execFileSync } from 'node:child_process';
-import { cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
@@ -30,6 +30,10 @@ const normal = new Set(
     (n) => `android.permission.${n}`,
   ),
 );
+
+// The tracking notification's own status-bar icon, written by expo-location's config plugin.
+const notificationIcon = 'location_foreground_service_icon';
+const notificationIconDensities = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
 
 function prebuild(mapsKey) {
   const dir = mkdtempSync(join(tmpdir(), 'trovalis-prebuild-'));
@@ -53,9 +57,13 @@ function prebuild(mapsKey) {
       env,
       stdio: ['ignore', 'ignore', 'pipe'],
     });
+    const res = join(dir, 'android/app/src/main/res');
     return {
       manifest: readFileSync(join(dir, 'android/app/src/main/AndroidManifest.xml'), 'utf8'),
       gradle: readFileSync(join(dir, 'android/app/build.gradle'), 'utf8'),
+      missingIcons: notificationIconDensities.filter(
+        (density) => !existsSync(join(res, `drawable-${density}`, `${notificationIcon}.png`)),
+      ),
     };
   } finally {
     rmSync(dir, { recursive: true, force: true });
@@ -105,8 +113,14 @@ function versionProblems(gradle) {
   return code === String(wanted) ? [] : [`version code ${code} for ${name}, not ${wanted}`];
 }
 
-function problems({ manifest, gradle }, mapsKey) {
+function problems({ manifest, gradle, missingIcons }, mapsKey) {
   const found = versionProblems(gradle);
+  const iconData = `<meta-data android:name="expo.modules.location.foreground_service_icon" android:resource="@drawable/${notificationIcon}"/>`;
+  if (!manifest.includes(iconData))
+    found.push("the tracking notification's icon meta-data is missing");
+  for (const density of missingIcons) {
+    found.push(`no tracking notification icon for ${density}`);
+  }
   const granted = [...manifest.matchAll(/<uses-permission(?:-sdk-23)?\s+([^>]*)\/>/g)]
     .filter((match) => !/tools:node="remove"/.test(match[1]))
     // Kept only up to Android 9, where the camera picker needs it to save the photo.
@@ -184,7 +198,7 @@ for (const mapsKey of runs) {
   const found = problems(prebuild(mapsKey), mapsKey);
   if (found.length === 0) {
     console.log(
-      `Android project ${label}: permissions, cleartext, backup, Maps key and version code as expected`,
+      `Android project ${label}: permissions, cleartext, backup, Maps key, notification icon and version code as expected`,
     );
   } else {
     failed = true;

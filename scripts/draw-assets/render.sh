@@ -47,3 +47,5 @@ render icon.svg 1024 1024 icon.png
 render adaptive-icon.svg 1024 1024 adaptive-icon.png
 render splash-icon.svg 512 512 splash-icon.png
 render favicon.svg 48 48 favicon.png
+# The tracking notification's status-bar icon; the Expo config scales it to 24 dp per density.
+render notification-icon.svg 96 96 notification-icon.png
