@@ -51,17 +51,30 @@ describe('the report in progress of one report screen', () => {
   test('a note still waiting for its pause is stored the moment the app leaves the screen', async () => {
     const draft = openDraft();
     await until(async () => (await readResumableState()).report !== undefined);
-    draft.noteChanged('Muelle 7');
-    fakes.appState.leaveScreen();
-    // Well inside the pause: only the leaving can have stored it.
-    await new Promise((resolve) => setTimeout(resolve, noteSaveDelayMs / 3));
-    expect((await readResumableState()).report?.note).toBe('Muelle 7');
+    // The pause's timer never fires here: only the leaving can store the note.
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+    try {
+      const storedNote = async () => (await readResumableState()).report?.note;
+      const turns = async (count: number) => {
+        for (let turn = 0; turn < count && (await storedNote()) !== 'Muelle 7'; turn++) {
+          await new Promise((resolve) => setImmediate(resolve));
+        }
+      };
+      draft.noteChanged('Muelle 7');
+      await turns(20);
+      expect(await storedNote()).toBeNull();
+      fakes.appState.leaveScreen();
+      await turns(20);
+      expect(await storedNote()).toBe('Muelle 7');
 
-    await draft.end();
-    expect(fakes.appState.listening).toBe(0);
-    fakes.appState.leaveScreen();
-    await new Promise((resolve) => setTimeout(resolve, 10));
-    expect(await readResumableState()).toEqual({});
+      await draft.end();
+      expect(fakes.appState.listening).toBe(0);
+      fakes.appState.leaveScreen();
+      await turns(20);
+      expect(await readResumableState()).toEqual({});
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   test('a screen that closes while its photo is being copied leaves neither record nor copy', async () => {

@@ -1,7 +1,8 @@
 // The report in progress on one report screen, kept in storage while the screen
 // is open so that the driver finds it again after Android ended the app: the
 // stop, its status when the screen opened, the note (saved shortly after the
-// typing stops, or at once when the app leaves the screen) and the photo (copied at once into the app's photo store).
+// typing stops, or at once when the app leaves the screen) and the photo
+// (copied at once into the app's photo store).
 // The screen's leaving (a successful Send, the back arrow, the system back)
 // drops it with its photo; a failed Send leaves it as it is.
 import type { RestoredReport } from '../app/resume';
