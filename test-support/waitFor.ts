@@ -12,22 +12,27 @@ const WAIT_LIMIT_MS = 20_000;
 
 const turn = () => new Promise<void>((resolve) => setImmediate(resolve));
 
-function deadline(limitMs: number): () => boolean {
+/** Turns the loop with `step` until `done` holds; fails naming `what` after `limitMs` of real time. */
+async function turnUntil(
+  done: () => boolean,
+  what: string,
+  limitMs: number,
+  step: () => Promise<void>,
+): Promise<void> {
   const end = process.hrtime.bigint() + BigInt(limitMs) * 1_000_000n;
-  return () => process.hrtime.bigint() > end;
+  while (!done()) {
+    if (process.hrtime.bigint() > end) throw new Error(`gave up waiting for ${what}`);
+    await step();
+  }
 }
 
 /** Waits until `done` holds; fails naming `what` after `limitMs` of real time. */
-export async function waitUntil(
+export function waitUntil(
   done: () => boolean,
   what: string,
   limitMs = WAIT_LIMIT_MS,
 ): Promise<void> {
-  const late = deadline(limitMs);
-  while (!done()) {
-    if (late()) throw new Error(`gave up waiting for ${what}`);
-    await turn();
-  }
+  return turnUntil(done, what, limitMs, turn);
 }
 
 /**
@@ -44,14 +49,10 @@ export async function actUntil(
 }
 
 /** As `waitUntil`, each turn in its own act: for a condition read from the drawn screen. */
-export async function drawnUntil(
+export function drawnUntil(
   done: () => boolean,
   what: string,
   limitMs = WAIT_LIMIT_MS,
 ): Promise<void> {
-  const late = deadline(limitMs);
-  while (!done()) {
-    if (late()) throw new Error(`gave up waiting for ${what}`);
-    await act(turn);
-  }
+  return turnUntil(done, what, limitMs, () => act(turn));
 }
