@@ -31,6 +31,18 @@ function openDraft() {
   return draft;
 }
 
+/** Takes a photo on `draft` whose copy waits; answers the function that lets the copy end. */
+async function photoBeingCopied(draft: ReportDraft): Promise<() => void> {
+  let finishCopy: (() => void) | null = null;
+  const keep = fakes.files.keepPhoto.bind(fakes.files);
+  fakes.files.keepPhoto = (path) =>
+    new Promise<string>((resolve) => (finishCopy = () => void keep(path).then(resolve)));
+  await draft.cameraOpening();
+  draft.cameraClosed(cachePhoto);
+  await until(() => finishCopy !== null);
+  return finishCopy!;
+}
+
 describe('the report in progress of one report screen', () => {
   test('the note is stored once the typing pauses, not at every keystroke', async () => {
     const draft = openDraft();
@@ -79,15 +91,9 @@ describe('the report in progress of one report screen', () => {
 
   test('a screen that closes while its photo is being copied leaves neither record nor copy', async () => {
     const draft = openDraft();
-    let finishCopy: (() => void) | null = null;
-    const keep = fakes.files.keepPhoto.bind(fakes.files);
-    fakes.files.keepPhoto = (path) =>
-      new Promise<string>((resolve) => (finishCopy = () => void keep(path).then(resolve)));
-    await draft.cameraOpening();
-    draft.cameraClosed(cachePhoto);
-    await until(() => finishCopy !== null);
+    const finishCopy = await photoBeingCopied(draft);
     const ended = draft.end();
-    finishCopy!();
+    finishCopy();
     await ended;
     expect(await readResumableState()).toEqual({});
     expect(kept()).toEqual([]);
@@ -95,20 +101,14 @@ describe('the report in progress of one report screen', () => {
 
   test("a copy that ends after its screen closed never stores over the next screen's report", async () => {
     const first = openDraft();
-    let finishCopy: (() => void) | null = null;
-    const keep = fakes.files.keepPhoto.bind(fakes.files);
-    fakes.files.keepPhoto = (path) =>
-      new Promise<string>((resolve) => (finishCopy = () => void keep(path).then(resolve)));
-    await first.cameraOpening();
-    first.cameraClosed(cachePhoto);
-    await until(() => finishCopy !== null);
+    const finishCopy = await photoBeingCopied(first);
     const ended = first.end();
     const next = new ReportDraft('TRK-1', stop(2, { idOfertaCargaPunto: 305 }));
     next.start();
     next.noteChanged('Puerta 4');
     next.flush();
     await until(async () => (await readResumableState()).report?.note === 'Puerta 4');
-    finishCopy!();
+    finishCopy();
     await ended;
     expect((await readResumableState()).report).toMatchObject({ note: 'Puerta 4', photo: null });
     expect(kept()).toEqual([]);
