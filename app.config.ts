@@ -1,5 +1,5 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
-import { withAndroidManifest, type ConfigPlugin } from 'expo/config-plugins';
+import { withAndroidManifest, withGradleProperties, type ConfigPlugin } from 'expo/config-plugins';
 
 const writeStorage = 'android.permission.WRITE_EXTERNAL_STORAGE';
 
@@ -61,8 +61,28 @@ const withDirectionsQueries: ConfigPlugin = (config) =>
     return mod;
   });
 
+// Release builds run R8 (shrink, optimise, obfuscate). Said here rather than left to the
+// template's default, so a template change cannot turn it off unnoticed. The app's native
+// libraries bring their own keep rules (expo-modules-core, expo-camera's ML Kit registrars,
+// expo-location, expo-task-manager, expo-background-task, react-native-screens; React
+// Native's keep its view-manager props), so the app adds none.
+const releaseProperties: Record<string, string> = {
+  'android.enableMinifyInReleaseBuilds': 'true',
+};
+
+const withReleaseBuild: ConfigPlugin = (config) =>
+  withGradleProperties(config, (mod) => {
+    for (const [key, value] of Object.entries(releaseProperties)) {
+      mod.modResults = mod.modResults.filter(
+        (item) => item.type !== 'property' || item.key !== key,
+      );
+      mod.modResults.push({ type: 'property', key, value });
+    }
+    return mod;
+  });
+
 const withAppManifest: ConfigPlugin = (config) =>
-  withDirectionsQueries(withStorageForOldCameras(config));
+  withReleaseBuild(withDirectionsQueries(withStorageForOldCameras(config)));
 
 // Dangerous or special permissions that templates and plugins add and the app never uses.
 const blockedPermissions = [

@@ -61,6 +61,7 @@ function prebuild(mapsKey) {
     return {
       manifest: readFileSync(join(dir, 'android/app/src/main/AndroidManifest.xml'), 'utf8'),
       gradle: readFileSync(join(dir, 'android/app/build.gradle'), 'utf8'),
+      gradleProperties: readFileSync(join(dir, 'android/gradle.properties'), 'utf8'),
       missingIcons: notificationIconDensities.filter(
         (density) => !existsSync(join(res, `drawable-${density}`, `${notificationIcon}.png`)),
       ),
@@ -113,8 +114,31 @@ function versionProblems(gradle) {
   return code === String(wanted) ? [] : [`version code ${code} for ${name}, not ${wanted}`];
 }
 
-function problems({ manifest, gradle, missingIcons }, mapsKey) {
-  const found = versionProblems(gradle);
+// The SDK levels Gradle builds against: React Native's version catalog, unless the
+// project's gradle.properties sets its own.
+const sdkLevels = { compileSdk: '37', targetSdk: '36' };
+
+function releaseProblems(gradle, gradleProperties) {
+  const found = [];
+  if (!/^android\.enableMinifyInReleaseBuilds=true$/m.test(gradleProperties))
+    found.push('R8 minification is not on for release builds');
+  if (!/^\s*minifyEnabled enableMinifyInReleaseBuilds$/m.test(gradle))
+    found.push('the release build type does not read the minification setting');
+  const catalog = readFileSync(
+    join(root, 'node_modules/react-native/gradle/libs.versions.toml'),
+    'utf8',
+  );
+  for (const [name, level] of Object.entries(sdkLevels)) {
+    const given = new RegExp(`^${name} = "(\\d+)"$`, 'm').exec(catalog)?.[1];
+    if (given !== level) found.push(`${name} is ${given} in React Native's catalog, not ${level}`);
+    if (new RegExp(`^android\\.${name}Version=`, 'm').test(gradleProperties))
+      found.push(`gradle.properties overrides ${name}`);
+  }
+  return found;
+}
+
+function problems({ manifest, gradle, gradleProperties, missingIcons }, mapsKey) {
+  const found = [...versionProblems(gradle), ...releaseProblems(gradle, gradleProperties)];
   const iconData = `<meta-data android:name="expo.modules.location.foreground_service_icon" android:resource="@drawable/${notificationIcon}"/>`;
   if (!manifest.includes(iconData))
     found.push("the tracking notification's icon meta-data is missing");
@@ -198,7 +222,7 @@ for (const mapsKey of runs) {
   const found = problems(prebuild(mapsKey), mapsKey);
   if (found.length === 0) {
     console.log(
-      `Android project ${label}: permissions, cleartext, backup, Maps key, notification icon and version code as expected`,
+      `Android project ${label}: permissions, cleartext, backup, Maps key, notification icon, version code, R8 and SDK levels as expected`,
     );
   } else {
     failed = true;

@@ -1,3 +1,5 @@
+import { format } from 'node:util';
+
 import { configure } from '@testing-library/react-native';
 
 // react-native-maps has no JavaScript fallback and fails at import under Jest.
@@ -21,3 +23,18 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 
 // The library's own waits (findBy…, waitFor) get the same headroom as waitFor.ts's.
 configure({ asyncUtilTimeout: 20_000 });
+
+// The native stack's screens hand their transition progress to an Animated event on the
+// native driver, and Animated attaches it through findNodeHandle, which React flags when
+// the tree runs under StrictMode (as every component test does). The call is the screens
+// library's and React Native's, not the app's, and the phone's release builds never make
+// it; this one message, word for word, is dropped.
+const findNodeHandleInStrictMode =
+  'findNodeHandle is deprecated in StrictMode. findNodeHandle was passed an instance of RNSScreen which is inside StrictMode.';
+const consoleError = console.error.bind(console);
+// Replaced, not spied on: a test's restoreAllMocks must not bring the message back.
+console.error = (...args: unknown[]) => {
+  // React passes the message as a format string and its parts.
+  if (format(...args).startsWith(findNodeHandleInStrictMode)) return;
+  consoleError(...args);
+};

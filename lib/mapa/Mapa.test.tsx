@@ -88,7 +88,7 @@ describe('the stop map screen', () => {
 
 describe('the stop map in the browser', () => {
   test('shows the stop in a card and opens the point in Google Maps', async () => {
-    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue();
     const context = await renderApp({ screens: { Mapa: MapaWeb } });
     await openMap(context, { ...madrid, longitude: 356.2962 });
 

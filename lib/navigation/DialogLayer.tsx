@@ -1,4 +1,11 @@
-import { useEffect, useRef, useState, useSyncExternalStore, type Ref } from 'react';
+import {
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ComponentRef,
+  type Ref,
+} from 'react';
 import { BackHandler, Pressable, StyleSheet, View } from 'react-native';
 
 import { colours } from '../theme';
@@ -26,7 +33,7 @@ export function DialogLayer({ stack }: { stack: AppStack }) {
 
   const [keyboard] = useState(() => new DialogKeyboard());
   useEffect(() => keyboard.watch(stack), [keyboard, stack]);
-  const newestView = useRef<View>(null);
+  const newestView = useRef<ComponentRef<typeof View>>(null);
   const newestId = dialogs.at(-1)?.id;
   useEffect(() => {
     if (newestId === undefined) return;
@@ -55,7 +62,7 @@ function DialogView(props: {
   dialog: DialogEntry;
   newest: boolean;
   dims: boolean;
-  viewRef: Ref<View> | undefined;
+  viewRef: Ref<ComponentRef<typeof View>> | undefined;
 }) {
   const { stack, dialog, newest, dims, viewRef } = props;
   const { options } = dialog;

@@ -1,4 +1,4 @@
-import { AppState, type AppStateStatus } from 'react-native';
+import { AppState } from 'react-native';
 
 import type { AppStateAdapter } from './types';
 
@@ -7,7 +7,8 @@ import type { AppStateAdapter } from './types';
 // react-native-web says "background" when the tab is hidden.
 export const deviceAppState: AppStateAdapter = {
   onLeaveScreen(listener) {
-    let last: AppStateStatus = AppState.currentState;
+    // currentState is empty until the platform has told its first state.
+    let last = AppState.currentState;
     const subscription = AppState.addEventListener('change', (state) => {
       const left = last === 'active' && state !== 'active';
       last = state;

@@ -5,7 +5,7 @@ import { deviceLinking } from './linking';
 afterEach(() => jest.restoreAllMocks());
 
 test.each([
-  ['an app takes it', () => Promise.resolve(true), true],
+  ['an app takes it', () => Promise.resolve(), true],
   [
     'no app handles it',
     () => Promise.reject(new Error('No Activity found to handle Intent')),
