@@ -74,7 +74,15 @@ const noDirectServices = {
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'node_modules/*', '.expo/*', 'android/*', 'ios/*', 'e2e/screenshots/*'],
+    ignores: [
+      'dist/*',
+      'node_modules/*',
+      '.expo/*',
+      'android/*',
+      'ios/*',
+      'e2e/screenshots/*',
+      '.tools/*',
+    ],
   },
   {
     // Imports resolve as on the phone: an .android or .native file before the plain one.
@@ -89,6 +97,24 @@ module.exports = defineConfig([
       },
     },
     rules: { 'import/no-cycle': ['error', { ignoreExternal: true }] },
+  },
+  {
+    // A promise nobody awaits loses its failure, and one handed where a plain callback is
+    // expected runs unawaited: both need the types to be seen.
+    files: ['**/*.{ts,tsx}'],
+    languageOptions: { parserOptions: { projectService: true } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': [
+        'error',
+        // node:test awaits the tests it is given itself.
+        {
+          allowForKnownSafeCalls: [
+            { from: 'package', package: 'node:test', name: ['test', 'describe'] },
+          ],
+        },
+      ],
+      '@typescript-eslint/no-misused-promises': 'error',
+    },
   },
   {
     files: appFiles,

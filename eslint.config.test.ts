@@ -12,7 +12,22 @@ import { join } from 'node:path';
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const config = require('./eslint.config.js') as ESLint.Options['overrideConfig'];
 
-const eslint = new ESLint({ cwd: __dirname, overrideConfigFile: true, overrideConfig: config });
+// The files tried here exist only as text, so no TypeScript project holds them: the rules that
+// need the types are left out, as they are not the ones tried.
+const withoutTypes = {
+  files: ['**/*.{ts,tsx}'],
+  languageOptions: { parserOptions: { projectService: false } },
+  rules: {
+    '@typescript-eslint/no-floating-promises': 'off',
+    '@typescript-eslint/no-misused-promises': 'off',
+  },
+} as const;
+
+const eslint = new ESLint({
+  cwd: __dirname,
+  overrideConfigFile: true,
+  overrideConfig: [...(config as object[]), withoutTypes] as ESLint.Options['overrideConfig'],
+});
 
 /** The rules that fail `text` linted as the file `path` (relative to the repo). */
 async function failingRules(path: string, text: string): Promise<string[]> {

@@ -68,7 +68,7 @@ export function Datos({ entryId }: ScreenProps) {
       index={index}
       build={build}
       onPress={() => void state._actualizarTarjetaDatos(index)}
-      onGoTo={() => state.goTo(index).catch(() => undefined)}
+      onGoTo={() => void state.goTo(index).catch(() => undefined)}
       icon={tipoIconCarga(stops, index)}
     />
   );
