@@ -521,6 +521,31 @@ describe('time limits', () => {
     expect(server.requests).toHaveLength(3);
   });
 
+  test('with a native time limit a server that never answers fails as a time-out while every JavaScript timer stands still', async () => {
+    // As in a background task with the screen locked: only the network stack's limit can fire.
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'hrtime'] });
+    try {
+      server.answer = 'never';
+      Peticion.timeLimits = { requestMs: 150, photoBaseMs: 5000, photoPer100kBMs: 5000 };
+      const native = { nativeTimeLimit: true };
+      for (const request of [
+        () => Peticion.getDataMain(1, native),
+        () => Peticion.setLocation('C', fix, native),
+        () => Peticion.setEstado('C', '1', null, null, '2', fix, native),
+      ]) {
+        const caught: unknown = await request().catch((error: unknown) => error);
+        expect(caught).toBeInstanceOf(ServiceFailure);
+        expect(caught).toMatchObject({
+          kind: 'timeout',
+          message: 'Error: the request timed out after 0.15 s',
+        });
+      }
+      expect(server.requests).toHaveLength(3);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   test('a report with a photo gets a base limit plus a share per 100 kB', async () => {
     server.answer = 'never';
     Peticion.timeLimits = { requestMs: 10, photoBaseMs: 100, photoPer100kBMs: 50 };

@@ -29,7 +29,20 @@ import { serviceBaseUrl } from './serviceUrl';
 import { TimeLimitExceeded, withinTime } from './timeLimit';
 
 type Slot = '_eGen' | '_eRed';
-type Outgoing = Omit<HttpRequestInit, 'signal'>;
+type Outgoing = Omit<HttpRequestInit, 'signal' | 'timeLimitMs'>;
+
+/** How a request keeps its time limit. */
+export interface RequestOptions {
+  /**
+   * Keep the request's time limit in the network stack instead of on a
+   * JavaScript timer (the http adapter's `timeLimitMs`: OkHttp's call time-out
+   * on the phone). For a request that may run with the screen locked, in a
+   * background task: JavaScript timers run there only while a headless task is
+   * active, so a timer-kept limit may never fire and the request never end. It
+   * fails with kind `timeout` once the limit has passed, as on screen.
+   */
+  nativeTimeLimit?: boolean;
+}
 
 /** How the sender of a status report with a photo follows and stops it. */
 export interface ReportSending {
@@ -59,7 +72,7 @@ export class Peticion {
   /** Option 0: the load document of `codigo`; option 1: the status catalogue document. */
   static getDataMain(
     option: number,
-    { codigo = '0' }: { codigo?: string } = {},
+    { codigo = '0', ...options }: { codigo?: string } & RequestOptions = {},
   ): Promise<JsonObject> {
     return Peticion.guarded(async () => {
       let path: string;
@@ -68,18 +81,19 @@ export class Peticion {
       else throw new Error(`there is no request with option ${option}`);
       const url = serviceBaseUrl() + path;
       const request = async (): Promise<Outgoing> => ({ method: 'GET' });
-      return Peticion.send(url, Peticion.timeLimits.requestMs, request, async (answer) => {
+      const read = async (answer: HttpResponse) => {
         const document: unknown = JSON.parse(
           decodeAnswer(await answer.bytes(), answer.header('content-type')),
         );
         if (!isJsonObject(document)) throw new TypeError('the answer is not a JSON object');
         return document;
-      });
+      };
+      return Peticion.send(url, Peticion.timeLimits.requestMs, request, read, options);
     });
   }
 
   /** Reports the device position for the load `code`. */
-  static setLocation(code: string, fix: PositionFix): Promise<true> {
+  static setLocation(code: string, fix: PositionFix, options: RequestOptions = {}): Promise<true> {
     return Peticion.guarded(async () => {
       const url = serviceBaseUrl() + '/actualizar-posicion-app';
       const body = encodeForm([
@@ -92,7 +106,8 @@ export class Peticion {
         headers: { 'content-type': formContentType },
         body,
       });
-      return Peticion.send(url, Peticion.timeLimits.requestMs, request, async () => true as const);
+      const read = async () => true as const;
+      return Peticion.send(url, Peticion.timeLimits.requestMs, request, read, options);
     });
   }
 
@@ -102,6 +117,9 @@ export class Peticion {
    * size fail with their own text; sending, reading the photo's bytes on the
    * way, is guarded like every request. A report with a photo goes through the
    * upload adapter, which tells its progress and can be cancelled (`sending`).
+   * `nativeTimeLimit` applies to a report without a photo; the upload task
+   * that sends a photo has its own native time-outs on the phone (60 s each to
+   * connect, write and read), beside the report's total limit.
    */
   static async setEstado(
     code: string,
@@ -110,7 +128,7 @@ export class Peticion {
     note: string | null,
     statusId: string,
     fix: PositionFix,
-    sending: ReportSending = {},
+    sending: ReportSending & RequestOptions = {},
   ): Promise<true> {
     const fields: FieldPart[] = [
       { name: 'codigoSeguimiento', value: code },
@@ -144,7 +162,8 @@ export class Peticion {
         headers: { 'content-type': multipartContentType(boundary) },
         body: encodeMultipart(fields, boundary),
       });
-      return Peticion.send(url, limitMs, request, async () => true as const);
+      const read = async () => true as const;
+      return Peticion.send(url, limitMs, request, read, sending);
     });
   }
 
@@ -251,7 +270,8 @@ export class Peticion {
   }
 
   /**
-   * Sends one request and hands a 200 answer to `read`, all within `limitMs`.
+   * Sends one request and hands a 200 answer to `read`, all within `limitMs`:
+   * on a JavaScript timer, or kept by the network stack (`nativeTimeLimit`).
    * `build` makes the request while sending (a photo's bytes are read there).
    * When the request is over its signal is aborted, which releases an unread answer.
    */
@@ -260,11 +280,13 @@ export class Peticion {
     limitMs: number,
     build: () => Promise<Outgoing>,
     read: (answer: HttpResponse) => Promise<T>,
+    { nativeTimeLimit = false }: RequestOptions = {},
   ): Promise<T> {
     const controller = new AbortController();
+    const limit = nativeTimeLimit ? { timeLimitMs: limitMs } : {};
     const exchange = async () => {
       const answer = await kindOnFailure('transport', async () =>
-        platform().http.send(url, { ...(await build()), signal: controller.signal }),
+        platform().http.send(url, { ...(await build()), signal: controller.signal, ...limit }),
       );
       if (answer.status !== 200) {
         throw new ServiceFailure(
@@ -276,6 +298,7 @@ export class Peticion {
       return kindOnFailure('unreadable', () => read(answer));
     };
     try {
+      if (nativeTimeLimit) return await exchange();
       return await withinTime(
         exchange(),
         limitMs,
@@ -295,12 +318,16 @@ export class Peticion {
 /** How long an aborted upload may take to end before a report stops waiting for it. */
 const uploadEndGraceMs = 5_000;
 
-/** Runs `work`; a failure that has no kind yet leaves as a ServiceFailure of `kind`. */
+/**
+ * Runs `work`; a failure that has no kind yet leaves as a ServiceFailure of
+ * `kind`, or of `timeout` when the http adapter's native time limit ended it.
+ */
 async function kindOnFailure<T>(kind: ServiceFailureKind, work: () => Promise<T>): Promise<T> {
   try {
     return await work();
   } catch (failure) {
     if (failure instanceof ServiceFailure) throw failure;
-    throw new ServiceFailure(failureText(failure), kind);
+    const timedOut = failure instanceof Error && failure.name === 'TimeoutError';
+    throw new ServiceFailure(failureText(failure), timedOut ? 'timeout' : kind);
   }
 }

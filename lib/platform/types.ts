@@ -92,6 +92,15 @@ export interface HttpRequestInit {
   headers?: Record<string, string>;
   body?: Uint8Array<ArrayBuffer>;
   signal?: AbortSignal;
+  /**
+   * A total time limit kept by the network stack itself, not by a JavaScript
+   * timer: with the screen locked, JavaScript timers run only while a headless
+   * task is active, and Expo's fetch has no time-out of its own on Android.
+   * On the phone it is XMLHttpRequest's `timeout`, which React Native gives
+   * OkHttp as the call time-out. Past it `send` fails with an error named
+   * "TimeoutError".
+   */
+  timeLimitMs?: number;
 }
 
 export interface HttpResponse {

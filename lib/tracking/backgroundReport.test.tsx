@@ -16,6 +16,7 @@ import { controlTexts } from '../l10n/controlTexts';
 import { TrovalisApp } from '../main';
 import type { BackgroundLocationBody } from '../platform';
 import { Peticion } from '../Util/Peticiones';
+import { waitUntil } from '../../test-support/waitFor';
 import { reportFromBackground } from './backgroundReport';
 import { resetTrackingService, startTracking, trackingServiceSettled } from './trackingService';
 
@@ -176,6 +177,31 @@ describe('a failed background report', () => {
     await act(() => reportFromBackground(delivery(Date.now())));
     expect(reports()).toHaveLength(2);
     expect(newestPositionReport()).toMatchObject({ sent: true });
+  });
+
+  test('on a link that never answers it ends at its time limit with every JavaScript timer stopped, and the next position goes out', async () => {
+    // With the screen locked, JavaScript timers stand still between headless tasks:
+    // only a limit the network stack keeps can end the request.
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'hrtime'] });
+    const limits = Peticion.timeLimits;
+    Peticion.timeLimits = { ...limits, requestMs: 300 };
+    try {
+      await openLoad();
+      service.server.answer = 'never';
+      const first = reportFromBackground(delivery(Date.now() - seconds(700)));
+      await waitUntil(() => reports().length === 1, 'the first report');
+      service.server.answer = { status: 200, body: '' };
+      const second = reportFromBackground(delivery(Date.now()));
+      await waitUntil(() => reports().length === 2, 'the report queued behind it');
+      await Promise.all([first, second]);
+      expect(service.fakes.logs).toEqual([
+        'Background position report failed: Error: the request timed out after 0.3 s',
+      ]);
+      expect(newestPositionReport()).toMatchObject({ sent: true });
+    } finally {
+      Peticion.timeLimits = limits;
+      jest.useRealTimers();
+    }
   });
 
   test('with no screen it is worded in the device language', async () => {

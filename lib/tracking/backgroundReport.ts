@@ -58,7 +58,9 @@ async function report(body: BackgroundLocationBody): Promise<void> {
   failureTextsFromDevice();
   try {
     const { latitude, longitude } = location.coords;
-    await Peticion.setLocation(code, { latitude, longitude });
+    // With the screen locked no JavaScript timer may run: the network stack keeps the limit,
+    // so a report on a dead link ends and the positions queued behind it go out.
+    await Peticion.setLocation(code, { latitude, longitude }, { nativeTimeLimit: true });
     await recordPositionReport({ sent: true, at: takenAt });
   } catch (error) {
     await recordPositionReport(
