@@ -28,7 +28,7 @@ import { useStateObject } from './app/useStateObject';
 import { platform } from './platform';
 import { Scanner } from './scanner/Scanner';
 import { Tarjeta } from './tarjeta/Tarjeta';
-import { stopUpdatesWithoutOpenLoad } from './tracking/trackingService';
+import { rootStackMounted, stopUpdatesWithoutOpenLoad } from './tracking/trackingService';
 import { readCatalogue, readLoadDocument } from './Util/documents';
 import { failureText } from './Util/failure';
 import { Peticion } from './Util/Peticiones';
@@ -394,9 +394,10 @@ export function TrovalisApp() {
     }
   }, []);
   useEffect(() => {
-    // A tracking service left running by an earlier run, with no load open any more.
-    void stopUpdatesWithoutOpenLoad();
-  }, []);
+    // Load screens of an earlier root in this process (the app swiped from Recents while
+    // the service kept it) track no more; a service left running with no load open stops.
+    void rootStackMounted(stack);
+  }, [stack]);
   return (
     <SafeAreaProvider>
       <AppContextProvider value={context}>

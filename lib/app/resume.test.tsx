@@ -14,7 +14,8 @@ import { TrovalisApp } from '../main';
 import { pendingNoteText } from '../tarjeta/createNotas';
 import { pendingPhotoPath } from '../tarjeta/openCamera';
 import { resumableStateKey, resumableStateVersion, type ResumableState } from './resumableState';
-import { resetTrackingService } from '../tracking/trackingService';
+import { reportFromBackground } from '../tracking/backgroundReport';
+import { resetTrackingService, trackingServiceSettled } from '../tracking/trackingService';
 
 const cachePhoto = 'file:///data/user/0/app/cache/ImagePicker/IMG_0001.jpg';
 const cachePhoto2 = 'file:///data/user/0/app/cache/ImagePicker/IMG_0002.jpg';
@@ -233,6 +234,36 @@ describe('the open load after a restart', () => {
     await until(() => !overlayShown());
     expect(loadShown()).toBe(false);
     expect(stored()).toEqual({ openLoadCode: 'TRK-1' });
+  });
+});
+
+describe('swiped out of Recents with a stop in progress', () => {
+  // Android destroys the activity, not the process: the tracking service keeps the
+  // JavaScript alive, the screens go without being disposed, and opening the app
+  // mounts a new root whose start-up opens the load again.
+  test('leaving the load the new root opened stops the service, and no position goes out afterwards', async () => {
+    await startApp();
+    await lookUp('TRK-1');
+    await until(() => loadOpen() && stored()?.openLoadCode === 'TRK-1');
+    await act(() => trackingServiceSettled());
+    expect(fakes.backgroundLocation.running).toBe(true);
+
+    await killApp();
+    await startApp(() => loadOpen() && positionReports() === 1);
+    await act(() => trackingServiceSettled());
+    expect(fakes.backgroundLocation.running).toBe(true);
+
+    await fireEvent.press(screen.getByLabelText('Back'));
+    await until(() => homeShown() && stored() === undefined);
+    await act(() => trackingServiceSettled());
+    expect(fakes.backgroundLocation.running).toBe(false);
+
+    // A position the service delivered just before it stopped, with the screen locked.
+    server.requests.length = 0;
+    fakes.backgroundLocation.onScreen = false;
+    const location = { coords: { latitude: 40.4, longitude: -3.7 }, timestamp: Date.now() };
+    await act(() => reportFromBackground({ data: { locations: [location] }, error: null }));
+    expect(positionReports()).toBe(0);
   });
 });
 

@@ -312,6 +312,7 @@ export class DatosScreenState {
     void startTracking(this, {
       code: typeof code === 'string' ? code : undefined,
       texts: controlTexts(this.context),
+      stack: this.context.stack,
     });
   }
 

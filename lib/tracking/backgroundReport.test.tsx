@@ -131,7 +131,10 @@ describe('a position from the tracking service', () => {
   test('while a load screen tracks on screen its timer reports; locked, the service reports its load', async () => {
     const background = service.fakes.backgroundLocation;
     background.onScreen = true;
-    void startTracking({}, { code: 'TRK-7', texts: controlTexts({ languageCode: 'en' }) });
+    void startTracking(
+      {},
+      { code: 'TRK-7', texts: controlTexts({ languageCode: 'en' }), stack: {} },
+    );
     await trackingServiceSettled();
     await reportFromBackground(delivery(Date.now() - seconds(1)));
     expect(reports()).toHaveLength(0);

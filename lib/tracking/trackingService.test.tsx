@@ -109,7 +109,7 @@ describe('the tracking service follows the tracking timer', () => {
 
   test('start and stop repeated in any order end where the last call asks', async () => {
     const owner = {};
-    const load = { code: 'TRK-1', texts: controlTexts({ languageCode: 'en' }) };
+    const load = { code: 'TRK-1', texts: controlTexts({ languageCode: 'en' }), stack: {} };
     void startTracking(owner, load);
     void startTracking(owner, load);
     await trackingServiceSettled();

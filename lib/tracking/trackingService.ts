@@ -7,6 +7,11 @@
 // Starting and stopping run one after another, and each asks for the state
 // it leads to, so repeating them (a screen mounted twice, a start during a
 // stop) ends where the last call wants it.
+//
+// A load screen tracks for the stack it is on. Swiping the app out of Recents
+// destroys the activity but not the process (the service keeps it), so the
+// screens go without being disposed; when the app is opened again, a new root
+// stack mounts and the load screens of the old one are dropped.
 import { readResumableState } from '../app/resumableState';
 import type { ControlTexts } from '../l10n/controlTexts';
 import { platform, type BackgroundLocationOptions } from '../platform';
@@ -23,6 +28,8 @@ export interface TrackedLoad {
   /** The load's tracking code, when the load record has one as text. */
   code: string | undefined;
   texts: ControlTexts;
+  /** The navigation stack the load screen is on. */
+  stack: object;
 }
 
 /** The load screens whose tracking timer runs, oldest first. */
@@ -30,6 +37,8 @@ const owners = new Map<object, TrackedLoad>();
 /** Whether this run of the app started the service (a service left by an earlier run is restarted). */
 let startedHere = false;
 let stopListening: (() => void) | null = null;
+/** The stack of the root on screen; load screens of any other have gone with their tree. */
+let rootStack: object | null = null;
 let queue: Promise<void> = Promise.resolve();
 
 function serialise(work: () => Promise<void>): Promise<void> {
@@ -60,6 +69,8 @@ function serviceOptions(texts: ControlTexts): BackgroundLocationOptions {
  * the service starts the next time it is.
  */
 export function startTracking(owner: object, load: TrackedLoad): Promise<void> {
+  // A screen of a tree that has gone (its timer started late) tracks nothing.
+  if (rootStack !== null && load.stack !== rootStack) return serialise(async () => undefined);
   owners.set(owner, load);
   stopListening ??= platform().backgroundLocation.onAppOnScreen(
     () => void serialise(startIfWanted),
@@ -74,10 +85,7 @@ export function startTracking(owner: object, load: TrackedLoad): Promise<void> {
 /** The load screen `owner` no longer tracks (every stop is finished, or it is gone). */
 export function stopTracking(owner: object): Promise<void> {
   owners.delete(owner);
-  if (owners.size === 0) {
-    stopListening?.();
-    stopListening = null;
-  }
+  stopListeningWithoutOwners();
   return serialise(async () => {
     if (owners.size > 0) return;
     const service = platform().backgroundLocation;
@@ -85,6 +93,28 @@ export function stopTracking(owner: object): Promise<void> {
     startedHere = false;
     if (await service.isRunning()) await service.stop();
   });
+}
+
+function stopListeningWithoutOwners(): void {
+  if (owners.size > 0) return;
+  stopListening?.();
+  stopListening = null;
+}
+
+/**
+ * The app's root has mounted with `stack`: the load screens of any other
+ * stack belong to a tree that went without being disposed (the activity was
+ * destroyed while the service kept the process) and no longer track. Then a
+ * service that runs with no load open is stopped; one for the open load keeps
+ * running until the load screen that opens it again decides.
+ */
+export function rootStackMounted(stack: object): Promise<void> {
+  rootStack = stack;
+  for (const [owner, load] of owners) {
+    if (load.stack !== stack) owners.delete(owner);
+  }
+  stopListeningWithoutOwners();
+  return stopUpdatesWithoutOpenLoad();
 }
 
 /**
@@ -144,6 +174,7 @@ export function trackingServiceSettled(): Promise<void> {
 /** Forgets the load screens and the started service (tests). */
 export function resetTrackingService(): void {
   owners.clear();
+  rootStack = null;
   startedHere = false;
   stopListening?.();
   stopListening = null;
