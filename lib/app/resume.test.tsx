@@ -409,6 +409,8 @@ describe('the camera and the photo store across a restart', () => {
     expect(screen.getByTestId('photo-thumbnail').props.source).toEqual({ uri: keptPhoto });
     expect(stored()?.report).toEqual(savedReport({ note: 'Con foto', cameraOpen: false }));
     expect([...fakes.files.contents.get(keptPhoto)!]).toEqual(photoBytes);
+    // The camera's file in the cache goes once the copy is kept.
+    expect(fakes.files.contents.has(cachePhoto)).toBe(false);
   });
 
   test.each([

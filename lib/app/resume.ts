@@ -40,6 +40,25 @@ export async function keepPhoto(path: string): Promise<string | null> {
     .catch(() => null);
 }
 
+/** The path to show and read a kept photo by; null when it is gone or cannot be read. */
+export async function keptPhotoPath(ref: string): Promise<string | null> {
+  return platform()
+    .files.keptPhotoPath(ref)
+    .catch(() => null);
+}
+
+/**
+ * Deletes the camera's own file of a photo once its copy is kept: it sits in
+ * the cache folder, several megabytes each, and nothing reads it any more.
+ * Never the kept copy itself.
+ */
+export async function deleteCameraFile(path: string, keptPath: string | null): Promise<void> {
+  if (keptPath === null || keptPath === path) return;
+  await platform()
+    .files.remove(path)
+    .catch(() => undefined);
+}
+
 /** Stores the code of the load whose screen has opened. */
 export async function keepOpenLoad(code: string): Promise<void> {
   await changeResumableState((state) => ({ ...state, openLoadCode: code }));
@@ -131,7 +150,11 @@ async function takePendingPhoto(): Promise<void> {
   const { report } = await readResumableState();
   if (report === undefined || !report.cameraOpen) return;
   const kept = pending === null ? null : await keepPhoto(pending);
-  await saveReport({ ...report, photo: kept ?? report.photo, cameraOpen: false });
+  const stored = await saveReport({ ...report, photo: kept ?? report.photo, cameraOpen: false });
+  // Unless stored, the copy is one that no report refers to, and goes at the clean-up.
+  if (stored && pending !== null && kept !== null) {
+    await deleteCameraFile(pending, await keptPhotoPath(kept));
+  }
 }
 
 /** Deletes every kept photo that the saved report does not refer to. */

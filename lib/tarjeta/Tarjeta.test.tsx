@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { useState } from 'react';
 
 import { dialogTexts } from '../../test-support/context';
-import type { Fakes } from '../../test-support/fakes';
+import { keptPhotoFolder, type Fakes } from '../../test-support/fakes';
 import { withLoopbackService } from '../../test-support/loopbackService';
 import { pressBack } from '../../test-support/backHandler';
 import { catalogue, loadDocument, stop as loadStop, STATUS_NAMES } from '../../test-support/loads';
@@ -21,6 +21,9 @@ const namesEn = ['Pending', 'In Transit', 'Arrived at point', 'Starting work', '
 const fix = { latitude: 40.4168, longitude: -3.7038 };
 const photo1 = 'file:///data/user/0/app/cache/ImagePicker/IMG_0001.jpg';
 const photo2 = 'file:///data/user/0/app/cache/ImagePicker/IMG_0002.jpg';
+// The report holds the copies kept in the app's photo store, not the camera's cache files.
+const kept1 = `${keptPhotoFolder}IMG_0001.jpg`;
+const kept2 = `${keptPhotoFolder}IMG_0002.jpg`;
 
 function stopIn(statusId: number | string, members: JsonObject = {}): JsonObject {
   const nombre = typeof statusId === 'number' ? (STATUS_NAMES[statusId - 1] ?? null) : null;
@@ -178,7 +181,7 @@ describe('the stop status report screen', () => {
     await fireEvent.changeText(noteField(), 'Muelle 3');
     fakes.camera.shots = [photo1];
     await takePhoto();
-    expect(pendingPhotoPath()).toBe(photo1);
+    expect(pendingPhotoPath()).toBe(kept1);
     await fireEvent.press(screen.getByLabelText('Back'));
     expect(await closed(first)).toBeUndefined();
     expect(server.requests).toHaveLength(0);
@@ -212,8 +215,8 @@ describe('the stop status report screen', () => {
     await act(async () => context.stack.pop());
     expect(noteField().props.value).toBe('Puerta cerrada');
     expect(pendingNoteText()).toBe('Puerta cerrada');
-    expect(pendingPhotoPath()).toBe(photo1);
-    expect(screen.getByTestId('photo-thumbnail').props.source).toEqual({ uri: photo1 });
+    expect(pendingPhotoPath()).toBe(kept1);
+    expect(screen.getByTestId('photo-thumbnail').props.source).toEqual({ uri: kept1 });
     expect(checkedLabels()).toEqual(['Starting work']);
     server.answer = { status: 200, body: '' };
     await pressSend();
@@ -307,14 +310,14 @@ describe('the note and the photo on the report screen', () => {
 
     fakes.camera.shots = [photo1, null, new Error('camera busy'), photo2];
     await takePhoto();
-    expect(screen.getByTestId('photo-thumbnail').props.source).toEqual({ uri: photo1 });
+    expect(screen.getByTestId('photo-thumbnail').props.source).toEqual({ uri: kept1 });
     await takePhoto(); // cancelled
     await takePhoto(); // failed
-    expect(pendingPhotoPath()).toBe(photo1);
-    expect(screen.getByTestId('photo-thumbnail').props.source).toEqual({ uri: photo1 });
+    expect(pendingPhotoPath()).toBe(kept1);
+    expect(screen.getByTestId('photo-thumbnail').props.source).toEqual({ uri: kept1 });
     await takePhoto();
-    expect(pendingPhotoPath()).toBe(photo2);
-    expect(screen.getByTestId('photo-thumbnail').props.source).toEqual({ uri: photo2 });
+    expect(pendingPhotoPath()).toBe(kept2);
+    expect(screen.getByTestId('photo-thumbnail').props.source).toEqual({ uri: kept2 });
 
     await act(async () => redrawReport());
     expect(noteField().props.value).toBe('abc');
@@ -334,6 +337,63 @@ describe('the note and the photo on the report screen', () => {
         bytes: Buffer.from([0xff, 0xd8, 9, 8, 7, 0xff, 0xd9]),
       },
     ]);
+  });
+
+  describe("the camera's cache file", () => {
+    const photo1Bytes = () => Buffer.from(fakes.files.contents.get(photo1)!);
+
+    test('goes once the copy is kept, and Send uploads the copy, also after Android purged the cache', async () => {
+      const context = await openApp();
+      const report = await openReport(context, stopIn(2));
+      const bytes = photo1Bytes();
+      fakes.camera.shots = [photo1];
+      await takePhoto();
+      expect(pendingPhotoPath()).toBe(kept1);
+      expect(fakes.files.contents.has(photo1)).toBe(false);
+      // Android purges the app's cache folder when storage runs low.
+      for (const path of [...fakes.files.contents.keys()]) {
+        if (path.includes('/cache/')) fakes.files.contents.delete(path);
+      }
+      await pressSend();
+      await closed(report);
+      const sent = await onlyReport();
+      expect(sent.files.map(({ filename, bytes }) => ({ filename, bytes }))).toEqual([
+        { filename: 'IMG_0001.jpg', bytes },
+      ]);
+    });
+
+    test('a Send while the copy is being made waits for it and sends the copy', async () => {
+      const context = await openApp();
+      const report = await openReport(context, stopIn(2));
+      const bytes = photo1Bytes();
+      let finishCopy: (() => void) | null = null;
+      const keep = fakes.files.keepPhoto.bind(fakes.files);
+      fakes.files.keepPhoto = (path) =>
+        new Promise<string>((resolve) => (finishCopy = () => void keep(path).then(resolve)));
+      fakes.camera.shots = [photo1];
+      await takePhoto();
+      expect(screen.getByTestId('photo-thumbnail').props.source).toEqual({ uri: photo1 });
+      await pressSend();
+      expect(server.requests).toHaveLength(0);
+      await act(async () => finishCopy!());
+      await closed(report);
+      const sent = await onlyReport();
+      expect(sent.files.map((file) => file.bytes)).toEqual([bytes]);
+      expect(fakes.files.contents.has(photo1)).toBe(false);
+    });
+
+    test('stays, and is sent, when no copy can be made', async () => {
+      const context = await openApp();
+      const report = await openReport(context, stopIn(2));
+      const bytes = photo1Bytes();
+      fakes.files.keepFailing = true;
+      fakes.camera.shots = [photo1];
+      await takePhoto();
+      expect(pendingPhotoPath()).toBe(photo1);
+      await pressSend();
+      await closed(report);
+      expect((await onlyReport()).files.map((file) => file.bytes)).toEqual([bytes]);
+    });
   });
 
   test('a cancelled first shot shows no thumbnail and sends no photo', async () => {
@@ -440,7 +500,7 @@ describe('a report whose answer went missing', () => {
       ...after,
     ]);
     expect(pendingNoteText()).toBe('Puerta cerrada');
-    expect(pendingPhotoPath()).toBe(photo1);
+    expect(pendingPhotoPath()).toBe(kept1);
   });
 
   test('a report without a photo is checked the same way', async () => {
@@ -472,6 +532,7 @@ describe('a report whose answer went missing', () => {
 
 describe('a report with a photo on its way', () => {
   const bigPhoto = 'file:///data/user/0/app/cache/ImagePicker/IMG_0100.jpg';
+  const keptBigPhoto = `${keptPhotoFolder}IMG_0100.jpg`;
   let release: () => void = () => undefined;
 
   beforeEach(() => {
@@ -527,8 +588,8 @@ describe('a report with a photo on its way', () => {
     await waitFor(() => expect(context.stack.dialogs()).toHaveLength(0));
     expect(context.stack.topScreen().name).toBe('Tarjeta');
     expect(noteField().props.value).toBe('Muelle 3');
-    expect(pendingPhotoPath()).toBe(bigPhoto);
-    expect(screen.getByTestId('photo-thumbnail').props.source).toEqual({ uri: bigPhoto });
+    expect(pendingPhotoPath()).toBe(keptBigPhoto);
+    expect(screen.getByTestId('photo-thumbnail').props.source).toEqual({ uri: keptBigPhoto });
     expect(checkedLabels()).toEqual(['Arrived at point']);
     // Nothing reached the service whole, and no look-up followed the cancel.
     expect(server.requests).toHaveLength(0);

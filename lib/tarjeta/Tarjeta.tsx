@@ -21,7 +21,7 @@ import { whileScreenAwake } from '../Util/keepScreenAwake';
 import { ReportUpload, ReportUploadCard } from './reportUpload';
 import { createNotas as CreateNotas, pendingNoteText } from './createNotas';
 import { MenuEstados, selectedValue } from './MenuEstados';
-import { openCamera as OpenCamera, pendingPhotoPath } from './openCamera';
+import { openCamera as OpenCamera, settledPhotoPath } from './openCamera';
 import { ReportDraft } from './reportDraft';
 
 /** The status that ends a stop: a stop in it has nothing left to report. */
@@ -108,7 +108,8 @@ export class _TarjetaScreenState {
    * shows and everything on the screen stays as it was, ready to send again.
    */
   async send(context: AppContext): Promise<void> {
-    const photo = pendingPhotoPath();
+    // The kept copy of a photo just taken, not the camera's cache file.
+    const photo = await settledPhotoPath();
     const upload = photo === null ? null : new ReportUpload();
     let current: number | typeof alreadyRunning | typeof cancelled;
     try {

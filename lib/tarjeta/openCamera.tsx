@@ -3,14 +3,27 @@ import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { controlTexts } from '../l10n/controlTexts';
 import { useAppContext } from '../app/context';
 import { useStateObject } from '../app/useStateObject';
+import { deleteCameraFile } from '../app/resume';
 import { platform } from '../platform';
 import { colours } from '../theme';
 import type { CameraListener } from './reportDraft';
 
 /** The photo to attach to the next status report: a file path, or null for none. */
 let pendingPhoto: string | null = null;
+/** The copy of the newest photo into the app's photo store, while it is made. */
+let photoCopy: Promise<void> = Promise.resolve();
 
 export function pendingPhotoPath(): string | null {
+  return pendingPhoto;
+}
+
+/**
+ * The pending photo once the copy of a photo just taken is made: the kept copy,
+ * which outlives the camera's cache file (Android may purge the cache before
+ * Send, and the camera's file is deleted once the copy exists).
+ */
+export async function settledPhotoPath(): Promise<string | null> {
+  await photoCopy;
   return pendingPhoto;
 }
 
@@ -33,13 +46,23 @@ export class _openCameraState {
     try {
       path = await platform().camera.takePhoto();
     } catch {
-      listener?.cameraClosed(null);
+      void listener?.cameraClosed(null);
       return;
     }
-    listener?.cameraClosed(path);
+    const kept = listener?.cameraClosed(path) ?? Promise.resolve(null);
     if (path === null) return;
     pendingPhoto = path;
     this.rerender();
+    const taken = path;
+    const copy = kept.then(async (keptPath) => {
+      // The report sends the kept copy; a newer photo taken meanwhile stays the pending one.
+      if (keptPath === null || pendingPhoto !== taken) return;
+      pendingPhoto = keptPath;
+      this.rerender();
+      await deleteCameraFile(taken, keptPath);
+    });
+    photoCopy = copy;
+    await copy;
   }
 }
 

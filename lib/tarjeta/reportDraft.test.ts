@@ -38,7 +38,7 @@ async function photoBeingCopied(draft: ReportDraft): Promise<() => void> {
   fakes.files.keepPhoto = (path) =>
     new Promise<string>((resolve) => (finishCopy = () => void keep(path).then(resolve)));
   await draft.cameraOpening();
-  draft.cameraClosed(cachePhoto);
+  void draft.cameraClosed(cachePhoto);
   await until(() => finishCopy !== null);
   return finishCopy!;
 }
@@ -116,10 +116,10 @@ describe('the report in progress of one report screen', () => {
 
   test('a photo that cannot be copied leaves the report without a photo, not with the one it replaced', async () => {
     const draft = openDraft();
-    draft.cameraClosed(cachePhoto);
+    void draft.cameraClosed(cachePhoto);
     await until(async () => (await readResumableState()).report?.photo !== null);
     fakes.files.keepFailing = true;
-    draft.cameraClosed(cachePhoto2);
+    void draft.cameraClosed(cachePhoto2);
     await until(async () => (await readResumableState()).report?.photo === null);
     expect(kept()).toEqual([]);
     expect((await readResumableState()).report).toMatchObject({ cameraOpen: false, photo: null });

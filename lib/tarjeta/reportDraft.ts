@@ -6,7 +6,14 @@
 // The screen's leaving (a successful Send, the back arrow, the system back)
 // drops it with its photo; a failed Send leaves it as it is.
 import type { RestoredReport } from '../app/resume';
-import { discardPhoto, dropReport, keepPhoto, reportKeyOf, saveReport } from '../app/resume';
+import {
+  discardPhoto,
+  dropReport,
+  keepPhoto,
+  keptPhotoPath,
+  reportKeyOf,
+  saveReport,
+} from '../app/resume';
 import type { SavedReport } from '../app/resumableState';
 import { platform } from '../platform';
 import type { JsonObject } from '../Util/json';
@@ -18,8 +25,13 @@ export const noteSaveDelayMs = 300;
 export interface CameraListener {
   /** Resolves once the report is marked as waiting for the camera. */
   cameraOpening(): Promise<void>;
-  /** The camera's answer: the photo taken, or null for a cancel or a failure. */
-  cameraClosed(path: string | null): void;
+  /**
+   * The camera's answer: the photo taken, or null for a cancel or a failure.
+   * Resolves with the path to read the photo's kept copy by, once it is made
+   * and stored; null when there is none (no photo, no copy, or no report to
+   * keep it for), and the camera's own file is then all there is.
+   */
+  cameraClosed(path: string | null): Promise<string | null>;
 }
 
 export class ReportDraft implements CameraListener {
@@ -71,24 +83,30 @@ export class ReportDraft implements CameraListener {
     await this.save();
   }
 
-  cameraClosed(path: string | null): void {
+  async cameraClosed(path: string | null): Promise<string | null> {
     const report = this.report;
-    if (report === null || this.ended) return;
+    if (report === null || this.ended) return null;
     if (path === null) {
       report.cameraOpen = false;
-      void this.save();
-      return;
+      await this.save();
+      return null;
     }
+    let kept: string | null = null;
     // A screen that closes meanwhile drops the report after this step, copy included.
-    void this.then(async () => {
+    await this.then(async () => {
       // Without a copy, a restart must not bring back the photo this one replaced.
       report.photo = await keepPhoto(path);
       report.cameraOpen = false;
       // A screen that closed during the copy must not store its report over the next
       // screen's; the copy, never stored, goes with it.
-      if (this.ended) await discardPhoto(report.photo);
-      else await saveReport(report);
+      if (this.ended) {
+        await discardPhoto(report.photo);
+        return;
+      }
+      await saveReport(report);
+      if (report.photo !== null) kept = await keptPhotoPath(report.photo);
     });
+    return kept;
   }
 
   /** Stores a pending note at once (the screen is going, or React is remounting it). */
