@@ -1,0 +1,128 @@
+// The phone's files adapter over expo-file-system as it behaves on Android
+// (test-support/expoFileSystemFake.ts): what reaches the disk, and that the
+// photo store's operations never touch a file outside it.
+import { cacheUri, disk, documentUri, resetDisk } from '../../test-support/expoFileSystemFake';
+import { expoFiles } from './files';
+
+jest.mock('expo-file-system', () => jest.requireActual('../../test-support/expoFileSystemFake'));
+
+const store = `${documentUri}report-photos/`;
+const cachePhoto = `${cacheUri}ImagePicker/7c1e-IMG_0001.jpg`;
+const photo = new Uint8Array([0xff, 0xd8, 1, 2, 3, 0xff, 0xd9]);
+
+beforeEach(() => {
+  resetDisk();
+  disk.set(cachePhoto, photo);
+});
+
+const onDisk = () => [...disk.keys()].filter((path) => !path.endsWith('/')).sort();
+
+describe('the photo store', () => {
+  test("a photo is copied into report-photos/ of the app's documents under the camera's name", async () => {
+    const ref = await expoFiles.keepPhoto(cachePhoto);
+    expect(ref).toBe(`${store}7c1e-IMG_0001.jpg`);
+    expect(disk.get(ref)).toEqual(photo);
+    // The camera's file is the caller's to delete.
+    expect(disk.has(cachePhoto)).toBe(true);
+    await expect(expoFiles.keptPhotoPath(ref)).resolves.toBe(ref);
+    await expect(expoFiles.keptPhotos()).resolves.toEqual([ref]);
+    // Keeping a kept photo again copies nothing.
+    await expect(expoFiles.keepPhoto(ref)).resolves.toBe(ref);
+    expect(onDisk()).toEqual([cachePhoto, ref]);
+  });
+
+  test('a photo that is gone cannot be kept', async () => {
+    await expect(expoFiles.keepPhoto(`${cacheUri}ImagePicker/gone.jpg`)).rejects.toThrow(
+      /File not found/,
+    );
+  });
+
+  const outside: [string, string][] = [
+    ['the camera cache', cachePhoto],
+    ['a folder inside the store', `${store}old/IMG_0001.jpg`],
+    ['a path that climbs out of the store', `${store}../resumable.json`],
+    ['a folder of the same name elsewhere', `${cacheUri}report-photos/IMG_0001.jpg`],
+    [
+      'a store path spelt without its scheme',
+      `/data/user/0/com.trovalis.driver/files/report-photos/IMG_0001.jpg`,
+    ],
+    ['the store itself', store],
+    ['no path', ''],
+  ];
+
+  test.each(outside)(
+    '%s is not a kept photo: it is never read or deleted as one',
+    async (_, ref) => {
+      const files = [
+        cachePhoto,
+        `${store}old/IMG_0001.jpg`,
+        `${documentUri}resumable.json`,
+        `${cacheUri}report-photos/IMG_0001.jpg`,
+        `${store}IMG_0001.jpg`,
+      ];
+      for (const path of files) disk.set(path, photo);
+      await expoFiles.deleteKeptPhoto(ref);
+      await expect(expoFiles.keptPhotoPath(ref)).resolves.toBeNull();
+      for (const path of files) expect(disk.has(path)).toBe(true);
+    },
+  );
+
+  test('a kept photo is deleted, and deleting it again changes nothing', async () => {
+    const ref = await expoFiles.keepPhoto(cachePhoto);
+    await expoFiles.deleteKeptPhoto(ref);
+    await expect(expoFiles.keptPhotoPath(ref)).resolves.toBeNull();
+    await expoFiles.deleteKeptPhoto(ref);
+    expect(onDisk()).toEqual([cachePhoto]);
+  });
+
+  test('with no store yet there are no kept photos; folders inside it are not photos', async () => {
+    await expect(expoFiles.keptPhotos()).resolves.toEqual([]);
+    const ref = await expoFiles.keepPhoto(cachePhoto);
+    disk.set(`${store}old/`, new Uint8Array(0));
+    await expect(expoFiles.keptPhotos()).resolves.toEqual([ref]);
+  });
+});
+
+describe('report bodies in the cache folder', () => {
+  test('a scratch file is made in the cache folder, takes chunks in order, and is read back in chunks', async () => {
+    const scratch = await expoFiles.createScratch();
+    expect(scratch.path.startsWith(cacheUri)).toBe(true);
+    expect(scratch.path).toMatch(/\/report-\d+-\d+\.multipart$/);
+    await scratch.append(new Uint8Array([1, 2, 3]));
+    await scratch.append(new Uint8Array([4, 5]));
+    await scratch.close();
+    await expect(expoFiles.size(scratch.path)).resolves.toBe(5);
+    const reader = await expoFiles.openReader(scratch.path);
+    const chunks: number[][] = [];
+    for (let chunk = await reader.read(2); chunk.byteLength > 0; chunk = await reader.read(2)) {
+      chunks.push([...chunk]);
+    }
+    await reader.close();
+    expect(chunks).toEqual([[1, 2], [3, 4], [5]]);
+    await expoFiles.remove(scratch.path);
+    await expoFiles.remove(scratch.path);
+    expect(disk.has(scratch.path)).toBe(false);
+  });
+
+  test("the start-up clean-up deletes the app's scratch files and nothing else in the cache", async () => {
+    const first = await expoFiles.createScratch();
+    const second = await expoFiles.createScratch();
+    expect(second.path).not.toBe(first.path);
+    const others = [
+      `${cacheUri}report-notes.txt`,
+      `${cacheUri}other.multipart`,
+      `${cacheUri}ImagePicker/report-1.multipart`,
+    ];
+    for (const path of others) disk.set(path, photo);
+    await expoFiles.removeScratchFiles();
+    expect(onDisk()).toEqual([cachePhoto, ...others].sort());
+  });
+
+  test('a missing file has no size, bytes or reader', async () => {
+    const gone = `${cacheUri}gone.jpg`;
+    await expect(expoFiles.size(gone)).rejects.toThrow(`File not found: ${gone}`);
+    await expect(expoFiles.bytes(gone)).rejects.toThrow(`File not found: ${gone}`);
+    await expect(expoFiles.openReader(gone)).rejects.toThrow(`File not found: ${gone}`);
+    await expect(expoFiles.bytes(cachePhoto)).resolves.toEqual(photo);
+  });
+});
