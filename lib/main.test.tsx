@@ -6,7 +6,10 @@ import { catalogueDocument, loadDocument, stop } from '../test-support/loads';
 import type { LoopbackServer } from '../test-support/loopbackServer';
 import { withLoopbackService } from '../test-support/loopbackService';
 import { drawnUntil } from '../test-support/waitFor';
-import { TrovalisApp } from './main';
+import { pressBack } from '../test-support/backHandler';
+import { dialogTexts, testContext } from '../test-support/context';
+import { _HomeScreenState, TrovalisApp } from './main';
+import { AppStack } from './navigation/AppStack';
 
 const service = withLoopbackService();
 let server: LoopbackServer;
@@ -107,6 +110,21 @@ describe('the home screen', () => {
     expect(fakes.location.calls).not.toContain('requestPermission');
   });
 
+  test('the system back closes the disclosure as neither answer: the lookup goes on and the load opens', async () => {
+    fakes.location.permission = ['denied'];
+    await openApp();
+    await lookUp('TRK-1');
+    expect(disclosureShown()).toBe(true);
+    await act(async () => {
+      expect(pressBack()).toBe(true);
+    });
+    await drawnUntil(() => !overlayShown(), 'the lookup to end');
+    expect(disclosureShown()).toBe(false);
+    expect(server.paths().slice(0, 2)).toEqual(['/datos-oferta-app/TRK-1', '/estados-punto-app']);
+    expect(loadOpened()).toBe(true);
+    await drawnUntil(reportEnded, 'the opening position report');
+  });
+
   test('"Allow" then a refusal keeps the home screen with no message', async () => {
     fakes.location.permission = ['denied'];
     fakes.location.prompt = ['denied'];
@@ -173,6 +191,20 @@ describe('the home screen', () => {
     expect(fakes.logs).toEqual([
       'EXPO_PUBLIC_SERVICE_URL must use https (http only for a loopback host), not "http://carrier.example/es"',
     ]);
+  });
+
+  test('a scanner that cannot be opened shows the error dialog, and the scan button works again', async () => {
+    // A stack with no navigator refuses to push a screen.
+    const stack = new AppStack();
+    const context = { ...testContext(), stack };
+    const state = new _HomeScreenState(context, () => undefined);
+    await state.scan();
+    expect(dialogTexts(context)).toEqual(['An error has occurred']);
+    stack.pop();
+    const push = jest.spyOn(stack, 'push');
+    await state.scan();
+    expect(push).toHaveBeenCalledWith('Scanner', undefined);
+    expect(dialogTexts(context)).toEqual(['An error has occurred']);
   });
 
   test.each([

@@ -32,9 +32,21 @@ configure({ asyncUtilTimeout: 20_000 });
 const findNodeHandleInStrictMode =
   'findNodeHandle is deprecated in StrictMode. findNodeHandle was passed an instance of RNSScreen which is inside StrictMode.';
 const consoleError = console.error.bind(console);
+/** Every other console.error of the running test: each one fails it. */
+const unexpectedErrors: string[] = [];
 // Replaced, not spied on: a test's restoreAllMocks must not bring the message back.
 console.error = (...args: unknown[]) => {
   // React passes the message as a format string and its parts.
-  if (format(...args).startsWith(findNodeHandleInStrictMode)) return;
+  const message = format(...args);
+  if (message.startsWith(findNodeHandleInStrictMode)) return;
+  unexpectedErrors.push(message);
   consoleError(...args);
 };
+// An error logged by React (an update outside act, a key warning, a failed render) or by the
+// app means something the test did not look for went wrong: it fails the test that logged it.
+afterEach(() => {
+  const logged = unexpectedErrors.splice(0);
+  if (logged.length > 0) {
+    throw new Error(`console.error was called during the test:\n\n${logged.join('\n\n')}`);
+  }
+});

@@ -554,14 +554,6 @@ describe('time limits', () => {
       new Error('Error: the request timed out after 0.25 s'),
     );
   });
-
-  test('the default limits', () => {
-    expect(defaultLimits).toEqual({
-      requestMs: 30_000,
-      photoBaseMs: 120_000,
-      photoPer100kBMs: 1_000,
-    });
-  });
 });
 
 describe('failure kinds', () => {

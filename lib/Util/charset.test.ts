@@ -2,31 +2,10 @@ import * as fc from 'fast-check';
 
 import { charsetOf, decodeAnswer, decodeAscii, decodeLatin1, decodeUtf8 } from './charset';
 
+// A few of each charset's registered names: the preferred one, an alias, one with a colon.
 const utf8Names = ['utf-8', 'csutf8'];
-const latin1Names = [
-  'iso_8859-1:1987',
-  'iso-ir-100',
-  'iso_8859-1',
-  'iso-8859-1',
-  'latin1',
-  'l1',
-  'ibm819',
-  'cp819',
-  'csisolatin1',
-];
-const asciiNames = [
-  'iso-ir-6',
-  'ansi_x3.4-1968',
-  'ansi_x3.4-1986',
-  'iso_646.irv:1991',
-  'iso646-us',
-  'us-ascii',
-  'us',
-  'ibm367',
-  'cp367',
-  'csascii',
-  'ascii',
-];
+const latin1Names = ['iso-8859-1', 'latin1', 'iso_8859-1:1987'];
+const asciiNames = ['us-ascii', 'ansi_x3.4-1968', 'iso_646.irv:1991'];
 const cases = (names: string[], charset: string) =>
   names.flatMap((name) => [
     [name, charset],

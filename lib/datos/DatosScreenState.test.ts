@@ -363,6 +363,36 @@ describe('the outcome of each position report', () => {
   });
 });
 
+describe('one action at a time', () => {
+  test('a second card tap or go-to while the first tap reads the position does nothing', async () => {
+    const { context, state } = await openLoad([stop(1), stop(1, { orden: 2 })]);
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const currentFix = fakes.location.currentFix.bind(fakes.location);
+    fakes.location.currentFix = async () => {
+      await gate;
+      return currentFix();
+    };
+    const before = readings();
+    const first = state._actualizarTarjetaDatos(0);
+    await waitUntil(() => readings() === before + 1, 'the first reading');
+    await state._actualizarTarjetaDatos(1);
+    await state.goTo(1);
+    expect(readings()).toBe(before + 1);
+    expect(dialogTexts(context)).toEqual(['<progress>']);
+
+    release();
+    await waitUntil(() => context.stack.topScreen().name === 'Tarjeta', 'the report screen');
+    expect(context.navigator.pushed.map(({ name }) => name)).toEqual(['Tarjeta']);
+    expect(context.stack.inputOf('Tarjeta', context.stack.topScreen().id).stop).toBe(
+      state._jsonPuntoCarga[0],
+    );
+    context.stack.popScreen(context.stack.topScreen().id);
+    await first;
+    state.dispose();
+  });
+});
+
 describe('pull to refresh', () => {
   /** The service answers every request with this load document from now on. */
   function serve(document: JsonObject) {
@@ -514,6 +544,45 @@ describe('pull to refresh', () => {
     expect(state.isTracking()).toBe(true);
     state.dispose();
   });
+
+  test.each<[string, () => void]>([
+    ['a stop now in progress', () => serve(loadDocument([stop(2)]))],
+    ['a refusal', () => (server.answer = { status: 500 })],
+    ['no load any more', () => serve({ data: 'null' })],
+  ])(
+    'an answer (%s) that arrives after the screen has gone changes and shows nothing',
+    async (_, arrange) => {
+      let release!: () => void;
+      const gate = new Promise<void>((resolve) => (release = resolve));
+      const http = nodeHttp();
+      overridePlatform({
+        http: {
+          send: async (url, init) => {
+            if (url.includes('/datos-oferta-app/')) await gate;
+            return http.send(url, init);
+          },
+        },
+      });
+      const context = testContext();
+      let rerenders = 0;
+      const state = new DatosScreenState(context, datosInput([stop(1)]), () => (rerenders += 1));
+      state.init();
+      state.build();
+      await reportsEnded(1);
+      const shown = [...state._jsonPuntoCarga];
+      arrange();
+      const refreshing = state.refresh();
+      const drawn = rerenders;
+      state.dispose();
+      release();
+      await refreshing;
+      expect(rerenders).toBe(drawn);
+      expect(state._jsonPuntoCarga).toEqual(shown);
+      expect(state.trackingTimer).toBeNull();
+      expect(dialogTexts(context)).toEqual([]);
+      expect(fakes.backgroundLocation.calls).not.toContain('start');
+    },
+  );
 
   test('an answer that left the service before a report made meanwhile keeps the reported status', async () => {
     let release!: () => void;

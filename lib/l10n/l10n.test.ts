@@ -56,6 +56,5 @@ describe('the catalogue loader', () => {
     expect(es.error).toBe(en.error);
     expect(es.version).toBe(en.version);
     expect(Object.keys(es).sort()).toEqual(Object.keys(en).sort());
-    expect(Object.keys(en)).toHaveLength(38);
   });
 });

@@ -513,20 +513,21 @@ describe('a report whose answer went missing', () => {
     expect(context.stack.dialogs()).toHaveLength(0);
   });
 
-  test('a stop without an id is never taken for another stop of the load', async () => {
+  test('a stop without an id is never taken for another stop of the load: no look-up is made', async () => {
     const context = await openApp();
     const stop = stopIn(3);
     delete stop.idOfertaCargaPunto;
     await openReport(context, stop);
-    server.answer = (request) =>
-      request.url === reportPath
-        ? { status: 500 }
-        : {
-            status: 200,
-            body: JSON.stringify(loadDocument([{ ...loadStop(4), idOfertaCargaPunto: null }])),
-          };
+    // Were it looked up, the load's one stop, without an id too, would have the status sent.
+    const idless = loadStop(4);
+    delete idless.idOfertaCargaPunto;
+    answering({ status: 500 }, { status: 200, body: JSON.stringify(loadDocument([idless])) });
     await pressSend();
     expect(await screen.findByText('An error has occurred')).toBeTruthy();
+    expect(context.stack.topScreen().name).toBe('Tarjeta');
+    expect(server.requests.map((request) => `${request.method} ${request.url}`)).toEqual([
+      `POST ${reportPath}`,
+    ]);
   });
 });
 
@@ -606,6 +607,29 @@ describe('a report with a photo on its way', () => {
       ['IMG_0100.jpg', 1_500_000],
     ]);
     expect(fakes.files.scratchLeft()).toEqual([]);
+  });
+
+  test('Cancel during the look-up that follows a failed report keeps the screen and says nothing', async () => {
+    const context = await openApp();
+    const report = await openWithPhoto(context);
+    // The report is refused; the look-up that follows never answers.
+    server.answer = (request) =>
+      request.url === '/es/cambiar-estado-punto-app' ? { status: 500 } : 'never';
+    await pressSend();
+    await waitFor(() =>
+      expect(server.paths()).toEqual(['/cambiar-estado-punto-app', '/datos-oferta-app/TRK-1']),
+    );
+    await fireEvent.press(screen.getByText('Cancel'));
+    await waitFor(() => expect(context.stack.dialogs()).toHaveLength(0));
+    expect(context.stack.topScreen().name).toBe('Tarjeta');
+    expect(noteField().props.value).toBe('Muelle 3');
+    expect(pendingPhotoPath()).toBe(keptBigPhoto);
+    await waitFor(() => expect(fakes.keepAwake.held.size).toBe(0));
+    // Still open: the report did not settle as sent.
+    let settled = false;
+    void report.result.then(() => (settled = true));
+    await act(async () => undefined);
+    expect(settled).toBe(false);
   });
 
   test('in Spanish: "Cancelar" and a decimal comma', async () => {

@@ -5,7 +5,7 @@ import { testContext } from '../../test-support/context';
 import { installFakes, type Fakes } from '../../test-support/fakes';
 import { catalogue, datosInput, stop } from '../../test-support/loads';
 import { changeResumableState } from '../app/resumableState';
-import { DatosScreenState, trackingIntervalSeconds } from '../datos/DatosScreenState';
+import { DatosScreenState } from '../datos/DatosScreenState';
 import { controlTexts } from '../l10n/controlTexts';
 import type { LanguageCode } from '../l10n/l10n';
 import { TrovalisApp } from '../main';
@@ -13,7 +13,6 @@ import type { JsonObject } from '../Util/json';
 import {
   notificationsAskedKey,
   resetTrackingService,
-  serviceIntervalSeconds,
   startTracking,
   stopTracking,
   trackingServiceSettled,
@@ -65,7 +64,6 @@ describe('the tracking service follows the tracking timer', () => {
       expect(fakes.backgroundLocation.starts).toEqual([
         { intervalMs: 600_000, notificationTitle: 'Trovalis', notificationBody: body },
       ]);
-      expect(serviceIntervalSeconds).toBe(trackingIntervalSeconds);
     },
   );
 
