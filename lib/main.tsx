@@ -354,6 +354,8 @@ function HomeScreen() {
       contentContainerStyle={styles.content}
       keyboardShouldPersistTaps="handled"
     >
+      {/* White under the status bar: dark icons. */}
+      <StatusBar style="dark" />
       <View style={[styles.logoBox, { height: height / 2.5 }]}>
         <TrovalisImage />
       </View>
@@ -401,7 +403,6 @@ export function TrovalisApp() {
   return (
     <SafeAreaProvider>
       <AppContextProvider value={context}>
-        <StatusBar style="dark" />
         <AppNavigator stack={stack} screens={screens} title={appTitle} />
       </AppContextProvider>
     </SafeAreaProvider>

@@ -1,3 +1,4 @@
+import { StatusBar } from 'expo-status-bar';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import MapView, { Marker, PROVIDER_GOOGLE } from 'react-native-maps';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -25,6 +26,8 @@ export function Mapa({ entryId }: ScreenProps) {
     <View style={styles.screen}>
       {/* The bar has no toolbar: it only keeps the map clear of the status bar. */}
       <View style={[styles.bar, { height: insets.top }]} testID="map-top-bar" />
+      {/* The bar is white: dark icons, over the load screen's light ones. */}
+      <StatusBar style="dark" />
       <MapView
         style={styles.map}
         provider={PROVIDER_GOOGLE}

@@ -1,3 +1,4 @@
+import { StatusBar } from 'expo-status-bar';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -5,7 +6,10 @@ import { colours } from '../theme';
 
 /**
  * A screen's top bar: a back arrow and a one-line title, `height` high below the
- * status bar. Pressing the arrow runs `onBack`.
+ * status bar. Pressing the arrow runs `onBack`. The bar is drawn under the
+ * transparent status bar (Android draws the app edge to edge), so it asks for
+ * light status-bar icons; the newest screen's request wins, and the one below
+ * applies again when it leaves.
  */
 export function ScreenBar(props: {
   title: string;
@@ -16,6 +20,7 @@ export function ScreenBar(props: {
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.bar, { paddingTop: insets.top, height: props.height + insets.top }]}>
+      <StatusBar style="light" />
       <Pressable
         onPress={props.onBack}
         accessibilityRole="button"
