@@ -13,6 +13,8 @@ import {
 } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { useKeyboardClearance, type ScrollViewRef } from './ui/keyboardInset';
+
 import { Datos } from './datos/Datos';
 import { controlTexts } from './l10n/controlTexts';
 import { AppLocalizations } from './l10n/generated/app_localizations';
@@ -247,10 +249,13 @@ export function TrovalisImage() {
 export function TrovalisTextField({
   controller,
   onChangeText,
+  onSubmit,
   beside,
 }: {
   controller: TextController;
   onChangeText: (text: string) => void;
+  /** The keyboard's "done" (Enter) key: it runs Send. */
+  onSubmit?: () => void;
   /** A control drawn at the field's end, such as the scan button. */
   beside?: ReactNode;
 }) {
@@ -272,6 +277,7 @@ export function TrovalisTextField({
           autoCorrect={false}
           returnKeyType="done"
           submitBehavior="blurAndSubmit"
+          onSubmitEditing={onSubmit}
         />
         {beside}
       </View>
@@ -348,10 +354,13 @@ function HomeScreen() {
   const state = useStateObject((rerender) => new _HomeScreenState(context, rerender));
   state.build();
   const { height } = useWindowDimensions();
+  const scroll = useRef<ScrollViewRef>(null);
+  const keyboard = useKeyboardClearance(scroll);
   return (
     <ScrollView
+      ref={scroll}
       style={styles.screen}
-      contentContainerStyle={styles.content}
+      contentContainerStyle={[styles.content, { paddingBottom: 24 + keyboard }]}
       keyboardShouldPersistTaps="handled"
     >
       {/* White under the status bar: dark icons. */}
@@ -362,6 +371,7 @@ function HomeScreen() {
       <TrovalisTextField
         controller={state._codeController}
         onChangeText={(text) => state.onCodeChanged(text)}
+        onSubmit={() => void state.send()}
         beside={<ScanButton onPress={() => void state.scan()} />}
       />
       <TrovalisElevatedButton onPress={() => void state.send()} />

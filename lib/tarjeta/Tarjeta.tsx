@@ -1,3 +1,4 @@
+import { useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -7,6 +8,7 @@ import type { ScreenProps } from '../navigation/AppNavigator';
 import { useAppContext, type AppContext } from '../app/context';
 import { showErrorDialog } from '../ui/dialogs';
 import type { ScreenInputs } from '../navigation/routes';
+import { useKeyboardClearance, type ScrollViewRef } from '../ui/keyboardInset';
 import { ScreenBar } from '../ui/ScreenBar';
 import { colours } from '../theme';
 import { useScreenStateObject } from '../app/useStateObject';
@@ -213,6 +215,9 @@ export function Tarjeta({ entryId }: ScreenProps) {
   const traduccion = new Traduccion(context);
   const status = state.statusRecord();
   const button = state.confirmButton(context);
+  const scroll = useRef<ScrollViewRef>(null);
+  // The notes field and Send stay above the keyboard while the driver types.
+  const keyboard = useKeyboardClearance(scroll);
 
   return (
     <View style={styles.screen}>
@@ -223,8 +228,9 @@ export function Tarjeta({ entryId }: ScreenProps) {
         height={75}
       />
       <ScrollView
+        ref={scroll}
         style={styles.body}
-        contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 24 }]}
+        contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 24 + keyboard }]}
         keyboardShouldPersistTaps="handled"
       >
         <Text
