@@ -139,6 +139,9 @@ export default ({ config }: ConfigContext): ExpoConfig =>
         'android.permission.CAMERA',
         // The tracking service's notification, from Android 13 on.
         'android.permission.POST_NOTIFICATIONS',
+        // expo-task-manager schedules its jobs as persisted (JobInfo.setPersisted), which
+        // Android allows only with this permission; the app's own, not another library's.
+        'android.permission.RECEIVE_BOOT_COMPLETED',
       ],
       blockedPermissions,
       config: process.env.GOOGLE_MAPS_API_KEY
@@ -177,5 +180,7 @@ export default ({ config }: ConfigContext): ExpoConfig =>
           recordAudioAndroid: false,
         },
       ],
+      // The system bars and the app's root follow the light theme (userInterfaceStyle).
+      'expo-system-ui',
     ],
   });

@@ -7,7 +7,7 @@
 // declares its tracking service with the location foreground-service type
 // (Gradle merges that declaration in; the prebuild output does not show it).
 // Then compiles the phone's bundle.
-import { execFileSync } from 'node:child_process';
+import { execFileSync, spawnSync } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -21,6 +21,8 @@ const wanted = [
   'FOREGROUND_SERVICE',
   'FOREGROUND_SERVICE_LOCATION',
   'POST_NOTIFICATIONS',
+  // expo-task-manager's persisted jobs (the app declares it; so does the library).
+  'RECEIVE_BOOT_COMPLETED',
 ].map((name) => `android.permission.${name}`);
 // Removed at the manifest merge, whatever a library's own manifest asks for.
 const removed = ['ACCESS_BACKGROUND_LOCATION'].map((name) => `android.permission.${name}`);
@@ -52,13 +54,19 @@ function prebuild(mapsKey) {
   if (mapsKey === undefined) delete env.GOOGLE_MAPS_API_KEY;
   else env.GOOGLE_MAPS_API_KEY = mapsKey;
   try {
-    execFileSync('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], {
+    const run = spawnSync('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], {
       cwd: dir,
       env,
-      stdio: ['ignore', 'ignore', 'pipe'],
+      stdio: ['ignore', 'pipe', 'pipe'],
+      encoding: 'utf8',
     });
+    if (run.status !== 0) throw new Error(`expo prebuild failed\n${run.stderr}`);
+    // The prebuild's warnings go to either stream.
+    const output = `${run.stdout}\n${run.stderr}`;
     const res = join(dir, 'android/app/src/main/res');
     return {
+      output,
+      strings: readFileSync(join(res, 'values/strings.xml'), 'utf8'),
       manifest: readFileSync(join(dir, 'android/app/src/main/AndroidManifest.xml'), 'utf8'),
       gradle: readFileSync(join(dir, 'android/app/build.gradle'), 'utf8'),
       gradleProperties: readFileSync(join(dir, 'android/gradle.properties'), 'utf8'),
@@ -137,8 +145,12 @@ function releaseProblems(gradle, gradleProperties) {
   return found;
 }
 
-function problems({ manifest, gradle, gradleProperties, missingIcons }, mapsKey) {
+function problems({ output, strings, manifest, gradle, gradleProperties, missingIcons }, mapsKey) {
   const found = [...versionProblems(gradle), ...releaseProblems(gradle, gradleProperties)];
+  // expo-system-ui gives the system bars the app's light theme; without it the prebuild warns.
+  if (!/<string name="expo_system_ui_user_interface_style"[^>]*>light<\/string>/.test(strings))
+    found.push("the system bars do not follow the app's light theme (expo-system-ui)");
+  if (/userInterfaceStyle/.test(output)) found.push('the prebuild warns about userInterfaceStyle');
   const iconData = `<meta-data android:name="expo.modules.location.foreground_service_icon" android:resource="@drawable/${notificationIcon}"/>`;
   if (!manifest.includes(iconData))
     found.push("the tracking notification's icon meta-data is missing");
@@ -222,7 +234,7 @@ for (const mapsKey of runs) {
   const found = problems(prebuild(mapsKey), mapsKey);
   if (found.length === 0) {
     console.log(
-      `Android project ${label}: permissions, cleartext, backup, Maps key, notification icon, version code, R8 and SDK levels as expected`,
+      `Android project ${label}: permissions, cleartext, backup, Maps key, notification icon, system bars' theme, version code, R8 and SDK levels as expected`,
     );
   } else {
     failed = true;
