@@ -1,5 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StrictMode } from 'react';
+import { StyleSheet } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { pressBack } from '../../test-support/backHandler';
 import type { Fakes } from '../../test-support/fakes';
@@ -203,6 +205,24 @@ describe('the code scanner', () => {
     expect(codeField()).toBe('ABC');
     expect(server.paths()).toEqual([]);
     expect(dialogs()).toBe(0);
+  });
+
+  test('the torch button stands clear of the navigation bar', async () => {
+    // The picture reaches under the navigation bar: the button rises by its inset.
+    const insets = jest.mocked(useSafeAreaInsets);
+    const real = insets.getMockImplementation();
+    insets.mockImplementation(() => ({ top: 24, bottom: 48, left: 0, right: 0 }));
+    try {
+      await openApp();
+      await openScanner();
+      const controls = screen.getByTestId('scanner-controls');
+      expect(StyleSheet.flatten(controls.props.style)).toMatchObject({
+        position: 'absolute',
+        bottom: 88,
+      });
+    } finally {
+      if (real !== undefined) insets.mockImplementation(real);
+    }
   });
 
   test('the system back action closes it too; a read after that does nothing', async () => {

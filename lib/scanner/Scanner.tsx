@@ -1,5 +1,6 @@
 import { CameraView, type BarcodeType } from 'expo-camera';
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppContext } from '../app/context';
 import { useStateObject } from '../app/useStateObject';
@@ -9,6 +10,9 @@ import { colours } from '../theme';
 import { ScreenBar } from '../ui/ScreenBar';
 import { prepareBarcodeReader } from './barcodeReader';
 import { ScannerState } from './ScannerState';
+
+/** The torch button's distance above the navigation bar. */
+const controlsGap = 40;
 
 /** What waybills and consignment notes print beside the tracking code. */
 export const scannedCodeTypes: BarcodeType[] = [
@@ -31,6 +35,8 @@ export function Scanner({ entryId }: ScreenProps) {
   prepareBarcodeReader();
   const texts = controlTexts(context);
   const scanning = state.phase === 'scanning';
+  // The picture reaches under the navigation bar (the app is drawn edge to edge).
+  const { bottom } = useSafeAreaInsets();
   return (
     <View style={styles.screen} testID="scanner">
       <ScreenBar
@@ -52,7 +58,11 @@ export function Scanner({ entryId }: ScreenProps) {
         )}
         <AimingFrame />
         {scanning && (
-          <View style={styles.controls} pointerEvents="box-none">
+          <View
+            style={[styles.controls, { bottom: controlsGap + bottom }]}
+            pointerEvents="box-none"
+            testID="scanner-controls"
+          >
             <Pressable
               onPress={() => state.toggleTorch()}
               accessibilityRole="button"
@@ -166,7 +176,6 @@ const styles = StyleSheet.create({
     position: 'absolute',
     left: 0,
     right: 0,
-    bottom: 40,
     alignItems: 'center',
   },
   torchButton: {
