@@ -103,11 +103,16 @@ export class _HomeScreenState {
     await this.send();
   }
 
-  /** The saved report goes with the load it opens (the load screen checks that it is its own). */
-  private takeResumed(): Pick<ScreenInputs['Datos'], 'restored'> {
-    const report = this.resuming?.report ?? null;
+  /**
+   * The saved report goes with the load it opens (the load screen checks that it
+   * is its own), and the load screen hears that it reopens the load left open.
+   */
+  private takeResumed(): Pick<ScreenInputs['Datos'], 'restored' | 'reopened'> {
+    const plan = this.resuming;
     this.resuming = null;
-    return report === null ? {} : { restored: report };
+    if (plan === null) return {};
+    const reopened = plan.code === this._code ? { reopened: true } : {};
+    return plan.report === null ? reopened : { ...reopened, restored: plan.report };
   }
 
   /** The lookup behind the send button. */

@@ -13,6 +13,7 @@ import { drawnUntil } from '../../test-support/waitFor';
 import { TrovalisApp } from '../main';
 import { pendingNoteText } from '../tarjeta/createNotas';
 import { pendingPhotoPath } from '../tarjeta/openCamera';
+import { lastReportKey } from './positionReports';
 import { resumableStateKey, resumableStateVersion, type ResumableState } from './resumableState';
 import { reportFromBackground } from '../tracking/backgroundReport';
 import { resetTrackingService, trackingServiceSettled } from '../tracking/trackingService';
@@ -264,6 +265,37 @@ describe('swiped out of Recents with a stop in progress', () => {
     const location = { coords: { latitude: 40.4, longitude: -3.7 }, timestamp: Date.now() };
     await act(() => reportFromBackground({ data: { locations: [location] }, error: null }));
     expect(positionReports()).toBe(0);
+  });
+});
+
+describe('positions missed while the app was closed', () => {
+  // After Android ends the app, its location service cannot report (it comes back, if
+  // at all, without its notification, on a while-in-use permission): nothing is sent.
+  const missed = 'No positions were sent while the app was closed';
+  const lastReportAgo = (seconds: number | null) => {
+    if (seconds !== null)
+      fakes.storage.items.set(lastReportKey, String(Date.now() - seconds * 1000));
+  };
+
+  test.each<[string, boolean, number, number | null]>([
+    ['a stop in progress and the last report 20 minutes ago', true, 3, 1200],
+    ['a stop in progress and no report ever', true, 3, null],
+    ['a stop in progress and the last report 5 minutes ago', false, 3, 300],
+    ['no stop in progress', false, 1, 1200],
+  ])('reopened with %s: said %s', async (_, said, status, ago) => {
+    serveLoad(status);
+    store({ openLoadCode: 'TRK-1' });
+    lastReportAgo(ago);
+    await startApp(() => loadOpen() && positionReports() === 1);
+    expect(screen.queryByText(missed) !== null).toBe(said);
+  });
+
+  test('a load opened by the driver says nothing of it', async () => {
+    lastReportAgo(1200);
+    await startApp();
+    await lookUp('TRK-1');
+    await until(() => loadOpen() && positionReports() === 1);
+    expect(screen.queryByText(missed)).toBeNull();
   });
 });
 

@@ -1,4 +1,4 @@
-import { recordPositionReport } from '../app/positionReports';
+import { lastSuccessfulReportAt, recordPositionReport } from '../app/positionReports';
 import {
   dropReport,
   forgetOpenLoad,
@@ -27,6 +27,9 @@ import { startTracking, stopTracking } from '../tracking/trackingService';
 
 /** Seconds between two position reports while a stop is in progress. */
 export const trackingIntervalSeconds = 600;
+
+/** Android spaces the service's positions by the interval give or take a few seconds. */
+const missedReportSlackSeconds = 10;
 
 /** How long a position reading may take before it fails, so no overlay waits for ever. */
 export const fixTimeLimitSeconds = 30;
@@ -116,6 +119,12 @@ export class DatosScreenState {
   readonly openedAt = Date.now();
   /** Whether a pull to refresh is under way (the list shows its spinner meanwhile). */
   refreshing = false;
+  /**
+   * The load was reopened after Android ended the app with a stop in progress,
+   * and no position went out for longer than the interval: the service could
+   * not report while the app was closed, and the tracking line says so.
+   */
+  missedWhileClosed = false;
 
   /** The status reports applied while a refresh waits for its answer, which may predate them. */
   private reportsDuringRefresh: { stop: JsonObject; status: JsonObject }[] | null = null;
@@ -139,7 +148,10 @@ export class DatosScreenState {
     this._estados = input.catalogue;
     this._parsear = new ParsearDatos(input.load.distance, input.load.duration);
     this.restored = input.restored ?? null;
+    this.reopened = input.reopened === true;
   }
+
+  private readonly reopened: boolean;
 
   /** The tracking code of the load, the one every request of this screen carries. */
   private get code(): string {
@@ -154,6 +166,8 @@ export class DatosScreenState {
   init(): void {
     if (this.opened) return;
     this.opened = true;
+    // Read before the opening report stores its own time.
+    if (this.reopened && this._jsonPuntoCarga.some(inProgress)) void this.checkMissedReports();
     const opening = this.getPosition().then(
       () => true,
       () => false,
@@ -166,6 +180,23 @@ export class DatosScreenState {
       void opening.then((reported) => (reported ? this.reopenSavedReport() : undefined));
     }
   }
+
+  /**
+   * After Android ended the app, its location service comes back, if at all,
+   * without the foreground notification, and it cannot report on the
+   * while-in-use permission: nothing was sent until the driver opened the app.
+   * When the last report is older than the interval (and its slack), say so.
+   */
+  private async checkMissedReports(): Promise<void> {
+    const last = await lastSuccessfulReportAt();
+    const dueMs = (trackingIntervalSeconds + missedReportSlackSeconds) * 1000;
+    if (this.disposed || (last !== null && this.openedAt - last <= dueMs)) return;
+    this.missedWhileClosed = true;
+    this.trackingChanged();
+  }
+
+  /** Whether the tracking line tells that positions were not sent while the app was closed. */
+  readonly positionsMissed = (): boolean => this.missedWhileClosed;
 
   /**
    * Reopens the saved report's screen as the driver's card tap opened it

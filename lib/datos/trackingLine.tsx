@@ -38,22 +38,32 @@ export function positionReportText(outcome: PositionReportOutcome, context: AppC
 export interface TrackingSource {
   readonly openedAt: number;
   isTracking(): boolean;
+  /** Whether positions went unsent while Android had ended the app (told through subscribeTracking). */
+  positionsMissed(): boolean;
   subscribeTracking(listener: () => void): () => void;
 }
 
 /**
  * The line under the load information: the newest report made since the
- * screen opened, and "Tracking every 10 min" beside it while the timer runs.
- * Nothing at all before the first report when the timer does not run.
+ * screen opened, and "Tracking every 10 min" beside it while the timer runs;
+ * first, for a load reopened after Android ended the app, that no positions
+ * were sent meanwhile. Nothing at all before the first report when the timer
+ * does not run and nothing was missed.
  */
 export function TrackingLine({ source }: { source: TrackingSource }) {
   const context = useAppContext();
   const newest = useSyncExternalStore(subscribePositionReports, newestPositionReport);
   const tracking = useSyncExternalStore(source.subscribeTracking, source.isTracking);
+  const missed = useSyncExternalStore(source.subscribeTracking, source.positionsMissed);
   const outcome = newest !== null && newest.at >= source.openedAt ? newest : null;
-  if (outcome === null && !tracking) return null;
+  if (outcome === null && !tracking && !missed) return null;
   return (
     <View style={styles.line} testID="tracking-line">
+      {missed && (
+        <Text style={[styles.text, styles.failed]}>
+          {controlTexts(context).positionsNotSentWhileClosed}
+        </Text>
+      )}
       {outcome !== null && (
         <Text style={[styles.text, !outcome.sent && styles.failed]}>
           {positionReportText(outcome, context)}

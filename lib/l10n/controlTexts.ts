@@ -34,6 +34,8 @@ export interface ControlTexts {
   readonly positionNotSentLocationOff: string;
   readonly positionNotSentUnreadable: string;
   readonly trackingEvery: (minutes: number) => string;
+  /** The load reopened after Android ended the app: the service reported nothing meanwhile. */
+  readonly positionsNotSentWhileClosed: string;
 }
 
 const texts: Record<LanguageCode, ControlTexts> = {
@@ -66,6 +68,7 @@ const texts: Record<LanguageCode, ControlTexts> = {
     positionNotSentLocationOff: 'Position not sent: location off',
     positionNotSentUnreadable: "Position not sent: the service's answer could not be read",
     trackingEvery: (minutes) => `Tracking every ${minutes} min`,
+    positionsNotSentWhileClosed: 'No positions were sent while the app was closed',
   },
   es: {
     back: 'Volver',
@@ -97,6 +100,7 @@ const texts: Record<LanguageCode, ControlTexts> = {
     positionNotSentLocationOff: 'Posición no enviada: ubicación desactivada',
     positionNotSentUnreadable: 'Posición no enviada: no se pudo leer la respuesta del servicio',
     trackingEvery: (minutes) => `Seguimiento cada ${minutes} min`,
+    positionsNotSentWhileClosed: 'No se enviaron posiciones mientras la aplicación estaba cerrada',
   },
 };
 

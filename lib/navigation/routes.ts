@@ -10,6 +10,8 @@ export interface ScreenInputs {
     catalogue: JsonObject[];
     /** A report saved before the app was ended, to reopen on this load when its stop is unchanged. */
     restored?: RestoredReport;
+    /** The load was open when Android ended the app, and opens again at start. */
+    reopened?: boolean;
   };
   Tarjeta: {
     stop: JsonObject;
