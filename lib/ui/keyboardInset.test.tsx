@@ -51,12 +51,10 @@ function bottomPadding(text: string): number {
 const nextFrame = () =>
   act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
 
-test.each<[string, () => Promise<void>, string, number]>([
+test.each<[string, () => Promise<void>]>([
   [
     'the home screen (the code field and Send)',
     async () => void (await renderApp({ home: _HomeScreen })),
-    'Send',
-    24,
   ],
   [
     'the report screen (the notes field and Send)',
@@ -72,34 +70,30 @@ test.each<[string, () => Promise<void>, string, number]>([
           }),
       );
     },
-    'Send',
-    24,
   ],
-])(
-  '%s makes room for the keyboard and scrolls to its end while it is up',
-  async (_, open, text, padding) => {
-    await open();
-    const base = bottomPadding(text);
-    expect(base).toBeGreaterThanOrEqual(padding);
-    scrollToEnd().mockClear();
+])('%s makes room for the keyboard and scrolls to its end while it is up', async (_, open) => {
+  await open();
+  // Both screens end with their Send button.
+  const base = bottomPadding('Send');
+  expect(base).toBeGreaterThanOrEqual(24);
+  scrollToEnd().mockClear();
 
-    await keyboard(280);
-    expect(bottomPadding(text)).toBe(base + 280);
-    await nextFrame();
-    expect(scrollToEnd()).toHaveBeenCalledTimes(1);
+  await keyboard(280);
+  expect(bottomPadding('Send')).toBe(base + 280);
+  await nextFrame();
+  expect(scrollToEnd()).toHaveBeenCalledTimes(1);
 
-    // The emoji panel makes it taller: more room, and the end again.
-    await keyboard(330);
-    expect(bottomPadding(text)).toBe(base + 330);
-    await nextFrame();
-    expect(scrollToEnd()).toHaveBeenCalledTimes(2);
+  // The emoji panel makes it taller: more room, and the end again.
+  await keyboard(330);
+  expect(bottomPadding('Send')).toBe(base + 330);
+  await nextFrame();
+  expect(scrollToEnd()).toHaveBeenCalledTimes(2);
 
-    await keyboard(null);
-    expect(bottomPadding(text)).toBe(base);
-    await nextFrame();
-    expect(scrollToEnd()).toHaveBeenCalledTimes(2);
-  },
-);
+  await keyboard(null);
+  expect(bottomPadding('Send')).toBe(base);
+  await nextFrame();
+  expect(scrollToEnd()).toHaveBeenCalledTimes(2);
+});
 
 test("the code field's done key runs Send", async () => {
   fakes.location.permission = ['granted'];
