@@ -1,11 +1,22 @@
 import { bytesReader } from './bytesReader';
 import type { FilesAdapter } from './types';
 
-// In the browser a photo is a blob: or data: URL handed out by the picker.
+// In the browser a photo is a blob: or data: URL handed out by the picker, or
+// made from a kept photo. What such a URL names never changes, so the bytes of
+// the last one read are kept: a report takes the photo's size and then its bytes,
+// and would otherwise read the whole photo twice. One photo at most is held.
+let lastRead: { path: string; bytes: Uint8Array } | null = null;
+
+function remember(path: string, bytes: Uint8Array): Uint8Array {
+  lastRead = { path, bytes };
+  return bytes;
+}
+
 async function read(path: string): Promise<Uint8Array> {
+  if (lastRead?.path === path) return lastRead.bytes;
   const response = await fetch(path);
   if (!response.ok) throw new Error(`File not found: ${path}`);
-  return new Uint8Array(await response.arrayBuffer());
+  return remember(path, new Uint8Array(await response.arrayBuffer()));
 }
 
 // Kept photos live in the origin's IndexedDB, which outlives a reload as the
@@ -79,8 +90,11 @@ export const expoFiles: FilesAdapter = {
   async keepPhoto(path) {
     const response = await fetch(path);
     if (!response.ok) throw new Error(`File not found: ${path}`);
+    const bytes = await response.arrayBuffer();
+    // The report that sends this photo reads the same URL next.
+    remember(path, new Uint8Array(bytes));
     const photo: KeptPhoto = {
-      bytes: await response.arrayBuffer(),
+      bytes,
       type: response.headers.get('content-type') ?? '',
       name: nameOf(path),
     };
@@ -94,7 +108,10 @@ export const expoFiles: FilesAdapter = {
     if (photo === undefined) return null;
     // A URL the thumbnail and the report read, as they read the picker's own, with the same name.
     const url = URL.createObjectURL(new Blob([photo.bytes], { type: photo.type }));
-    return photo.name === undefined ? url : `${url}#/${photo.name}`;
+    const path = photo.name === undefined ? url : `${url}#/${photo.name}`;
+    // The report that sends it reads these very bytes.
+    remember(path, new Uint8Array(photo.bytes));
+    return path;
   },
   async deleteKeptPhoto(ref) {
     if (!isKey(ref)) return;
