@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { Text, View, type RefreshControlProps } from 'react-native';
+import { Image, Text, View, type RefreshControlProps } from 'react-native';
 
 import type { Fakes } from '../../test-support/fakes';
 import { dialogTexts } from '../../test-support/context';
@@ -170,6 +170,53 @@ describe('the load detail screen', () => {
     expect(context.stack.dialogs()).toHaveLength(1);
     await fireEvent.press(screen.getByTestId('dialog-barrier'));
     expect(screen.getByText('Status: In Transit')).toBeTruthy();
+  });
+
+  test('a status report builds again only the card of its stop', async () => {
+    // Each card draws its type icon once per build of the card: counting the icon's
+    // renders by the stop it stands for counts the builds of each card.
+    const built: string[] = [];
+    // The test preset draws Image as a class component.
+    const drawn = Image as unknown as { prototype: { render(this: DrawnImage): unknown } };
+    type DrawnImage = { props: { source?: { testUri?: string } } };
+    const drawImage = drawn.prototype.render;
+    const render = jest.spyOn(drawn.prototype, 'render');
+    render.mockImplementation(function (this: DrawnImage) {
+      const icon = this.props.source?.testUri ?? '';
+      if (/icon_(carga|descarga)\.png$/.test(icon)) built.push(icon);
+      return drawImage.call(this);
+    });
+    try {
+      const context = await openLoad(
+        datosInput(
+          [stop(1, { orden: 1 }), stop(1, { orden: 2 }), stop(1, { orden: 4 })],
+          [stop(1, { orden: 3, tipo: 'descarga' })],
+        ),
+      );
+      expect(screen.getAllByTestId('stop-card')).toHaveLength(4);
+      await fireEvent.press(screen.getAllByText('Status: Pending')[2]!);
+      await actUntil(onTop(context, 'Tarjeta'), 'the report screen');
+      built.length = 0;
+      await act(async () =>
+        seen.closeReport({ idOfertaCargaPuntoEstadoTracking: 2, nombre: 'transito' }),
+      );
+      await actUntil(
+        dialogsAre(context, 'Operation carried out successfully'),
+        'the success message',
+      );
+      await fireEvent.press(screen.getByTestId('dialog-barrier'));
+      expect(cardTexts().map((lines) => lines[0])).toEqual([
+        'Status: Pending',
+        'Status: Pending',
+        'Status: In Transit',
+        'Status: Pending',
+      ]);
+      // Only the unloading stop's card, the one reported, was built again.
+      expect(built.length).toBeGreaterThan(0);
+      expect(built.filter((icon) => !icon.endsWith('icon_descarga.png'))).toEqual([]);
+    } finally {
+      render.mockRestore();
+    }
   });
 
   test('back from the report screen changes nothing and shows nothing', async () => {

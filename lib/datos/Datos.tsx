@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useRef, type ReactNode } from 'react';
 import {
   FlatList,
   Image,
@@ -19,8 +19,8 @@ import { useAppContext } from '../app/context';
 import { ScreenBar } from '../ui/ScreenBar';
 import { colours } from '../theme';
 import { useScreenStateObject } from '../app/useStateObject';
-import { textOrNull, type JsonObject } from '../Util/json';
-import { DatosScreenState, stopMapTitle, type DatosBuild } from './DatosScreenState';
+import type { JsonObject } from '../Util/json';
+import { DatosScreenState, type DatosBuild, type StopCardTexts } from './DatosScreenState';
 import { showFullTextDialog } from './notesDialog';
 import { TrackingLine } from './trackingLine';
 
@@ -58,19 +58,26 @@ export function Datos({ entryId }: ScreenProps) {
   const texts = AppLocalizations.of(context);
   const build = state.build();
   const insets = useSafeAreaInsets();
-  // The cards start below the load information; the list needs its height to place them.
-  const [headerHeight, setHeaderHeight] = useState(0);
+  // The cards start below the load information; the list reads its height to place
+  // them when it next lays them out. Kept out of the screen's state: a new height
+  // would build the whole screen again, and a hidden screen's height of 0 is no change.
+  const headerHeight = useRef(0);
   const stops = state._jsonPuntoCarga;
 
-  const renderCard = ({ item, index }: ListRenderItemInfo<JsonObject>) => (
-    <StopCard
-      stop={item}
-      index={index}
-      build={build}
-      onPress={() => void state._actualizarTarjetaDatos(index)}
-      onGoTo={() => void state.goTo(index).catch(() => undefined)}
-      icon={tipoIconCarga(stops, index)}
-    />
+  const cards = build.cards;
+  // The same function while the stop list is the same: a card is built again only
+  // when its own props change (its texts, after a status report).
+  const renderCard = useCallback(
+    ({ item, index }: ListRenderItemInfo<JsonObject>) => (
+      <StopCard
+        stop={item}
+        index={index}
+        texts={cards[index]!}
+        state={state}
+        icon={tipoIconCarga(stops, index)}
+      />
+    ),
+    [cards, state, stops],
   );
 
   return (
@@ -90,7 +97,7 @@ export function Datos({ entryId }: ScreenProps) {
         renderItem={renderCard}
         getItemLayout={(_data, index) => ({
           length: cardSlotHeight,
-          offset: headerHeight + cardSlotHeight * index,
+          offset: headerHeight.current + cardSlotHeight * index,
           index,
         })}
         initialNumToRender={6}
@@ -105,7 +112,12 @@ export function Datos({ entryId }: ScreenProps) {
           />
         }
         ListHeaderComponent={
-          <View onLayout={(event) => setHeaderHeight(event.nativeEvent.layout.height)}>
+          <View
+            onLayout={(event) => {
+              const { height } = event.nativeEvent.layout;
+              if (height > 0) headerHeight.current = height;
+            }}
+          >
             <LoadInformation build={build} trackingLine={<TrackingLine source={state} />} />
           </View>
         }
@@ -148,37 +160,19 @@ function LoadInformation({ build, trackingLine }: { build: DatosBuild; trackingL
   );
 }
 
-function StopCard(props: {
+/** One stop's card; memoised, so a status report builds again only its own card. */
+const StopCard = memo(function StopCard(props: {
   stop: JsonObject;
   index: number;
-  build: DatosBuild;
+  texts: StopCardTexts;
+  state: DatosScreenState;
   icon: ImageSourcePropType;
-  onPress: () => void;
-  onGoTo: () => void;
 }) {
-  const texts = AppLocalizations.of(useAppContext());
-  const { stop, index, build } = props;
-  const status = stop.idOfertaCargaPuntoEstadoTracking as JsonObject;
-  const postcode = build.postcodes[index] ?? '';
-  const address =
-    postcode === ''
-      ? textOrNull(stop.direccion)
-      : `${textOrNull(stop.direccion)}, C.P. ${postcode}`;
-  const endLabel = build.endLabels[index] ?? 'null';
-  // Long addresses and reference points get more lines; whatever still does not
-  // fit the fixed slot is cut with an ellipsis rather than spilling over.
-  const lines: [string, number][] = [
-    [`${texts.status}: ${build.traduccion.traducirJson(status.nombre)}`, 1],
-    [`${texts.type}: ${build.traduccion.traducirJson(stop.tipo)}`, 1],
-    [`${texts.address}: ${address}`, 3],
-    [`${texts.referencePoint}: ${build.referencePoints[index] ?? ''}`, 2],
-    [`${texts.startDate}: ${build.startLabels[index] ?? 'null'}`, 1],
-  ];
-  if (endLabel !== 'null') lines.push([`${texts.endDate}: ${endLabel}`, 1]);
+  const { index, texts, state } = props;
   return (
     <View style={styles.slot} testID="stop-card">
       <Pressable
-        onPress={props.onPress}
+        onPress={() => void state._actualizarTarjetaDatos(index)}
         android_ripple={{ color: colours.primaryRipple }}
         style={({ pressed }) => [styles.card, pressed && styles.cardPressed]}
         accessibilityRole="button"
@@ -187,7 +181,7 @@ function StopCard(props: {
           <Image source={props.icon} style={styles.icon} accessibilityIgnoresInvertColors />
         </View>
         <View style={styles.middle}>
-          {lines.map(([line, maxLines]) => (
+          {texts.lines.map(([line, maxLines]) => (
             <Text key={line} style={styles.cardLine} numberOfLines={maxLines}>
               {line}
             </Text>
@@ -196,7 +190,7 @@ function StopCard(props: {
         <View style={styles.rightColumn}>
           <View style={styles.orderCircle}>
             <Text style={styles.orderText} numberOfLines={1}>
-              {textOrNull(stop.orden)}
+              {texts.order}
             </Text>
           </View>
           {/* Keeps the place of the go-to button, which lies above the card. */}
@@ -205,9 +199,9 @@ function StopCard(props: {
       </Pressable>
       {/* A sibling of the card, not inside it, so each is its own control. */}
       <Pressable
-        onPress={props.onGoTo}
+        onPress={() => void state.goTo(index).catch(() => undefined)}
         accessibilityRole="button"
-        accessibilityLabel={stopMapTitle(stop)}
+        accessibilityLabel={texts.mapTitle}
         hitSlop={8}
         style={({ pressed }) => [styles.goTo, pressed && styles.cardPressed]}
         testID="go-to"
@@ -216,7 +210,7 @@ function StopCard(props: {
       </Pressable>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colours.surface },

@@ -16,7 +16,7 @@ import { platform, type PositionFix } from '../platform';
 import { parseDecimalText, readLoadDocument, type LoadView } from '../Util/documents';
 import { failureText, ServiceFailure } from '../Util/failure';
 import { FechaFormat } from '../Util/fechaFormat';
-import { textOrEmpty, textOrNull, type JsonObject } from '../Util/json';
+import { textOrEmpty, textOrNull, type JsonObject, type JsonValue } from '../Util/json';
 import { ParsearDatos } from '../Util/parsearDistanciaDuracion';
 import { LocationRefused, PermisosGPS } from '../Util/permisosGPS';
 import { Peticion } from '../Util/Peticiones';
@@ -98,6 +98,18 @@ export interface DatosBuild {
   duration: string;
   notes: string;
   traduccion: Traduccion;
+  /** What each card shows, in the order of the stops. */
+  cards: readonly StopCardTexts[];
+}
+
+/** The lines of one stop's card, made when its stop list or its status changes, not per render. */
+export interface StopCardTexts {
+  /** Each line with the most lines it may take on the card. */
+  lines: readonly (readonly [string, number])[];
+  order: string;
+  mapTitle: string;
+  /** The status record the lines were made for. */
+  status: JsonValue | undefined;
 }
 
 /**
@@ -126,6 +138,8 @@ export class DatosScreenState {
    */
   missedWhileClosed = false;
 
+  /** The last build, and the stop list it was made for: the records in the order they had. */
+  private built: { stops: JsonObject[]; parsear: ParsearDatos; build: DatosBuild } | null = null;
   /** The status reports applied while a refresh waits for its answer, which may predate them. */
   private reportsDuringRefresh: { stop: JsonObject; status: JsonObject }[] | null = null;
   private readonly trackingListeners = new Set<() => void>();
@@ -242,9 +256,29 @@ export class DatosScreenState {
     this.trackingTimer?.hold();
   }
 
-  /** Everything one build shows, computed afresh; the stops are sorted in place first. */
+  /**
+   * Everything one build shows. The stops are sorted in place and the texts made
+   * once per stop list; a later build hands back the same object, but for the
+   * cards of stops whose status has changed since, which get texts anew.
+   */
   build(): DatosBuild {
     const stops = this._jsonPuntoCarga;
+    const built = this.built;
+    if (
+      built !== null &&
+      built.parsear === this._parsear &&
+      built.stops.length === stops.length &&
+      built.stops.every((stop, index) => stops[index] === stop)
+    ) {
+      let cards: StopCardTexts[] | null = null;
+      stops.forEach((stop, index) => {
+        if (built.build.cards[index]?.status === stop.idOfertaCargaPuntoEstadoTracking) return;
+        cards ??= [...built.build.cards];
+        cards[index] = this.cardTexts(built.build, stop, index);
+      });
+      if (cards !== null) built.build = { ...built.build, cards };
+      return built.build;
+    }
     this.fechaFormat = new FechaFormat(stops.length - 1, stops, this.context.languageCode);
     const traduccion = new Traduccion(this.context);
     // Array sort is stable: stops with equal numbers keep loading before unloading.
@@ -252,10 +286,10 @@ export class DatosScreenState {
     const startLabels = this.fechaFormat.sacarFechaInicio() ?? [];
     const endLabels = this.fechaFormat.sacarFechaFin() ?? [];
     const load = this._jsonData;
-    return {
+    const build: DatosBuild = {
       code: textOrNull(load.codigoSeguimiento),
-      startLabels,
-      endLabels,
+      startLabels: [...startLabels],
+      endLabels: [...endLabels],
       vehiclePlate: textOrEmpty(load.matriculaVehiculo),
       trailerPlate: textOrEmpty(load.matriculaRemolque),
       loadReference: textOrEmpty(load.referenciaCarga),
@@ -265,6 +299,38 @@ export class DatosScreenState {
       postcodes: stops.map((stop) => textOrEmpty(stop.cp)),
       referencePoints: stops.map((stop) => textOrEmpty(stop.referenciaPunto)),
       traduccion,
+      cards: [],
+    };
+    build.cards = stops.map((stop, index) => this.cardTexts(build, stop, index));
+    this.built = { stops: [...stops], parsear: this._parsear, build };
+    return build;
+  }
+
+  /** The lines of the card of `stop`, at `index` of the sorted list that `build` was made for. */
+  private cardTexts(build: DatosBuild, stop: JsonObject, index: number): StopCardTexts {
+    const texts = AppLocalizations.of(this.context);
+    const status = stop.idOfertaCargaPuntoEstadoTracking as JsonObject;
+    const postcode = build.postcodes[index] ?? '';
+    const address =
+      postcode === ''
+        ? textOrNull(stop.direccion)
+        : `${textOrNull(stop.direccion)}, C.P. ${postcode}`;
+    const endLabel = build.endLabels[index] ?? 'null';
+    // Long addresses and reference points get more lines; whatever still does not
+    // fit the fixed slot is cut with an ellipsis rather than spilling over.
+    const lines: [string, number][] = [
+      [`${texts.status}: ${build.traduccion.traducirJson(status.nombre)}`, 1],
+      [`${texts.type}: ${build.traduccion.traducirJson(stop.tipo)}`, 1],
+      [`${texts.address}: ${address}`, 3],
+      [`${texts.referencePoint}: ${build.referencePoints[index] ?? ''}`, 2],
+      [`${texts.startDate}: ${build.startLabels[index] ?? 'null'}`, 1],
+    ];
+    if (endLabel !== 'null') lines.push([`${texts.endDate}: ${endLabel}`, 1]);
+    return {
+      lines,
+      order: textOrNull(stop.orden),
+      mapTitle: stopMapTitle(stop),
+      status: stop.idOfertaCargaPuntoEstadoTracking,
     };
   }
 
