@@ -1,0 +1,13 @@
+import type { LocalesAdapter } from './types';
+
+// The browser's own list of the user's languages, most preferred first. Not
+// expo-localization's getLocales(): in the browser it formats a number in every
+// language to tell its separators, which costs the start of the app a good deal
+// of time on a slow phone, and the app needs only the tags.
+export const expoLocales: LocalesAdapter = {
+  preferredLanguageTags() {
+    const { languages, language } = navigator;
+    if (languages !== undefined && languages.length > 0) return [...languages];
+    return language ? [language] : [];
+  },
+};
