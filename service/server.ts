@@ -19,6 +19,7 @@ import {
   statusRecord,
   type Loads,
 } from './fixtures';
+import { encodeBody } from './compression';
 import { serveStatic } from './static';
 import {
   bad,
@@ -558,12 +559,14 @@ function send(res: ServerResponse, status: number, type: string, body: Buffer) {
     res.socket?.destroy();
     return;
   }
+  const encoded = encodeBody(res.req.headers['accept-encoding'], type, body);
   res.writeHead(status, {
     'Content-Type': type,
-    'Content-Length': body.length,
+    'Content-Length': encoded.body.length,
     'Cache-Control': 'no-store',
+    ...encoded.headers,
   });
-  res.end(body);
+  res.end(encoded.body);
 }
 
 function sendJson(res: ServerResponse, value: unknown) {

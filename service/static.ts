@@ -2,10 +2,11 @@
 // names no file gets index.html when the browser asks for a page.
 import { pipeline } from 'node:stream/promises';
 import { createReadStream } from 'node:fs';
-import { realpath, stat } from 'node:fs/promises';
+import { readFile, realpath, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, join, resolve, sep } from 'node:path';
 
+import { compress, encodeBody, isCompressible, type Coding } from './compression';
 import { bad, Rejection } from './wire';
 
 const TYPES: Record<string, string> = {
@@ -80,10 +81,26 @@ export async function serveStatic(
     file = await findFile(root, '/index.html');
   }
   if (file === undefined) throw new Rejection(404, `no file for ${pathname}`);
-  const size = (await stat(file)).size;
+  const info = await stat(file);
+  const type = contentTypeOf(file);
+  if (isCompressible(type)) {
+    // Text is read whole, compressed once per coding and kept until the file changes.
+    const body = await readFile(file);
+    const encoded = encodeBody(req.headers['accept-encoding'], type, body, (coding) =>
+      compressedFile(file, info.mtimeMs, body, coding),
+    );
+    res.writeHead(200, {
+      'Content-Type': type,
+      'Content-Length': encoded.body.length,
+      'Cache-Control': 'no-cache',
+      ...encoded.headers,
+    });
+    res.end(req.method === 'HEAD' ? undefined : encoded.body);
+    return;
+  }
   res.writeHead(200, {
-    'Content-Type': contentTypeOf(file),
-    'Content-Length': size,
+    'Content-Type': type,
+    'Content-Length': info.size,
     'Cache-Control': 'no-cache',
   });
   if (req.method === 'HEAD') {
@@ -92,4 +109,18 @@ export async function serveStatic(
   }
   // pipeline closes the file when the browser goes away mid-transfer.
   await pipeline(createReadStream(file), res);
+}
+
+/** Compressed copies of the served files, by path and coding, with the file's time. */
+const compressedFiles = new Map<string, { mtimeMs: number; length: number; bytes: Buffer }>();
+
+function compressedFile(file: string, mtimeMs: number, body: Buffer, coding: Coding): Buffer {
+  const key = `${coding} ${file}`;
+  const kept = compressedFiles.get(key);
+  if (kept !== undefined && kept.mtimeMs === mtimeMs && kept.length === body.length) {
+    return kept.bytes;
+  }
+  const bytes = compress(body, coding);
+  compressedFiles.set(key, { mtimeMs, length: body.length, bytes });
+  return bytes;
 }
