@@ -5,7 +5,8 @@
 //     of the JavaScript heap. On this machine the file path runs over a Node
 //     implementation of the app's file-writing interface, not the phone's.
 // (b) The load document of a 1,000-stop and a 10,000-stop load read, checked
-//     and sorted as the app does, against JSON.parse of the same text alone.
+//     and sorted as the app does, against its floor: JSON.parse of the document
+//     and of the JSON texts it holds (the stops come as texts inside it).
 import { randomBytes } from 'node:crypto';
 import { open, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { arch, platform, tmpdir } from 'node:os';
@@ -109,6 +110,10 @@ interface Compared {
   ms: number[];
   /** Median over the runs of each piece's time divided by the baseline's in the same run. */
   ratios: number[];
+  /** Every run's time of each piece, the baseline first. */
+  runs: number[][];
+  /** Every run's ratio of each piece to the baseline. */
+  runRatios: number[][];
 }
 
 /**
@@ -127,12 +132,10 @@ async function compare(
   for (let k = 0; k < runs; k++) {
     for (const [index, work] of all.entries()) times[index]!.push(await timed(work));
   }
-  return {
-    ms: times.map(median),
-    ratios: others.map((_, index) =>
-      median(times[index + 1]!.map((value, run) => value / times[0]![run]!)),
-    ),
-  };
+  const runRatios = others.map((_, index) =>
+    times[index + 1]!.map((value, run) => value / times[0]![run]!),
+  );
+  return { ms: times.map(median), ratios: runRatios.map(median), runs: times, runRatios };
 }
 
 /** gc() twice with a turn of the event loop between, so freed buffers are gone too. */
@@ -145,6 +148,9 @@ async function settleMemory(): Promise<void> {
 const ms = (value: number) => `${value.toFixed(1)} ms`.padStart(9);
 const times = (value: number) => `${value.toFixed(value < 0.1 ? 3 : 2)}x`;
 const kB = (bytes: number) => `${Math.round(bytes / 1000).toLocaleString('en')} kB`;
+/** "(12.1–14.0 ms)": the lowest and highest of the runs. */
+const range = (values: number[], format = (value: number) => `${value.toFixed(1)} ms`) =>
+  `(${format(Math.min(...values)).replace(/ ms$/, '')}–${format(Math.max(...values))})`;
 const verdict = (value: number, target: number) =>
   value <= target ? `within ${target}x` : `MISSES ${target}x`;
 
@@ -249,31 +255,34 @@ async function readerFigures(): Promise<void> {
   const base = readFixtures(DEFAULT_FIXTURES).get('1005');
   if (base === undefined) throw new Error('the fixtures lack load 1005');
   console.log(
-    `(b) the load document read, checked and sorted, against JSON.parse of the same text alone ` +
-      `(medians of ${readerRuns} runs)`,
+    `(b) the load document read, checked and sorted, against its floor: JSON.parse of the ` +
+      `document and of the JSON texts inside it (medians of ${readerRuns} runs, lowest–highest)`,
   );
   for (const count of [1_000, 10_000]) {
     const text = JSON.stringify(loadDocument(loadWith(base, count)));
     if (readAndSort(text) !== count)
       throw new Error(`the reader lost stops of the ${count}-stop load`);
     const {
-      ms: [parseMs, readerMs, nestedMs],
-      ratios: [ratio, nestedRatio],
-    } = await compare(readerRuns, () => JSON.parse(text), [
+      ms: [floorMs, readerMs, outerMs],
+      ratios: [ratio],
+      runs: [floorRuns, readerRuns_, outerRuns],
+      runRatios: [ratioRuns],
+    } = await compare(readerRuns, () => parseWithInnerTexts(text), [
       () => readAndSort(text),
-      () => parseWithInnerTexts(text),
+      () => JSON.parse(text),
     ]);
     console.log(
       `    ${count.toLocaleString('en').padStart(6)} stops (${(text.length / 1e6).toFixed(1)} MB)` +
-        `  JSON.parse ${ms(parseMs!)}  reader ${ms(readerMs!)}  ${times(ratio!)} (${verdict(ratio!, 3)});` +
-        `  JSON.parse of the text and of its inner JSON texts ${ms(nestedMs!)} (${times(nestedRatio!)})`,
+        `  floor ${ms(floorMs!)} ${range(floorRuns!)}  reader ${ms(readerMs!)} ${range(readerRuns_!)}` +
+        `  ${times(ratio!)} the floor ${range(ratioRuns!, times)} (${verdict(ratio!, 1.1)});` +
+        `  the outer JSON.parse alone ${ms(outerMs!)} ${range(outerRuns!)}`,
     );
   }
   console.log(
-    '    The stops come as JSON texts inside the document, so reading them parses them a second time:',
+    '    The stops come as JSON texts inside the document, so they must be parsed a second time:',
   );
   console.log(
-    "    that second parse, which builds every stop object, is most of the reader's time; checking and sorting add little.",
+    '    both parses are the floor; the outer one alone is not. Checking and sorting add the rest.',
   );
 }
 
