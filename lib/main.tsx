@@ -1,5 +1,14 @@
 import { StatusBar } from 'expo-status-bar';
-import { StrictMode, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  lazy,
+  StrictMode,
+  Suspense,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import {
   ActivityIndicator,
   Image,
@@ -20,7 +29,7 @@ import { controlTexts } from './l10n/controlTexts';
 import { AppLocalizations } from './l10n/generated/app_localizations';
 import { chooseLanguage, languageCodeOf, localizationsFor } from './l10n/l10n';
 import { Mapa } from './mapa/Mapa';
-import { AppNavigator, type ScreenComponents } from './navigation/AppNavigator';
+import { AppNavigator, type ScreenComponents, type ScreenProps } from './navigation/AppNavigator';
 import { AppStack } from './navigation/AppStack';
 import type { ScreenInputs } from './navigation/routes';
 import { AppContextProvider, useAppContext, type AppContext } from './app/context';
@@ -28,7 +37,6 @@ import { forgetOpenLoad, readResumePlan, type ResumePlan } from './app/resume';
 import { showErrorDialog, showMessageDialog } from './ui/dialogs';
 import { useStateObject } from './app/useStateObject';
 import { platform } from './platform';
-import { Scanner } from './scanner/Scanner';
 import { Tarjeta } from './tarjeta/Tarjeta';
 import { rootStackMounted, stopUpdatesWithoutOpenLoad } from './tracking/trackingService';
 import { readCatalogue, readLoadDocument } from './Util/documents';
@@ -388,6 +396,23 @@ function HomeScreen() {
 }
 
 export const _HomeScreen = HomeScreen;
+
+/**
+ * The code scanner's screen, loaded when it first opens: in the browser its
+ * camera library and barcode reader are a chunk of their own, which the start
+ * does not wait for. On the phone the one bundle holds it all the same.
+ */
+const LazyScanner = lazy(() =>
+  import('./scanner/Scanner').then(({ Scanner }) => ({ default: Scanner })),
+);
+
+function Scanner(props: ScreenProps) {
+  return (
+    <Suspense fallback={null}>
+      <LazyScanner {...props} />
+    </Suspense>
+  );
+}
 
 const screens: ScreenComponents = { Home: _HomeScreen, Datos, Tarjeta, Mapa, Scanner };
 

@@ -1,17 +1,20 @@
-import { Camera, type PermissionResponse } from 'expo-camera';
+import type { CameraPermissionAdapter } from './types';
 
-import type { CameraPermissionAdapter, PermissionState } from './types';
+// Only the code scanner asks for the camera, and the library that asks is
+// loaded with the scanner's screen (in the browser, a chunk of its own that the
+// start does not wait for): the scanner's module installs the real request here.
+let installed: CameraPermissionAdapter | null = null;
 
-// Granted, refused with the system still willing to ask again, or refused for
-// good ("don't ask again", or a policy): then only the app's settings can change it.
-// The browser build reports a refusal as askable again, so it gets the plain message.
-function toState(response: PermissionResponse): PermissionState {
-  if (response.granted) return 'granted';
-  return response.canAskAgain ? 'denied' : 'permanentlyDenied';
+/** Installs the camera permission request; the scanner's module does so as it loads. */
+export function provideCameraPermission(adapter: CameraPermissionAdapter): void {
+  installed = adapter;
 }
 
 export const expoCameraPermission: CameraPermissionAdapter = {
-  async request() {
-    return toState(await Camera.requestCameraPermissionsAsync());
+  request() {
+    if (installed === null) {
+      return Promise.reject(new Error('the camera permission is asked before the scanner loaded'));
+    }
+    return installed.request();
   },
 };

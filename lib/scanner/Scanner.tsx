@@ -8,8 +8,14 @@ import { controlTexts } from '../l10n/controlTexts';
 import type { ScreenProps } from '../navigation/AppNavigator';
 import { colours } from '../theme';
 import { ScreenBar } from '../ui/ScreenBar';
+import { provideCameraPermission } from '../platform/cameraPermission';
+import { expoCameraPermissionRequest } from '../platform/cameraPermissionRequest';
 import { prepareBarcodeReader } from './barcodeReader';
 import { ScannerState } from './ScannerState';
+
+// The camera permission's request comes with this module, and with it the camera
+// library: nothing loaded at start shares it (see cameraPermission.ts).
+provideCameraPermission(expoCameraPermissionRequest);
 
 /** The torch button's distance above the navigation bar. */
 const controlsGap = 40;
