@@ -1,16 +1,16 @@
 // Exports the web build of the app, pointed at a service base URL.
 import { spawn } from 'node:child_process';
-import { createHash } from 'node:crypto';
-import { copyFileSync, mkdirSync, readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import { join, resolve } from 'node:path';
 
 import { barcodeReaderFile, barcodeReaderFolder } from '../lib/scanner/barcodeReaderFile';
+import { checkBarcodeReaderCopy, fillPublicBarcodeReader } from './barcode-reader.mjs';
 
 export const root = resolve(__dirname, '..');
 
 /** Runs `expo export` for the web into `outDir` with the service URL baked in. */
 export async function exportWeb(serviceUrl: string, outDir: string): Promise<void> {
+  // The install fills public/ with the barcode reader; an install without scripts did not.
+  fillPublicBarcodeReader(root);
   await new Promise<void>((done, fail) => {
     const child = spawn(
       'npx',
@@ -31,33 +31,11 @@ export async function exportWeb(serviceUrl: string, outDir: string): Promise<voi
       code === 0 ? done() : fail(new Error(`expo export failed with exit code ${code}`)),
     );
   });
-  copyBarcodeReader(outDir);
+  // Expo's export copies public/, where the install put the reader: make sure it is there.
+  checkBarcodeReader(outDir);
 }
 
-/**
- * The WebAssembly file of the browser's barcode reader: the one that the camera
- * module's barcode-detector polyfill was built against, checked by its SHA-256.
- */
-export function barcodeReaderWasm(): string {
-  const fromCamera = createRequire(require.resolve('expo-camera/package.json', { paths: [root] }));
-  const polyfill = fromCamera.resolve('barcode-detector');
-  const { ZXING_WASM_SHA256: expected } = fromCamera('barcode-detector') as {
-    ZXING_WASM_SHA256: string;
-  };
-  const path = createRequire(polyfill).resolve(`zxing-wasm/reader/${barcodeReaderFile}`);
-  const bytes = readFileSync(path);
-  const found = createHash('sha256').update(bytes).digest('hex');
-  if (found !== expected) {
-    throw new Error(
-      `${path} is not the barcode reader that barcode-detector expects (SHA-256 ${found}, not ${expected})`,
-    );
-  }
-  return path;
-}
-
-/** Puts the reader's file where the app points the browser's reader: on its own origin. */
-function copyBarcodeReader(outDir: string): void {
-  const folder = join(outDir, barcodeReaderFolder);
-  mkdirSync(folder, { recursive: true });
-  copyFileSync(barcodeReaderWasm(), join(folder, barcodeReaderFile));
+/** The barcode reader's copy in a web build, checked by its SHA-256. */
+export function checkBarcodeReader(outDir: string): void {
+  checkBarcodeReaderCopy(join(outDir, barcodeReaderFolder, barcodeReaderFile), root);
 }
