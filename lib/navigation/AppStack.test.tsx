@@ -3,6 +3,7 @@ import { StrictMode } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import { pressBack as deliverBack } from '../../test-support/backHandler';
+import { waitUntil } from '../../test-support/waitFor';
 
 import { AppLocalizationsEn } from '../l10n/generated/app_localizations_en';
 import { ShowCircularProgress } from '../Util/showCircularProgress';
@@ -129,6 +130,25 @@ describe('the app stack', () => {
     await act(() => ShowCircularProgress.hideLoadingDialog(context));
     expect(screen.getByText('home button')).toBeTruthy();
     expect(screens().props['aria-hidden']).toBe(false);
+  });
+
+  test('the dialog list stays the same array while only screens come and go', async () => {
+    const context = await renderApp();
+    const { stack } = context;
+    const none = stack.dialogs();
+    await act(() => {
+      void stack.push('Mapa', { latitude: 0, longitude: 0, title: 'A', snippet: '' });
+    });
+    expect(stack.dialogs()).toBe(none);
+    const message = await act(() => showMessageDialog(context, 'No loads found'));
+    const one = stack.dialogs();
+    expect(one).not.toBe(none);
+    expect(one.map((entry) => entry.id)).toEqual([message.entry.id]);
+    await act(() => stack.popScreen(stack.topScreen().id));
+    await waitUntil(() => stack.topScreen().name === 'Home', 'the map gone');
+    expect(stack.dialogs()).toBe(one);
+    await act(() => message.close());
+    expect(stack.dialogs()).toEqual([]);
   });
 
   test('the error dialog shows only the catalogue text', async () => {

@@ -60,6 +60,7 @@ export class AppStack {
   private navigator: ScreenNavigator | null = null;
   private readonly listeners = new Set<() => void>();
   private dialogSnapshot: readonly DialogEntry[] | null = null;
+  private lastDialogs: readonly DialogEntry[] = [];
 
   constructor() {
     this.entries = [this.makeScreen('Home', undefined)];
@@ -74,11 +75,19 @@ export class AppStack {
     return this.entries;
   }
 
-  /** The open dialogs, oldest first; the same array until the stack changes. */
+  /**
+   * The open dialogs, oldest first; the same array until a dialog opens or
+   * closes (a screen coming or going leaves it as it was, so nothing that draws
+   * the dialogs is built again for it).
+   */
   dialogs(): readonly DialogEntry[] {
-    this.dialogSnapshot ??= this.entries.filter(
-      (entry): entry is DialogEntry => entry.kind === 'dialog',
-    );
+    if (this.dialogSnapshot === null) {
+      const open = this.entries.filter((entry): entry is DialogEntry => entry.kind === 'dialog');
+      const last = this.lastDialogs;
+      const same = open.length === last.length && open.every((entry, k) => entry === last[k]);
+      this.lastDialogs = same ? last : open;
+      this.dialogSnapshot = this.lastDialogs;
+    }
     return this.dialogSnapshot;
   }
 

@@ -10,6 +10,15 @@ export function keyboardBlockedWhile(_covered: boolean): object {
   return {};
 }
 
+/**
+ * Runs `uncover`, which brings the screens out from under the dialogs once the
+ * last one has closed: at once on the phone. Answers a function that cancels it.
+ */
+export function uncoverScreens(uncover: () => void): () => void {
+  uncover();
+  return () => undefined;
+}
+
 /** The keyboard's side of the dialog layer; on the phone it has nothing to do. */
 export class DialogKeyboard {
   /** Follows the stack's dialogs; answers the function that stops following them. */

@@ -5,6 +5,19 @@ export function keyboardBlockedWhile(covered: boolean): object {
   return { inert: covered };
 }
 
+/**
+ * Runs `uncover` once the last dialog has closed, at the next frame: a dialog
+ * that opens before then (the message after a progress overlay, say) finds the
+ * screens still covered, so their `inert` and `aria-hidden` switch once per
+ * change of dialogs, not off and on again. Answers a function that cancels it.
+ * The frame is asked for as the dialog closes, before the focus goes back
+ * (`leave`), so the control is no longer inert when it gets the focus.
+ */
+export function uncoverScreens(uncover: () => void): () => void {
+  const frame = requestAnimationFrame(uncover);
+  return () => cancelAnimationFrame(frame);
+}
+
 function focusedElement(): HTMLElement | null {
   const active = document.activeElement;
   return active instanceof HTMLElement && active !== document.body ? active : null;
@@ -21,6 +34,7 @@ export class DialogKeyboard {
   /** The control that had focus when the first of the open dialogs appeared. */
   private returnTo: HTMLElement | null = null;
   private dialogsOpen = false;
+  /** The frame that moves focus into the newest dialog, or back once the last has closed. */
   private pendingReturn: number | null = null;
 
   watch(stack: AppStack): () => void {
@@ -45,10 +59,20 @@ export class DialogKeyboard {
     };
   }
 
+  /**
+   * Focus goes into the newest dialog on the next frame, not at once: focusing
+   * asks the browser for its styles and layout, which at once would be worked
+   * out for a page still changing (the overlay going, a screen closing) and then
+   * again for the frame. The screens under it are inert meanwhile.
+   */
   enter(dialog: unknown): void {
     this.cancelReturn();
-    if (!(dialog instanceof HTMLElement) || dialog.contains(document.activeElement)) return;
-    dialog.focus({ preventScroll: true });
+    if (!(dialog instanceof HTMLElement)) return;
+    this.pendingReturn = requestAnimationFrame(() => {
+      this.pendingReturn = null;
+      if (!dialog.isConnected || dialog.contains(document.activeElement)) return;
+      dialog.focus({ preventScroll: true });
+    });
   }
 
   /**
