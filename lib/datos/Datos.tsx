@@ -64,7 +64,7 @@ export function Datos({ entryId }: ScreenProps) {
   const headerHeight = useRef(0);
   const stops = state._jsonPuntoCarga;
 
-  const cards = build.cards;
+  const card = build.card;
   // The same function while the stop list is the same: a card is built again only
   // when its own props change (its texts, after a status report).
   const renderCard = useCallback(
@@ -72,12 +72,12 @@ export function Datos({ entryId }: ScreenProps) {
       <StopCard
         stop={item}
         index={index}
-        texts={cards[index]!}
+        texts={card(index)}
         state={state}
         icon={tipoIconCarga(stops, index)}
       />
     ),
-    [cards, state, stops],
+    [card, state, stops],
   );
 
   return (

@@ -98,8 +98,8 @@ export interface DatosBuild {
   duration: string;
   notes: string;
   traduccion: Traduccion;
-  /** What each card shows, in the order of the stops. */
-  cards: readonly StopCardTexts[];
+  /** What the card of the stop at `index` shows, made when first asked for. */
+  card: (index: number) => StopCardTexts;
 }
 
 /** The lines of one stop's card, made when its stop list or its status changes, not per render. */
@@ -139,7 +139,13 @@ export class DatosScreenState {
   missedWhileClosed = false;
 
   /** The last build, and the stop list it was made for: the records in the order they had. */
-  private built: { stops: JsonObject[]; parsear: ParsearDatos; build: DatosBuild } | null = null;
+  private built: {
+    stops: JsonObject[];
+    parsear: ParsearDatos;
+    build: DatosBuild;
+    /** The cards' texts made so far, by index (a list of 1,000 stops draws a few at a time). */
+    cards: (StopCardTexts | undefined)[];
+  } | null = null;
   /** The status reports applied while a refresh waits for its answer, which may predate them. */
   private reportsDuringRefresh: { stop: JsonObject; status: JsonObject }[] | null = null;
   private readonly trackingListeners = new Set<() => void>();
@@ -270,13 +276,14 @@ export class DatosScreenState {
       built.stops.length === stops.length &&
       built.stops.every((stop, index) => stops[index] === stop)
     ) {
-      let cards: StopCardTexts[] | null = null;
-      stops.forEach((stop, index) => {
-        if (built.build.cards[index]?.status === stop.idOfertaCargaPuntoEstadoTracking) return;
-        cards ??= [...built.build.cards];
-        cards[index] = this.cardTexts(built.build, stop, index);
-      });
-      if (cards !== null) built.build = { ...built.build, cards };
+      const current = (card: StopCardTexts | undefined, index: number) =>
+        card?.status === stops[index]!.idOfertaCargaPuntoEstadoTracking;
+      if (built.cards.some((card, index) => !current(card, index))) {
+        // A new build, so that the list draws again; its unchanged cards keep their texts.
+        built.cards = built.cards.map((card, index) => (current(card, index) ? card : undefined));
+        built.build = { ...built.build };
+        built.build.card = this.cardsOf(built.build, built.cards);
+      }
       return built.build;
     }
     this.fechaFormat = new FechaFormat(stops.length - 1, stops, this.context.languageCode);
@@ -299,11 +306,22 @@ export class DatosScreenState {
       postcodes: stops.map((stop) => textOrEmpty(stop.cp)),
       referencePoints: stops.map((stop) => textOrEmpty(stop.referenciaPunto)),
       traduccion,
-      cards: [],
+      card: () => {
+        throw new Error('no cards yet');
+      },
     };
-    build.cards = stops.map((stop, index) => this.cardTexts(build, stop, index));
-    this.built = { stops: [...stops], parsear: this._parsear, build };
+    const cards: (StopCardTexts | undefined)[] = new Array<StopCardTexts | undefined>(stops.length);
+    build.card = this.cardsOf(build, cards);
+    this.built = { stops: [...stops], parsear: this._parsear, build, cards };
     return build;
+  }
+
+  /** The cards' texts of `build`, each made once when first asked for and kept in `cards`. */
+  private cardsOf(
+    build: DatosBuild,
+    cards: (StopCardTexts | undefined)[],
+  ): (index: number) => StopCardTexts {
+    return (index) => (cards[index] ??= this.cardTexts(build, this._jsonPuntoCarga[index]!, index));
   }
 
   /** The lines of the card of `stop`, at `index` of the sorted list that `build` was made for. */
