@@ -167,6 +167,28 @@ export function AppNavigator({
     [stack],
   );
 
+  // The same element while its inputs stay: the screens are not built again when
+  // only the cover below changes (a dialog opening or the last one closing).
+  const navigator = useMemo(
+    () => (
+      <NavigationContainer
+        ref={ref}
+        theme={theme}
+        documentTitle={{ formatter: () => title }}
+        onStateChange={onStateChange}
+      >
+        <Stack.Navigator initialRouteName="Home" screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="Home" component={screens.Home} />
+          <Stack.Screen name="Datos" component={pushed.Datos} />
+          <Stack.Screen name="Tarjeta" component={pushed.Tarjeta} />
+          <Stack.Screen name="Mapa" component={pushed.Mapa} />
+          <Stack.Screen name="Scanner" component={pushed.Scanner} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    ),
+    [ref, title, onStateChange, screens.Home, pushed],
+  );
+
   // While a dialog is up, nothing on the screens takes keys or screen-reader focus.
   const [cover] = useState(() => new ScreensCover(stack));
   const covered = useSyncExternalStore(cover.subscribe, cover.covered);
@@ -178,20 +200,7 @@ export function AppNavigator({
         aria-hidden={covered}
         {...keyboardBlockedWhile(covered)}
       >
-        <NavigationContainer
-          ref={ref}
-          theme={theme}
-          documentTitle={{ formatter: () => title }}
-          onStateChange={onStateChange}
-        >
-          <Stack.Navigator initialRouteName="Home" screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="Home" component={screens.Home} />
-            <Stack.Screen name="Datos" component={pushed.Datos} />
-            <Stack.Screen name="Tarjeta" component={pushed.Tarjeta} />
-            <Stack.Screen name="Mapa" component={pushed.Mapa} />
-            <Stack.Screen name="Scanner" component={pushed.Scanner} />
-          </Stack.Navigator>
-        </NavigationContainer>
+        {navigator}
       </View>
       <DialogLayer stack={stack} />
     </>
