@@ -13,5 +13,6 @@ module.exports = {
   // A first run transforms the whole React Native tree with an empty cache, and the
   // component tests then share the machine's cores with that work: 5 s is too tight there.
   testTimeout: 60_000,
-  testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/'],
+  // .expo/ holds the browser tests' scratch apps; .tools/ the Node that .ci/run brings.
+  testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/', '/.expo/', '/.tools/'],
 };
