@@ -29,6 +29,10 @@ import { controlTexts } from './l10n/controlTexts';
 import { AppLocalizations } from './l10n/generated/app_localizations';
 import { chooseLanguage, languageCodeOf, localizationsFor } from './l10n/l10n';
 import { Mapa } from './mapa/Mapa';
+import { forgetStoredLoad, keepLoadForOffline, offlineLoadOf } from './outbox/offlineLoad';
+import { applyQueuedReports } from './outbox/outbox';
+import { OutboxCount } from './outbox/OutboxMark';
+import { startOutboxTriggers } from './outbox/triggers';
 import { AppNavigator, type ScreenComponents, type ScreenProps } from './navigation/AppNavigator';
 import { AppStack } from './navigation/AppStack';
 import type { ScreenInputs } from './navigation/routes';
@@ -152,17 +156,25 @@ export class _HomeScreenState {
   /** The lookup's work under the overlay: what to show once the overlay has closed. */
   private async lookUp(): Promise<LookupOutcome> {
     if (this._code === '') return 'noCode';
-    const document = await Peticion.getDataMain(0, { codigo: this._code });
-    if (document.data === 'null') return 'notFound';
+    // With no network, the load last looked up opens as the service last answered it.
+    const stored = await offlineLoadOf(this._code);
+    const document = stored?.document ?? (await Peticion.getDataMain(0, { codigo: this._code }));
+    if (document.data === 'null') {
+      void forgetStoredLoad(this._code);
+      return 'notFound';
+    }
     // A document the load screen could not show ends here, with the error dialog.
     const load = readLoadDocument(document);
+    await applyQueuedReports(this._code, load.stops);
     this._bDeny = true;
     if ((await platform().location.permissionStatus()) === 'denied') {
       await this.showDisclosureDialog();
     }
     if (!this._bDeny) return 'refused';
-    const catalogue = readCatalogue(await Peticion.getDataMain(1));
-    return { load, catalogue };
+    const catalogueDocument = stored?.catalogue ?? (await Peticion.getDataMain(1));
+    const catalogue = readCatalogue(catalogueDocument);
+    if (stored === null) void keepLoadForOffline(this._code, document, catalogueDocument);
+    return stored === null ? { load, catalogue } : { load, catalogue, offlineAsOf: stored.at };
   }
 
   /**
@@ -388,6 +400,7 @@ function HomeScreen() {
         beside={<ScanButton onPress={() => void state.scan()} />}
       />
       <TrovalisElevatedButton onPress={() => void state.send()} />
+      <OutboxCount />
       <View style={styles.footer}>
         <VersionFooter />
       </View>
@@ -440,6 +453,8 @@ export function TrovalisApp() {
     // the service kept it) track no more; a service left running with no load open stops.
     void rootStackMounted(stack);
   }, [stack]);
+  // Reports left waiting go now if they can, and whenever the network or the app comes back.
+  useEffect(() => startOutboxTriggers(), []);
   return (
     <SafeAreaProvider>
       <AppContextProvider value={context}>

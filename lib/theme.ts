@@ -61,4 +61,7 @@ export const colours = {
   progressToGo: '#DCE3EE',
   /** Text that tells of something that failed: a position report not sent. */
   failureText: '#B3261E',
+  /** A report kept on the phone until there is network: its line and the band behind it on the card. */
+  waitingText: '#7A4F00',
+  waitingSurface: '#FFF3DC',
 } as const;

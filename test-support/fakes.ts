@@ -15,6 +15,9 @@ import type {
   KeepAwakeAdapter,
   LinkingAdapter,
   LocationAdapter,
+  NetworkAdapter,
+  NetworkState,
+  DeferredWorkAdapter,
   NotificationPermission,
   NotificationsAdapter,
   PermissionState,
@@ -167,6 +170,15 @@ export class FakeFiles implements FilesAdapter {
     this.contents.set(copy, new Uint8Array(bytes));
     return copy;
   }
+  private copies = 0;
+  async keepPhotoCopy(path: string) {
+    const bytes = this.read(path);
+    if (this.keepFailing) throw new Error('ENOSPC: no space left on device');
+    this.copies += 1;
+    const copy = `${keptPhotoFolder}copy-${this.copies}-${path.slice(path.lastIndexOf('/') + 1)}`;
+    this.contents.set(copy, new Uint8Array(bytes));
+    return copy;
+  }
   async keptPhotoPath(ref: string) {
     return ref.startsWith(keptPhotoFolder) && this.contents.has(ref) ? ref : null;
   }
@@ -307,6 +319,55 @@ export class FakeAppState implements AppStateAdapter {
   }
 }
 
+/**
+ * The network, switched by the test: `state` is what the system says now, and
+ * `set` changes it and tells the listeners, as Android's callback does.
+ */
+export class FakeNetwork implements NetworkAdapter {
+  current: NetworkState | Error = 'online';
+  private readonly listeners = new Set<(state: NetworkState) => void>();
+  async state() {
+    if (this.current instanceof Error) throw this.current;
+    return this.current;
+  }
+  onChange(listener: (state: NetworkState) => void) {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+  set(state: NetworkState) {
+    this.current = state;
+    for (const listener of [...this.listeners]) listener(state);
+  }
+  get listening() {
+    return this.listeners.size;
+  }
+}
+
+/** WorkManager, scripted: `work` is the defined task, `interval` the minutes asked for (null: none). */
+export class FakeDeferredWork implements DeferredWorkAdapter {
+  work: (() => Promise<void>) | null = null;
+  interval: number | null = null;
+  readonly calls: string[] = [];
+  define(work: () => Promise<void>) {
+    this.work = work;
+  }
+  async schedule(minutes: number) {
+    this.calls.push(`schedule:${minutes}`);
+    this.interval = minutes;
+  }
+  async cancel() {
+    this.calls.push('cancel');
+    this.interval = null;
+  }
+  /** A run of WorkManager's worker: what Android does once the constraints hold. */
+  async run() {
+    if (this.work === null) throw new Error('no deferred work is defined');
+    await this.work();
+  }
+}
+
 /** Opens the URIs that `handles` accepts (every one by default); `attempts` lists each tried. */
 export class FakeLinking implements LinkingAdapter {
   handles: (uri: string) => boolean = () => true;
@@ -336,6 +397,8 @@ export interface Fakes {
   keepAwake: FakeKeepAwake;
   linking: FakeLinking;
   appState: FakeAppState;
+  network: FakeNetwork;
+  deferredWork: FakeDeferredWork;
   locales: string[];
   version: Promise<string>;
   logs: string[];
@@ -355,6 +418,8 @@ export function installFakes(overrides: Partial<Platform> = {}): Fakes {
     keepAwake: new FakeKeepAwake(),
     linking: new FakeLinking(),
     appState: new FakeAppState(),
+    network: new FakeNetwork(),
+    deferredWork: new FakeDeferredWork(),
     locales: ['en-US'],
     version: Promise.resolve('1.0.0'),
     logs: [] as string[],
@@ -376,6 +441,8 @@ export function installFakes(overrides: Partial<Platform> = {}): Fakes {
     upload,
     keepAwake: fakes.keepAwake,
     appState: fakes.appState,
+    network: fakes.network,
+    deferredWork: fakes.deferredWork,
     ...overrides,
   });
   return Object.assign(fakes, { upload, restore });

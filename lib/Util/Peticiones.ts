@@ -50,6 +50,11 @@ export interface ReportSending {
   onProgress?: (sent: number, total: number) => void;
   /** Aborting it cancels the report: it then fails, its scratch file already gone. */
   signal?: AbortSignal;
+  /**
+   * The name the photo goes under, when it is not the last part of its path: a
+   * report sent later from a copy goes under the name its photo had when it was made.
+   */
+  filename?: string;
 }
 
 function asError(failure: unknown): Error {
@@ -153,7 +158,7 @@ export class Peticion {
     return Peticion.guarded(async () => {
       const url = serviceBaseUrl() + '/cambiar-estado-punto-app';
       if (photo !== null) {
-        const filename = photo.slice(photo.lastIndexOf('/') + 1);
+        const filename = sending.filename ?? photo.slice(photo.lastIndexOf('/') + 1);
         const image = { name: 'imagen', filename, path: photo };
         return Peticion.upload(url, limitMs, fields, image, boundary, sending);
       }

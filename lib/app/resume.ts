@@ -3,6 +3,7 @@
 // (kept while its screen is open) with its photo copied into the app's own
 // photo store, and the camera's answer that came while the app was gone.
 // Nothing here reaches the log: no note, no photo path, no position.
+import { anyPhoto, outboxPhotos } from '../outbox/outbox';
 import { platform } from '../platform';
 import { textOrNull, type JsonObject } from '../Util/json';
 import {
@@ -157,12 +158,17 @@ async function takePendingPhoto(): Promise<void> {
   }
 }
 
-/** Deletes every kept photo that the saved report does not refer to. */
+/**
+ * Deletes every kept photo that neither the saved report nor a report waiting
+ * in the outbox refers to (an outbox that does not read keeps them all).
+ */
 async function deleteUnusedPhotos(used: string | null): Promise<void> {
+  const queued = await outboxPhotos();
+  if (queued.includes(anyPhoto)) return;
   const kept = await platform()
     .files.keptPhotos()
     .catch(() => []);
-  for (const ref of kept) if (ref !== used) await discardPhoto(ref);
+  for (const ref of kept) if (ref !== used && !queued.includes(ref)) await discardPhoto(ref);
 }
 
 /**

@@ -19,10 +19,11 @@ import { useAppContext } from '../app/context';
 import { ScreenBar } from '../ui/ScreenBar';
 import { colours } from '../theme';
 import { useScreenStateObject } from '../app/useStateObject';
-import type { JsonObject } from '../Util/json';
+import { textOrNull, type JsonObject } from '../Util/json';
 import { DatosScreenState, type DatosBuild, type StopCardTexts } from './DatosScreenState';
 import { showFullTextDialog } from './notesDialog';
 import { TrackingLine } from './trackingLine';
+import { OfflineLine, OutboxMark } from '../outbox/OutboxMark';
 
 /** Every card's slot, margins included, is this high. */
 const cardSlotHeight = 200;
@@ -118,6 +119,7 @@ export function Datos({ entryId }: ScreenProps) {
               if (height > 0) headerHeight.current = height;
             }}
           >
+            <OfflineLine at={state.offlineAsOf} />
             <LoadInformation build={build} trackingLine={<TrackingLine source={state} />} />
           </View>
         }
@@ -208,6 +210,17 @@ const StopCard = memo(function StopCard(props: {
       >
         <Image source={icons.goTo} style={styles.icon} />
       </Pressable>
+      <View style={styles.outboxMark} pointerEvents="box-none">
+        <OutboxMark
+          code={textOrNull(state._jsonData.codigoSeguimiento)}
+          stopId={textOrNull(props.stop.idOfertaCargaPunto)}
+          statusId={
+            (props.stop.idOfertaCargaPuntoEstadoTracking as JsonObject | undefined)
+              ?.idOfertaCargaPuntoEstadoTracking
+          }
+          onDiscard={() => void state.discardQueued(props.stop)}
+        />
+      </View>
     </View>
   );
 });
@@ -258,6 +271,13 @@ const styles = StyleSheet.create({
   },
   orderText: { color: colours.onPrimary, fontSize: 16, fontWeight: '700' },
   goToPlace: { width: goToSize, height: goToSize },
+  // Along the foot of the card's middle column, clear of the icon and the right column.
+  outboxMark: {
+    position: 'absolute',
+    left: cardInset + 75,
+    right: cardInset + rightColumnWidth,
+    bottom: cardMargin + 6,
+  },
   // Over the card's right column, exactly where goToPlace keeps its room.
   goTo: {
     position: 'absolute',

@@ -16,7 +16,13 @@ import { platform, type PositionFix } from '../platform';
 import { parseDecimalText, readLoadDocument, type LoadView } from '../Util/documents';
 import { failureText, ServiceFailure } from '../Util/failure';
 import { FechaFormat } from '../Util/fechaFormat';
-import { textOrEmpty, textOrNull, type JsonObject, type JsonValue } from '../Util/json';
+import {
+  isJsonObject,
+  textOrEmpty,
+  textOrNull,
+  type JsonObject,
+  type JsonValue,
+} from '../Util/json';
 import { ParsearDatos } from '../Util/parsearDistanciaDuracion';
 import { LocationRefused, PermisosGPS } from '../Util/permisosGPS';
 import { Peticion } from '../Util/Peticiones';
@@ -24,6 +30,10 @@ import { alreadyRunning, ShowCircularProgress } from '../Util/showCircularProgre
 import { withinTime } from '../Util/timeLimit';
 import { Traduccion } from '../Util/traduccionJSON';
 import { startTracking, stopTracking } from '../tracking/trackingService';
+import { outboxTexts } from '../l10n/outboxTexts';
+import { refreshStoredLoad } from '../outbox/offlineLoad';
+import { applyQueuedStatuses, discardStop, outboxSnapshot } from '../outbox/outbox';
+import { isOffline, runDrain, takeQueuedNotice } from '../outbox/triggers';
 
 /** Seconds between two position reports while a stop is in progress. */
 export const trackingIntervalSeconds = 600;
@@ -157,6 +167,9 @@ export class DatosScreenState {
   private positionError: DialogHandle | null = null;
   /** A report saved before the app was ended, until its report screen has reopened. */
   private restored: RestoredReport | null;
+  /** For a load opened from the phone with no network: when the service last answered it. */
+  offlineAsOf: number | null;
+  private stopListeningToNetwork: (() => void) | null = null;
 
   constructor(
     private readonly context: AppContext,
@@ -169,6 +182,7 @@ export class DatosScreenState {
     this._parsear = new ParsearDatos(input.load.distance, input.load.duration);
     this.restored = input.restored ?? null;
     this.reopened = input.reopened === true;
+    this.offlineAsOf = input.offlineAsOf ?? null;
   }
 
   private readonly reopened: boolean;
@@ -193,6 +207,12 @@ export class DatosScreenState {
       () => false,
     );
     void keepOpenLoad(this.code);
+    if (this.offlineAsOf !== null) {
+      // Once the network is back, the waiting reports go first, then the load is looked up again.
+      this.stopListeningToNetwork = platform().network.onChange((state) => {
+        if (state === 'online') void runDrain('network').finally(() => this.refreshQuietly());
+      });
+    }
     // This screen tracks nothing yet: a service an earlier run left running stops.
     if (!this._jsonPuntoCarga.some(inProgress)) void stopTracking(this);
     if (this.restored !== null) {
@@ -369,6 +389,12 @@ export class DatosScreenState {
       this._posicion = fix;
       const code = this._jsonData.codigoSeguimiento;
       if (typeof code !== 'string') throw new Error('The load has no tracking code text');
+      // With no network the fix is kept for the report, not sent: sent later, it
+      // would place the truck where it no longer is.
+      if (await isOffline()) {
+        void recordPositionReport({ sent: false, at: Date.now(), failure: 'transport' });
+        return fix;
+      }
       await Peticion.setLocation(code, fix);
       void recordPositionReport({ sent: true, at: Date.now() });
       return this._posicion;
@@ -492,7 +518,13 @@ export class DatosScreenState {
       if (shown !== undefined) shown.idOfertaCargaPuntoEstadoTracking = result;
       this.reportsDuringRefresh?.push({ stop, status: result });
       this.rerender();
-      showMessageDialog(context, AppLocalizations.of(context).operationSuccessful);
+      const queued = takeQueuedNotice(this.code, textOrNull(stop.idOfertaCargaPunto));
+      showMessageDialog(
+        context,
+        queued
+          ? outboxTexts(context).savedOffline
+          : AppLocalizations.of(context).operationSuccessful,
+      );
     }
     await this.pararTemporizador();
   }
@@ -550,7 +582,7 @@ export class DatosScreenState {
    * screen keeps what it shows. Those dialogs are left out while the report
    * screen or the map stands above this screen: a refresh never disturbs them.
    */
-  async refresh(): Promise<void> {
+  async refresh(quietly = false): Promise<void> {
     if (this.refreshing || this.disposed) return;
     this.refreshing = true;
     this.reportsDuringRefresh = [];
@@ -561,6 +593,7 @@ export class DatosScreenState {
       if (typeof code !== 'string') throw new Error('The load has no tracking code text');
       const document = await Peticion.getDataMain(0, { codigo: code });
       outcome = document.data === 'null' ? 'notFound' : readLoadDocument(document);
+      if (outcome !== 'notFound') void refreshStoredLoad(code, document);
     } catch {
       outcome = 'failed';
     }
@@ -570,6 +603,7 @@ export class DatosScreenState {
     if (this.disposed) return;
     if (outcome === 'failed' || outcome === 'notFound') {
       this.rerender();
+      if (quietly) return;
       const above = this.context.stack.topScreen().name;
       if (above === 'Tarjeta' || above === 'Mapa') return;
       if (outcome === 'failed') showErrorDialog(this.context);
@@ -577,6 +611,11 @@ export class DatosScreenState {
       return;
     }
     this.replaceLoad(outcome);
+    this.offlineAsOf = null;
+    this.stopListeningToNetwork?.();
+    this.stopListeningToNetwork = null;
+    // Reports still in the outbox are not in the service's answer yet.
+    applyQueuedStatuses(outboxSnapshot(), this.code, this._jsonPuntoCarga);
     // The answer may have left the service before a report the driver made meanwhile.
     for (const { stop, status } of reported) {
       const shown = this.currentRecordOf(stop);
@@ -598,9 +637,49 @@ export class DatosScreenState {
     this._parsear = new ParsearDatos(view.distance, view.duration);
   }
 
+  /**
+   * A load shown from the phone is looked up again once the network is back:
+   * quietly, as a failure changes nothing on screen (the line stays).
+   */
+  async refreshQuietly(): Promise<void> {
+    if (this.offlineAsOf === null || this.disposed) return;
+    if (await isOffline()) return;
+    await this.refresh(true);
+  }
+
+  /**
+   * The driver's Discard on a card whose report the service refused: the
+   * stop's reports leave the outbox, and the card shows the stop's status from
+   * a fresh look-up, or with no answer, the status it had before them.
+   */
+  async discardQueued(stop: JsonObject): Promise<void> {
+    const stopId = textOrNull(stop.idOfertaCargaPunto);
+    const before = await discardStop(this.code, stopId);
+    let status: JsonObject | null = before;
+    if (!(await isOffline())) {
+      try {
+        const load = readLoadDocument(await Peticion.getDataMain(0, { codigo: this.code }));
+        const fresh = load.stops.find(
+          (candidate) => textOrNull(candidate.idOfertaCargaPunto) === stopId,
+        )?.idOfertaCargaPuntoEstadoTracking;
+        if (isJsonObject(fresh)) status = fresh;
+      } catch {
+        // No answer: the status the stop had before stands.
+      }
+    }
+    if (this.disposed || status === null) return;
+    const shown = this.currentRecordOf(stop) ?? stop;
+    shown.idOfertaCargaPuntoEstadoTracking = status;
+    this.rerender();
+    await this.iniciarTemporizador();
+    await this.pararTemporizador();
+  }
+
   /** The screen is gone for good: the timer is cancelled and nothing starts again. */
   dispose(): void {
     this.disposed = true;
+    this.stopListeningToNetwork?.();
+    this.stopListeningToNetwork = null;
     this.trackingTimer?.cancel();
     void stopTracking(this);
     // The driver has left the load: nothing of it is to reopen any more.

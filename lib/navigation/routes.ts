@@ -12,6 +12,8 @@ export interface ScreenInputs {
     restored?: RestoredReport;
     /** The load was open when Android ended the app, and opens again at start. */
     reopened?: boolean;
+    /** Set when the load opened from the phone with no network: when the service last answered it. */
+    offlineAsOf?: number;
   };
   Tarjeta: {
     stop: JsonObject;

@@ -9,6 +9,8 @@ function existing(path: string): File {
 }
 
 let scratchCount = 0;
+/** Copies made in this run, so that two in one millisecond get two names. */
+let copies = 0;
 const scratchPrefix = 'report-';
 const scratchSuffix = '.multipart';
 const isScratchName = (name: string) =>
@@ -79,6 +81,14 @@ export const expoFiles: FilesAdapter = {
     // The copy keeps the camera's file name, which is also the name the report sends.
     const copy = keptFile(source.name);
     await source.copy(copy, { overwrite: true });
+    return copy.uri;
+  },
+  async keepPhotoCopy(path) {
+    const source = existing(path);
+    photoFolder().create({ intermediates: true, idempotent: true });
+    copies += 1;
+    const copy = keptFile(`copy-${Date.now().toString(36)}-${copies}-${source.name}`);
+    await source.copy(copy);
     return copy.uri;
   },
   async keptPhotoPath(ref) {

@@ -102,6 +102,10 @@ export const expoFiles: FilesAdapter = {
     await inStore('readwrite', (store) => store.put(photo, key));
     return key;
   },
+  // Every photo kept in the browser is a new record of its own already.
+  keepPhotoCopy(path) {
+    return expoFiles.keepPhoto(path);
+  },
   async keptPhotoPath(ref) {
     if (!isKey(ref)) return null;
     const photo = (await inStore('readonly', (store) => store.get(ref))) as KeptPhoto | undefined;

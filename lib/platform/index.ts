@@ -3,6 +3,7 @@ import { deviceAppState } from './appState';
 import { expoBackgroundLocation } from './backgroundLocation';
 import { expoCamera } from './camera';
 import { expoCameraPermission } from './cameraPermission';
+import { expoDeferredWork } from './deferredWork';
 import { deviceConsole } from './console';
 import { expoFiles } from './files';
 import { expoHttp } from './http';
@@ -10,6 +11,7 @@ import { expoKeepAwake } from './keepAwake';
 import { deviceLinking } from './linking';
 import { expoLocales } from './locales';
 import { expoLocation } from './location';
+import { expoNetwork } from './network';
 import { deviceNotifications } from './notifications';
 import { deviceStorage } from './storage';
 import type { Platform } from './types';
@@ -33,6 +35,8 @@ const defaults: Platform = {
   upload: expoUpload,
   keepAwake: expoKeepAwake,
   appState: deviceAppState,
+  network: expoNetwork,
+  deferredWork: expoDeferredWork,
 };
 
 let current: Platform = defaults;

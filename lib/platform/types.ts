@@ -73,6 +73,12 @@ export interface FilesAdapter {
   deleteKeptPhoto(ref: string): Promise<void>;
   /** The references of every kept photo. */
   keptPhotos(): Promise<string[]>;
+  /**
+   * Keeps another copy of the photo at `path` in the photo store, under a name
+   * of its own, even when `path` is a kept photo already: the copy lives on
+   * after the one it came from is deleted.
+   */
+  keepPhotoCopy(path: string): Promise<string>;
 }
 
 export interface ChunkReader {
@@ -232,4 +238,32 @@ export interface Platform {
   upload: UploadAdapter;
   keepAwake: KeepAwakeAdapter;
   appState: AppStateAdapter;
+  network: NetworkAdapter;
+  deferredWork: DeferredWorkAdapter;
+}
+
+/**
+ * Whether the phone can reach the internet now. `offline` only when the system
+ * says there is no connection or the internet is not reachable; a state the
+ * system does not tell counts as online.
+ */
+export type NetworkState = 'online' | 'offline';
+
+export interface NetworkAdapter {
+  state(): Promise<NetworkState>;
+  /** Calls `listener` with each state the system reports from now on; answers the unsubscribe. */
+  onChange(listener: (state: NetworkState) => void): () => void;
+}
+
+/**
+ * Work the system runs later with no screen, when the phone has a network:
+ * Android's WorkManager, at least `minimumIntervalMinutes` apart. None in a browser.
+ */
+export interface DeferredWorkAdapter {
+  /** Gives the system's runs to `work`; call it at the top level of the entry. */
+  define(work: () => Promise<void>): void;
+  /** Asks for runs every `minimumIntervalMinutes` or more; asking again changes nothing. */
+  schedule(minimumIntervalMinutes: number): Promise<void>;
+  /** Ends the runs asked for; nothing happens when none are. */
+  cancel(): Promise<void>;
 }

@@ -20,6 +20,7 @@ import { Traduccion } from '../Util/traduccionJSON';
 import { readLoadDocument } from '../Util/documents';
 import { ServiceFailure } from '../Util/failure';
 import { whileScreenAwake } from '../Util/keepScreenAwake';
+import { queueReportWhenOffline } from '../outbox/triggers';
 import { ReportUpload, ReportUploadCard } from './reportUpload';
 import { createNotas as CreateNotas, pendingNoteText } from './createNotas';
 import { MenuEstados, selectedValue } from './MenuEstados';
@@ -151,6 +152,23 @@ export class _TarjetaScreenState {
     const value = selectedValue();
     if (value === undefined) throw new Error('no status is selected');
     const sentStatus = value + 1;
+    const status = this._estados[value];
+    // With no network (or behind a report of this stop still waiting) the report is kept to go later.
+    const queued =
+      status !== undefined &&
+      (await queueReportWhenOffline({
+        code: this._codigo,
+        stopId: textOrNull(this._json.idOfertaCargaPunto),
+        statusId: sentStatus,
+        status,
+        previous: isJsonObject(this._json.idOfertaCargaPuntoEstadoTracking)
+          ? this._json.idOfertaCargaPuntoEstadoTracking
+          : null,
+        fix: this._position ?? {},
+        note: pendingNoteText(),
+        photo,
+      }));
+    if (queued) return value;
     try {
       await Peticion.setEstado(
         this._codigo,

@@ -1,0 +1,61 @@
+import type { LanguageCode } from './l10n';
+
+/** The texts of reports kept while the phone has no network, and of a load shown from the phone. */
+export interface OutboxTexts {
+  /** The message after a Send with no network. */
+  readonly savedOffline: string;
+  /** The card's line while its report waits. */
+  readonly waitingForNetwork: string;
+  /** What a screen reader says for the card's waiting icon. */
+  readonly notSentYet: string;
+  readonly refused: string;
+  readonly tryAgain: string;
+  readonly discard: string;
+  /** The question before a refused report is thrown away. */
+  readonly discardQuestion: string;
+  /** When a report was made and, once it has gone, when it went (`time`s as the language writes them). */
+  readonly madeAt: (time: string) => string;
+  readonly madeAndSentAt: (made: string, sent: string) => string;
+  /** The load screen's line for a load read from the phone: "Offline: as of 10:42". */
+  readonly offlineAsOf: (time: string) => string;
+  /** Home's count of reports not sent yet. */
+  readonly waitingCount: (count: number) => string;
+}
+
+// "a la 1:05", "a las 13:05"
+const alas = (time: string) => `${time.startsWith('1:') ? 'la' : 'las'} ${time}`;
+
+const texts: Record<LanguageCode, OutboxTexts> = {
+  en: {
+    savedOffline: 'Saved. It will be sent when there is network.',
+    waitingForNetwork: 'Waiting for network',
+    notSentYet: 'Not sent yet',
+    refused: 'Not sent: the service refused it',
+    tryAgain: 'Try again',
+    discard: 'Discard',
+    discardQuestion: 'Discard this report? The service will not receive it.',
+    madeAt: (time) => `Reported at ${time}`,
+    madeAndSentAt: (made, sent) => `Reported at ${made}, sent at ${sent}`,
+    offlineAsOf: (time) => `Offline: as of ${time}`,
+    waitingCount: (count) =>
+      count === 1 ? '1 report waiting for network' : `${count} reports waiting for network`,
+  },
+  es: {
+    savedOffline: 'Guardado. Se enviará cuando haya conexión.',
+    waitingForNetwork: 'Esperando conexión',
+    notSentYet: 'Aún no enviado',
+    refused: 'No enviado: el servicio lo rechazó',
+    tryAgain: 'Reintentar',
+    discard: 'Descartar',
+    discardQuestion: '¿Descartar este informe? El servicio no lo recibirá.',
+    madeAt: (time) => `Informado a ${alas(time)}`,
+    madeAndSentAt: (made, sent) => `Informado a ${alas(made)}, enviado a ${alas(sent)}`,
+    offlineAsOf: (time) => `Sin conexión: datos de ${alas(time)}`,
+    waitingCount: (count) =>
+      count === 1 ? '1 informe esperando conexión' : `${count} informes esperando conexión`,
+  },
+};
+
+export function outboxTexts(context: { languageCode: LanguageCode }): OutboxTexts {
+  return texts[context.languageCode];
+}

@@ -1,0 +1,206 @@
+// What a stop card shows of its reports in the outbox: a clock and "Waiting for
+// network" while one waits; "Not sent: the service refused it" with Try again
+// and Discard once the service refused one; and, once a late report has gone,
+// when it was made and when it went.
+import { useSyncExternalStore } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useAppContext, type AppContext } from '../app/context';
+import { outboxTexts } from '../l10n/outboxTexts';
+import { controlTexts } from '../l10n/controlTexts';
+import { colours } from '../theme';
+import { dialogStyles } from '../ui/dialogs';
+import { hourMinute } from '../Util/fechaFormat';
+import { deliveredOf, entriesOf, outboxSnapshot, retryStop, subscribeOutbox } from './outbox';
+import { runDrain } from './triggers';
+
+/** Asks before a refused report is thrown away; resolves with the driver's answer. */
+export async function confirmDiscard(context: AppContext): Promise<boolean> {
+  const texts = outboxTexts(context);
+  const dialog = context.stack.showDialog({
+    dismissOnOutsideTap: true,
+    dismissOnBack: true,
+    render: (close) => (
+      <View style={dialogStyles.card} accessibilityRole="alert">
+        <Text style={styles.question}>{texts.discardQuestion}</Text>
+        <View style={styles.actions}>
+          <Pressable onPress={() => close(false)} accessibilityRole="button" style={styles.action}>
+            <Text style={styles.actionText}>{controlTexts(context).cancel}</Text>
+          </Pressable>
+          <Pressable onPress={() => close(true)} accessibilityRole="button" style={styles.action}>
+            <Text style={styles.actionText}>{texts.discard}</Text>
+          </Pressable>
+        </View>
+      </View>
+    ),
+  });
+  return (await dialog.closed) === true;
+}
+
+/** A clock face: the waiting mark, with its spoken label. */
+function ClockIcon({ label }: { label: string }) {
+  return (
+    <View style={styles.clock} accessible accessibilityRole="image" accessibilityLabel={label}>
+      <View style={styles.hourHand} />
+      <View style={styles.minuteHand} />
+    </View>
+  );
+}
+
+export function OutboxMark({
+  code,
+  stopId,
+  statusId,
+  onDiscard,
+}: {
+  code: string;
+  stopId: string;
+  /** The status the card shows: a late report's line shows while the stop still has it. */
+  statusId: unknown;
+  onDiscard: () => void;
+}) {
+  const context = useAppContext();
+  const record = useSyncExternalStore(subscribeOutbox, outboxSnapshot);
+  const texts = outboxTexts(context);
+  const entries = entriesOf(record, code, stopId);
+  const time = (at: number) => hourMinute(new Date(at), context.languageCode);
+  if (entries.some((entry) => entry.state === 'refused')) {
+    return (
+      <View style={styles.band} testID="outbox-mark">
+        <Text style={[styles.text, styles.refused]} numberOfLines={2}>
+          {texts.refused}
+        </Text>
+        <View style={styles.buttons}>
+          <Pressable
+            accessibilityRole="button"
+            style={styles.button}
+            onPress={() => void retryStop(code, stopId).then(() => runDrain('driver'))}
+          >
+            <Text style={styles.buttonText}>{texts.tryAgain}</Text>
+          </Pressable>
+          <Pressable
+            accessibilityRole="button"
+            style={styles.button}
+            onPress={() =>
+              void confirmDiscard(context).then((discard) => (discard ? onDiscard() : undefined))
+            }
+          >
+            <Text style={styles.buttonText}>{texts.discard}</Text>
+          </Pressable>
+        </View>
+      </View>
+    );
+  }
+  const first = entries[0];
+  if (first !== undefined) {
+    return (
+      <View style={[styles.band, styles.row]} testID="outbox-mark">
+        <ClockIcon label={texts.notSentYet} />
+        <Text style={styles.text} numberOfLines={1}>
+          {texts.waitingForNetwork}
+        </Text>
+        <Text style={styles.time} numberOfLines={1}>
+          {texts.madeAt(time(first.madeAt))}
+        </Text>
+      </View>
+    );
+  }
+  const delivered = deliveredOf(record, code, stopId);
+  if (delivered === undefined || delivered.statusId !== statusId) return null;
+  return (
+    <View style={[styles.band, styles.row]} testID="outbox-mark">
+      <Text style={styles.time} numberOfLines={1}>
+        {texts.madeAndSentAt(time(delivered.madeAt), time(delivered.sentAt))}
+      </Text>
+    </View>
+  );
+}
+
+/** Home's line while reports wait: "2 reports waiting for network". */
+export function OutboxCount() {
+  const context = useAppContext();
+  const record = useSyncExternalStore(subscribeOutbox, outboxSnapshot);
+  const count = record.entries.filter((entry) => entry.state === 'waiting').length;
+  if (count === 0) return null;
+  return (
+    <Text style={styles.count} testID="outbox-count">
+      {outboxTexts(context).waitingCount(count)}
+    </Text>
+  );
+}
+
+const styles = StyleSheet.create({
+  band: {
+    backgroundColor: colours.waitingSurface,
+    borderRadius: 8,
+    paddingHorizontal: 8,
+    paddingVertical: 4,
+  },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  text: { fontSize: 13, color: colours.waitingText, fontWeight: '600', flexShrink: 1 },
+  refused: { color: colours.failureText },
+  time: { fontSize: 12, color: colours.muted, flexShrink: 1 },
+  buttons: { flexDirection: 'row', gap: 8, marginTop: 4 },
+  button: {
+    paddingHorizontal: 12,
+    paddingVertical: 4,
+    borderRadius: 14,
+    borderWidth: 1,
+    borderColor: colours.primary,
+  },
+  buttonText: { color: colours.primary, fontSize: 13, fontWeight: '600' },
+  clock: {
+    width: 16,
+    height: 16,
+    borderRadius: 8,
+    borderWidth: 2,
+    borderColor: colours.waitingText,
+  },
+  hourHand: {
+    position: 'absolute',
+    left: 5,
+    top: 2,
+    width: 2,
+    height: 5,
+    backgroundColor: colours.waitingText,
+  },
+  minuteHand: {
+    position: 'absolute',
+    left: 5,
+    top: 5,
+    width: 4,
+    height: 2,
+    backgroundColor: colours.waitingText,
+  },
+  question: { fontSize: 16, lineHeight: 24, color: colours.onSurface },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, marginTop: 16 },
+  action: { paddingHorizontal: 12, paddingVertical: 8 },
+  actionText: { color: colours.primary, fontSize: 16, fontWeight: '600' },
+  count: { marginTop: 16, fontSize: 15, color: colours.waitingText, fontWeight: '600' },
+});
+
+/** The load screen's line for a load opened from the phone: "Offline: as of 10:42". */
+export function OfflineLine({ at }: { at: number | null }) {
+  const context = useAppContext();
+  if (at === null) return null;
+  return (
+    <Text style={offlineStyles.line} testID="offline-line">
+      {outboxTexts(context).offlineAsOf(hourMinute(new Date(at), context.languageCode))}
+    </Text>
+  );
+}
+
+const offlineStyles = StyleSheet.create({
+  line: {
+    marginHorizontal: 16,
+    marginTop: 12,
+    paddingHorizontal: 10,
+    paddingVertical: 6,
+    borderRadius: 8,
+    overflow: 'hidden',
+    fontSize: 15,
+    fontWeight: '600',
+    color: colours.waitingText,
+    backgroundColor: colours.waitingSurface,
+  },
+});

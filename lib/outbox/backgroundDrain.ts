@@ -1,0 +1,22 @@
+// The outbox's drain with no screen: from WorkManager's runs (the deferred
+// work, which Android starts only with a network, at least 15 minutes apart,
+// also after tracking has stopped and the app was closed) and from each run of
+// the screen-locked tracking task. It needs nothing of the screens: the
+// service URL is the build's, the failure texts are the device language's,
+// and the entries come from storage.
+import { drainOutbox, type DrainOutcome, type DrainTrigger, type SendStatus } from './drain';
+import { Peticion } from '../Util/Peticiones';
+
+/** The request a background drain sends each entry with. */
+export const backgroundSend: SendStatus = (...report) => Peticion.setEstado(...report);
+
+/** One background drain; it never fails (there is no one to tell). */
+export async function drainFromBackground(
+  trigger: Extract<DrainTrigger, 'background' | 'deferred'>,
+): Promise<DrainOutcome | null> {
+  try {
+    return await drainOutbox(trigger, { send: backgroundSend });
+  } catch {
+    return null;
+  }
+}

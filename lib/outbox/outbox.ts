@@ -1,0 +1,396 @@
+// The outbox: status reports made while the phone had no network, kept in the
+// app's private storage (one versioned record) with a copy of each photo in the
+// photo store, until the service has them. Entries keep the order they were
+// made in. A refused entry stays, with the entries behind it for its stop, until
+// the driver tries it again or discards it: nothing leaves the outbox unseen.
+// Every change runs after the one before, so a screen and a background run
+// never lose each other's changes; the screens read a snapshot in memory.
+import { platform, type PositionFix } from '../platform';
+import { isJsonObject, textOrNull, type JsonObject } from '../Util/json';
+
+export const outboxKey = 'trovalis.outbox';
+export const outboxVersion = 1;
+
+/** A status report not yet in the service's hands. */
+export interface OutboxEntry {
+  /** Unique within the outbox. */
+  readonly id: string;
+  readonly code: string;
+  readonly stopId: string;
+  /** The status id the report sends. */
+  readonly statusId: number;
+  /** The catalogue's record of that status, which the card shows meanwhile. */
+  readonly status: JsonObject;
+  /** The stop's status record before the report, which a discard puts back. */
+  readonly previous: JsonObject | null;
+  readonly fix: PositionFix;
+  readonly note: string | null;
+  /** The photo's copy in the photo store and the file name the report sends it under. */
+  readonly photo: { readonly ref: string; readonly filename: string } | null;
+  /** When the driver made it, in milliseconds since the epoch. */
+  readonly madeAt: number;
+  /** `refused`: the service answered something other than 200 and does not have it. */
+  readonly state: 'waiting' | 'refused';
+  /** A send of it began: if it never ended, the service may have it already. */
+  readonly attempted: boolean;
+}
+
+/** A report that went late: the card says when it was made and when it went. */
+export interface Delivered {
+  readonly code: string;
+  readonly stopId: string;
+  readonly statusId: number;
+  readonly madeAt: number;
+  readonly sentAt: number;
+}
+
+export interface OutboxRecord {
+  readonly entries: readonly OutboxEntry[];
+  readonly delivered: readonly Delivered[];
+  /** Transport failures in a row, and no background drain before `retryAt`. */
+  readonly failures: number;
+  readonly retryAt: number;
+}
+
+const empty: OutboxRecord = { entries: [], delivered: [], failures: 0, retryAt: 0 };
+
+/** The late reports the record remembers, newest last. */
+const deliveredKept = 50;
+
+const isText = (value: unknown): value is string => typeof value === 'string';
+const isTime = (value: unknown): value is number =>
+  typeof value === 'number' && Number.isFinite(value);
+
+function fixFrom(value: unknown): PositionFix | null {
+  if (!isJsonObject(value)) return null;
+  const fix: PositionFix = {};
+  for (const member of ['latitude', 'longitude'] as const) {
+    const coordinate = value[member];
+    if (coordinate === undefined) continue;
+    if (typeof coordinate !== 'number') return null;
+    fix[member] = coordinate;
+  }
+  return fix;
+}
+
+function entryFrom(value: unknown): OutboxEntry | null {
+  if (!isJsonObject(value)) return null;
+  const { id, code, stopId, statusId, status, previous, note, photo, madeAt, state, attempted } =
+    value;
+  const fix = fixFrom(value.fix);
+  if (!isText(id) || !isText(code) || !isText(stopId) || fix === null) return null;
+  if (typeof statusId !== 'number' || !Number.isSafeInteger(statusId)) return null;
+  if (!isJsonObject(status) || !(previous === null || isJsonObject(previous))) return null;
+  if (!(note === null || isText(note)) || !isTime(madeAt)) return null;
+  if (state !== 'waiting' && state !== 'refused') return null;
+  if (typeof attempted !== 'boolean') return null;
+  let kept: OutboxEntry['photo'] = null;
+  if (photo !== null) {
+    if (!isJsonObject(photo) || !isText(photo.ref) || !isText(photo.filename)) return null;
+    kept = { ref: photo.ref, filename: photo.filename };
+  }
+  return {
+    id,
+    code,
+    stopId,
+    statusId,
+    status,
+    previous,
+    fix,
+    note,
+    photo: kept,
+    madeAt,
+    state,
+    attempted,
+  };
+}
+
+function deliveredFrom(value: unknown): Delivered | null {
+  if (!isJsonObject(value)) return null;
+  const { code, stopId, statusId, madeAt, sentAt } = value;
+  if (!isText(code) || !isText(stopId) || typeof statusId !== 'number') return null;
+  if (!isTime(madeAt) || !isTime(sentAt)) return null;
+  return { code, stopId, statusId, madeAt, sentAt };
+}
+
+/**
+ * The stored record. One that does not read is kept as it is, not dropped:
+ * it may hold reports the service has never had. Only a record that reads is
+ * ever written over.
+ */
+async function readRecord(): Promise<OutboxRecord> {
+  const text = await platform().storage.read(outboxKey);
+  if (text === null) return empty;
+  const record: unknown = JSON.parse(text);
+  if (!isJsonObject(record) || record.version !== outboxVersion) {
+    throw new Error('the outbox record is of another version');
+  }
+  const entries = Array.isArray(record.entries) ? record.entries.map(entryFrom) : [null];
+  const delivered = Array.isArray(record.delivered) ? record.delivered.map(deliveredFrom) : [];
+  if (entries.some((entry) => entry === null)) throw new Error('an outbox entry does not read');
+  return {
+    entries: entries as OutboxEntry[],
+    delivered: delivered.filter((item): item is Delivered => item !== null),
+    failures: isTime(record.failures) ? record.failures : 0,
+    retryAt: isTime(record.retryAt) ? record.retryAt : 0,
+  };
+}
+
+async function writeRecord(record: OutboxRecord): Promise<void> {
+  const storage = platform().storage;
+  if (record.entries.length === 0 && record.delivered.length === 0 && record.failures === 0) {
+    await storage.remove(outboxKey);
+    return;
+  }
+  await storage.write(outboxKey, JSON.stringify({ version: outboxVersion, ...record }));
+}
+
+let snapshot: OutboxRecord = empty;
+const listeners = new Set<() => void>();
+let queue: Promise<unknown> = Promise.resolve();
+
+function publish(record: OutboxRecord): void {
+  if (record === snapshot) return;
+  snapshot = record;
+  for (const listener of [...listeners]) listener();
+}
+
+/**
+ * Changes the stored record: `change` gets the current one and answers the new
+ * one (the same object: nothing to store). Changes run one after another. A
+ * storage failure fails the change and leaves the record as it was.
+ */
+export function changeOutbox(
+  change: (record: OutboxRecord) => OutboxRecord,
+): Promise<OutboxRecord> {
+  const next = queue.then(async () => {
+    const current = await readRecord();
+    const changed = change(current);
+    if (changed !== current) await writeRecord(changed);
+    publish(changed);
+    return changed;
+  });
+  queue = next.catch(() => undefined);
+  return next;
+}
+
+/** The stored record, read afresh (it may have changed in another run of the app). */
+export function readOutbox(): Promise<OutboxRecord> {
+  return changeOutbox((record) => record);
+}
+
+/** What the screens show: the record as last read or written in this run. */
+export function outboxSnapshot(): OutboxRecord {
+  return snapshot;
+}
+
+export function subscribeOutbox(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+const sameStop = (a: { code: string; stopId: string }, b: { code: string; stopId: string }) =>
+  a.code === b.code && a.stopId === b.stopId;
+
+/** What a new report carries: what an online report of it would send. */
+export interface NewReport {
+  code: string;
+  stopId: string;
+  statusId: number;
+  status: JsonObject;
+  previous: JsonObject | null;
+  fix: PositionFix;
+  note: string | null;
+  /** The photo as the report screen holds it (a file path), or null. */
+  photo: string | null;
+}
+
+let made = 0;
+
+/** The file name a report sends its photo under: the last part of its path. */
+export function photoFileName(path: string): string {
+  return path.slice(path.lastIndexOf('/') + 1);
+}
+
+/**
+ * Stores a report at the end of the outbox, with a copy of its photo in the
+ * photo store. Fails when it could not be stored (the copy or the record), and
+ * then nothing of it is kept.
+ */
+export async function addToOutbox(report: NewReport): Promise<OutboxEntry> {
+  const files = platform().files;
+  let photo: OutboxEntry['photo'] = null;
+  if (report.photo !== null) {
+    photo = { ref: await files.keepPhotoCopy(report.photo), filename: photoFileName(report.photo) };
+  }
+  made += 1;
+  const entry: OutboxEntry = {
+    id: `${Date.now().toString(36)}-${made}-${Math.random().toString(36).slice(2, 8)}`,
+    code: report.code,
+    stopId: report.stopId,
+    statusId: report.statusId,
+    status: report.status,
+    previous: report.previous,
+    fix: { ...report.fix },
+    note: report.note,
+    photo,
+    madeAt: Date.now(),
+    state: 'waiting',
+    attempted: false,
+  };
+  try {
+    await changeOutbox((record) => ({ ...record, entries: [...record.entries, entry] }));
+  } catch (failure) {
+    if (photo !== null) await files.deleteKeptPhoto(photo.ref).catch(() => undefined);
+    throw failure;
+  }
+  return entry;
+}
+
+function changeEntry(id: string, change: (entry: OutboxEntry) => OutboxEntry) {
+  return changeOutbox((record) => {
+    if (!record.entries.some((entry) => entry.id === id)) return record;
+    return {
+      ...record,
+      entries: record.entries.map((entry) => (entry.id === id ? change(entry) : entry)),
+    };
+  });
+}
+
+export function markAttempted(id: string): Promise<OutboxRecord> {
+  return changeEntry(id, (entry) => ({ ...entry, attempted: true }));
+}
+
+export function markRefused(id: string): Promise<OutboxRecord> {
+  return changeEntry(id, (entry) => ({ ...entry, state: 'refused' }));
+}
+
+/** The service has the entry: it goes, with its photo copy, and the card keeps when it went. */
+export async function markDelivered(entry: OutboxEntry, sentAt = Date.now()): Promise<void> {
+  await changeOutbox((record) => {
+    const delivered: Delivered = {
+      code: entry.code,
+      stopId: entry.stopId,
+      statusId: entry.statusId,
+      madeAt: entry.madeAt,
+      sentAt,
+    };
+    return {
+      ...record,
+      entries: record.entries.filter((candidate) => candidate.id !== entry.id),
+      delivered: [...record.delivered.filter((old) => !sameStop(old, entry)), delivered].slice(
+        -deliveredKept,
+      ),
+    };
+  });
+  if (entry.photo !== null) {
+    await platform()
+      .files.deleteKeptPhoto(entry.photo.ref)
+      .catch(() => undefined);
+  }
+}
+
+/** The driver's Try again: the stop's refused entries wait again. */
+export function retryStop(code: string, stopId: string): Promise<OutboxRecord> {
+  return changeOutbox((record) => ({
+    ...record,
+    entries: record.entries.map((entry) =>
+      sameStop(entry, { code, stopId }) && entry.state === 'refused'
+        ? { ...entry, state: 'waiting', attempted: false }
+        : entry,
+    ),
+  }));
+}
+
+/**
+ * The driver's Discard: the stop's entries go, the refused one and those held
+ * behind it, photos included. Answers the status record the stop had before
+ * the first of them (null when there were none).
+ */
+export async function discardStop(code: string, stopId: string): Promise<JsonObject | null> {
+  let gone: OutboxEntry[] = [];
+  await changeOutbox((record) => {
+    gone = record.entries.filter((entry) => sameStop(entry, { code, stopId }));
+    if (gone.length === 0) return record;
+    return { ...record, entries: record.entries.filter((entry) => !gone.includes(entry)) };
+  });
+  for (const entry of gone) {
+    if (entry.photo !== null) {
+      await platform()
+        .files.deleteKeptPhoto(entry.photo.ref)
+        .catch(() => undefined);
+    }
+  }
+  return gone[0]?.previous ?? null;
+}
+
+/** A transport failure stopped a drain: the background waits longer before the next. */
+export function noteTransportFailure(pauseMs: (failures: number) => number): Promise<OutboxRecord> {
+  return changeOutbox((record) => {
+    const failures = record.failures + 1;
+    return { ...record, failures, retryAt: Date.now() + pauseMs(failures) };
+  });
+}
+
+export function clearTransportFailures(): Promise<OutboxRecord> {
+  return changeOutbox((record) =>
+    record.failures === 0 && record.retryAt === 0 ? record : { ...record, failures: 0, retryAt: 0 },
+  );
+}
+
+/** The newest entry for a stop, and the entries waiting or refused for it. */
+export function entriesOf(
+  record: OutboxRecord,
+  code: string,
+  stopId: string,
+): readonly OutboxEntry[] {
+  return record.entries.filter((entry) => sameStop(entry, { code, stopId }));
+}
+
+/** The late report of a stop the service has had, if the record remembers one. */
+export function deliveredOf(
+  record: OutboxRecord,
+  code: string,
+  stopId: string,
+): Delivered | undefined {
+  return record.delivered.find((item) => sameStop(item, { code, stopId }));
+}
+
+/** What `outboxPhotos` answers for a record that does not read: it may refer to any photo. */
+export const anyPhoto = '*';
+
+/** The photo copies the outbox refers to: the start's clean-up leaves them alone. */
+export async function outboxPhotos(): Promise<string[]> {
+  try {
+    const record = await readOutbox();
+    return record.entries.flatMap((entry) => (entry.photo === null ? [] : [entry.photo.ref]));
+  } catch {
+    return [anyPhoto];
+  }
+}
+
+/**
+ * Puts each stop's newest queued status on the stops of the load `code` (the
+ * service does not have it yet): what the card shows until the report has gone.
+ */
+export function applyQueuedStatuses(record: OutboxRecord, code: string, stops: JsonObject[]): void {
+  for (const stop of stops) {
+    const queued = entriesOf(record, code, textOrNull(stop.idOfertaCargaPunto));
+    const newest = queued[queued.length - 1];
+    if (newest !== undefined) stop.idOfertaCargaPuntoEstadoTracking = newest.status;
+  }
+}
+
+/** Forgets the in-memory snapshot (tests start each with none). */
+export function resetOutboxSnapshot(): void {
+  queue = Promise.resolve();
+  publish(empty);
+}
+
+/** Puts the outbox's statuses on a load's stops, as stored now (the snapshot when it does not read). */
+export async function applyQueuedReports(code: string, stops: JsonObject[]): Promise<void> {
+  const record = await readOutbox().catch(() => snapshot);
+  applyQueuedStatuses(record, code, stops);
+}

@@ -1,0 +1,32 @@
+import * as Network from 'expo-network';
+
+import type { NetworkAdapter, NetworkState } from './types';
+
+/**
+ * expo-network's state: on Android the default network's capabilities (a
+ * connection of a known type, internet validated and not suspended); in the
+ * browser `navigator.onLine` and the window's online and offline events.
+ * Android answers the type UNKNOWN, not connected and not reachable, when it
+ * could not read the state at all: that is an unknown state, which counts as online.
+ */
+export function networkStateOf(state: Network.NetworkState): NetworkState {
+  if (state.type === Network.NetworkStateType.UNKNOWN && state.isInternetReachable !== true) {
+    return 'online';
+  }
+  return state.isConnected === false || state.isInternetReachable === false ? 'offline' : 'online';
+}
+
+export const expoNetwork: NetworkAdapter = {
+  async state() {
+    try {
+      return networkStateOf(await Network.getNetworkStateAsync());
+    } catch {
+      // A state that cannot be read is not known to be offline.
+      return 'online';
+    }
+  },
+  onChange(listener) {
+    const subscription = Network.addNetworkStateListener((state) => listener(networkStateOf(state)));
+    return () => subscription.remove();
+  },
+};
