@@ -163,11 +163,11 @@ async function takePendingPhoto(): Promise<void> {
  * in the outbox refers to (an outbox that does not read keeps them all).
  */
 async function deleteUnusedPhotos(used: string | null): Promise<void> {
-  const queued = await outboxPhotos();
-  if (queued.includes(anyPhoto)) return;
   const kept = await platform()
     .files.keptPhotos()
     .catch(() => []);
+  const queued = await outboxPhotos();
+  if (queued.includes(anyPhoto)) return;
   for (const ref of kept) if (ref !== used && !queued.includes(ref)) await discardPhoto(ref);
 }
 
