@@ -10,12 +10,15 @@ import { Peticion } from '../Util/Peticiones';
 /** The request a background drain sends each entry with. */
 export const backgroundSend: SendStatus = (...report) => Peticion.setEstado(...report);
 
+/** The look-up a background drain makes for a report whose answer was lost. */
+export const backgroundLookUp = (code: string) => Peticion.getDataMain(0, { codigo: code });
+
 /** One background drain; it never fails (there is no one to tell). */
 export async function drainFromBackground(
   trigger: Extract<DrainTrigger, 'background' | 'deferred'>,
 ): Promise<DrainOutcome | null> {
   try {
-    return await drainOutbox(trigger, { send: backgroundSend });
+    return await drainOutbox(trigger, { send: backgroundSend, lookUp: backgroundLookUp });
   } catch {
     return null;
   }

@@ -60,6 +60,8 @@ export type SendStatus = (
 export interface DrainOptions {
   /** The request that sends one entry (the background path gives its own). */
   send?: SendStatus;
+  /** The look-up of a load's document, for a report whose answer was lost. */
+  lookUp?: (code: string) => Promise<JsonObject>;
   /** The position report that follows once the outbox is empty. */
   freshPosition?: (code: string) => Promise<void>;
 }
@@ -181,7 +183,7 @@ async function drainOnce(trigger: DrainTrigger, options: DrainOptions): Promise<
       const entry = nextEntry(record);
       if (entry === undefined) break;
       await takeLease();
-      const result = await sendEntry(entry, options.send ?? Peticion.setEstado);
+      const result = await sendEntry(entry, options);
       if (result === 'stopped') {
         outcome = 'stopped';
         record = await noteTransportFailure(pauseAfter);
@@ -209,11 +211,11 @@ async function drainOnce(trigger: DrainTrigger, options: DrainOptions): Promise<
  */
 async function sendEntry(
   entry: OutboxEntry,
-  send: SendStatus,
+  { send = Peticion.setEstado, lookUp = lookUpLoad }: DrainOptions,
 ): Promise<'delivered' | 'held' | 'stopped'> {
   // A send that began in an earlier run and never ended may have reached the service.
   if (entry.attempted) {
-    const found = await serviceHasStatus(entry);
+    const found = await serviceHasStatus(entry, lookUp);
     if (found === 'unknown') return 'stopped';
     if (found) {
       await markDelivered(entry);
@@ -249,7 +251,7 @@ async function sendEntry(
     ) {
       return 'stopped';
     }
-    const found = await serviceHasStatus(entry);
+    const found = await serviceHasStatus(entry, lookUp);
     if (found === 'unknown') return 'stopped';
     if (found) {
       await markDelivered(entry);
@@ -265,10 +267,15 @@ async function sendEntry(
  * the report screen asks after a failed report; `unknown` when the look-up
  * itself got no answer (the drain then stops and tries later).
  */
-async function serviceHasStatus(entry: OutboxEntry): Promise<boolean | 'unknown'> {
+const lookUpLoad = (code: string) => Peticion.getDataMain(0, { codigo: code });
+
+async function serviceHasStatus(
+  entry: OutboxEntry,
+  lookUp: (code: string) => Promise<JsonObject>,
+): Promise<boolean | 'unknown'> {
   let document: JsonObject;
   try {
-    document = await Peticion.getDataMain(0, { codigo: entry.code });
+    document = await lookUp(entry.code);
   } catch (failure) {
     if (failure instanceof ServiceFailure && failure.kind !== 'transport') return false;
     return 'unknown';
