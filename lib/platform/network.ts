@@ -26,7 +26,9 @@ export const expoNetwork: NetworkAdapter = {
     }
   },
   onChange(listener) {
-    const subscription = Network.addNetworkStateListener((state) => listener(networkStateOf(state)));
+    const subscription = Network.addNetworkStateListener((state) =>
+      listener(networkStateOf(state)),
+    );
     return () => subscription.remove();
   },
 };
