@@ -13,8 +13,7 @@ export interface OutboxTexts {
   readonly discard: string;
   /** The question before a refused report is thrown away. */
   readonly discardQuestion: string;
-  /** When a report was made and, once it has gone, when it went (`time`s as the language writes them). */
-  readonly madeAt: (time: string) => string;
+  /** A late report, once it has gone: when it was made and when it went (as the language writes times). */
   readonly madeAndSentAt: (made: string, sent: string) => string;
   /** The load screen's line for a load read from the phone: "Offline: as of 10:42". */
   readonly offlineAsOf: (time: string) => string;
@@ -34,7 +33,6 @@ const texts: Record<LanguageCode, OutboxTexts> = {
     tryAgain: 'Try again',
     discard: 'Discard',
     discardQuestion: 'Discard this report? The service will not receive it.',
-    madeAt: (time) => `Reported at ${time}`,
     madeAndSentAt: (made, sent) => `Reported at ${made}, sent at ${sent}`,
     offlineAsOf: (time) => `Offline: as of ${time}`,
     waitingCount: (count) =>
@@ -48,7 +46,6 @@ const texts: Record<LanguageCode, OutboxTexts> = {
     tryAgain: 'Reintentar',
     discard: 'Descartar',
     discardQuestion: '¿Descartar este informe? El servicio no lo recibirá.',
-    madeAt: (time) => `Informado a ${alas(time)}`,
     madeAndSentAt: (made, sent) => `Informado a ${alas(made)}, enviado a ${alas(sent)}`,
     offlineAsOf: (time) => `Sin conexión: datos de ${alas(time)}`,
     waitingCount: (count) =>

@@ -91,16 +91,12 @@ export function OutboxMark({
       </View>
     );
   }
-  const first = entries[0];
-  if (first !== undefined) {
+  if (entries.length > 0) {
     return (
       <View style={[styles.band, styles.row]} testID="outbox-mark">
         <ClockIcon label={texts.notSentYet} />
         <Text style={styles.text} numberOfLines={1}>
           {texts.waitingForNetwork}
-        </Text>
-        <Text style={styles.time} numberOfLines={1}>
-          {texts.madeAt(time(first.madeAt))}
         </Text>
       </View>
     );

@@ -1,6 +1,8 @@
 // The outbox across an app kill, and its drain with no screen at all. Each
 // "run" of the app is a fresh module registry (nothing in memory carries over)
 // on the same storage and files, as after Android ended the process.
+// A fresh registry's modules can only be loaded with require() inside it.
+/* eslint-disable @typescript-eslint/no-require-imports */
 import { installFakes, type Fakes } from '../../test-support/fakes';
 import { loadDocument, stop } from '../../test-support/loads';
 import { withLoopbackService } from '../../test-support/loopbackService';
