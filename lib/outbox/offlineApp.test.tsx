@@ -1,0 +1,152 @@
+// The whole app with no network: a report made offline, the app ended by
+// Android and started again with no network, and the network's return. The
+// storage and the photo store outlive the app (the fakes stay); the screens do
+// not (the app is unmounted and rendered anew, as a fresh start renders it).
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StrictMode } from 'react';
+
+import { installFakes, type Fakes } from '../../test-support/fakes';
+import { catalogueDocument, loadDocument, stop } from '../../test-support/loads';
+import { startLoopbackServer, type LoopbackServer } from '../../test-support/loopbackServer';
+import { readMultipart } from '../../test-support/multipart';
+import { drawnUntil } from '../../test-support/waitFor';
+import { TrovalisApp } from '../main';
+import { resetTrackingService } from '../tracking/trackingService';
+import { resetDrain } from './drain';
+import { resetOutboxSnapshot } from './outbox';
+
+const cachePhoto = 'file:///data/user/0/app/cache/ImagePicker/IMG_0001.jpg';
+const photoBytes = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 0xff, 0xd9]);
+
+let server: LoopbackServer;
+let fakes: Fakes;
+let app: { unmount: () => Promise<void> } | null = null;
+
+beforeAll(async () => {
+  server = await startLoopbackServer();
+});
+afterAll(() => server.close());
+
+beforeEach(() => {
+  resetTrackingService();
+  resetOutboxSnapshot();
+  resetDrain();
+  fakes = installFakes();
+  fakes.files.contents.set(cachePhoto, photoBytes);
+  process.env.EXPO_PUBLIC_SERVICE_URL = server.baseUrl;
+  server.requests.length = 0;
+  server.routes = new Map([
+    ['/estados-punto-app', { status: 200, json: catalogueDocument() }],
+    ['/actualizar-posicion-app', { status: 200 }],
+    ['/cambiar-estado-punto-app', { status: 200 }],
+  ]);
+  // The load as the service has it: stop 202 moves on once a report for it has arrived.
+  server.answer = (request) =>
+    request.url.startsWith('/es/datos-oferta-app/')
+      ? {
+          status: 200,
+          json: loadDocument([stop(3 + statusReports().length, { idOfertaCargaPunto: 202 })]),
+        }
+      : { status: 404 };
+});
+afterEach(async () => {
+  await app?.unmount();
+  app = null;
+  fakes.restore();
+});
+
+const until = (done: () => boolean, what: string) => drawnUntil(done, what);
+const overlayShown = () =>
+  screen.queryByTestId('progress-overlay', { includeHiddenElements: true }) !== null;
+const shown = (text: string | RegExp) => screen.queryByText(text) !== null;
+/** Drawn, also under a dialog (which hides the screens from screen readers). */
+const drawn = (text: string | RegExp) =>
+  screen.queryByText(text, { includeHiddenElements: true }) !== null;
+const loadOpen = () =>
+  shown('Tracking Code: TRK-1') &&
+  !overlayShown() &&
+  screen.queryByText(/^Position (sent at|not sent:) /, { includeHiddenElements: true }) !== null;
+const statusReports = () =>
+  server.requests.filter((request) => request.url === '/es/cambiar-estado-punto-app');
+
+async function startApp() {
+  app = await render(
+    <StrictMode>
+      <TrovalisApp />
+    </StrictMode>,
+  );
+}
+
+test('a report made offline waits through a restart with no network, the load opening from the phone, and goes when the network returns', async () => {
+  await startApp();
+  await until(() => shown('Send') && !overlayShown(), 'the home screen');
+  await fireEvent.changeText(screen.getByLabelText('Enter tracking code'), 'TRK-1');
+  await fireEvent.press(screen.getByText('Send'));
+  await until(loadOpen, 'the load screen');
+
+  // Into a dead zone: the card tap reads the position and sends none.
+  await act(async () => fakes.network.set('offline'));
+  const positions = server.paths().filter((path) => path === '/actualizar-posicion-app').length;
+  fakes.camera.shots = [cachePhoto];
+  await fireEvent.press(screen.getByText('Status: Arrived at point'));
+  await until(() => shown('Notes') && !overlayShown(), 'the report screen');
+  await fireEvent.changeText(screen.getByLabelText('Notes'), 'Sin cobertura');
+  await fireEvent.press(screen.getByLabelText('Camera'));
+  await until(() => screen.queryByTestId('photo-thumbnail') !== null, 'the photo');
+  await fireEvent.press(screen.getByText('Send'));
+  await until(() => shown('Saved. It will be sent when there is network.'), 'the saved message');
+  expect(drawn('Status: Starting work')).toBe(true);
+  expect(drawn('Waiting for network')).toBe(true);
+  expect(screen.getByLabelText('Not sent yet', { includeHiddenElements: true })).toBeTruthy();
+  expect(server.paths().filter((path) => path === '/actualizar-posicion-app')).toHaveLength(
+    positions,
+  );
+
+  // Android ends the app; it starts again with no network.
+  await app!.unmount();
+  app = null;
+  resetTrackingService();
+  resetDrain();
+  resetOutboxSnapshot();
+  server.requests.length = 0;
+  await startApp();
+  await until(loadOpen, 'the kept load to open');
+  expect(screen.getByTestId('offline-line').props.children).toMatch(/^Offline: as of \d\d:\d\d$/);
+  expect(shown('Status: Starting work')).toBe(true);
+  expect(shown('Waiting for network')).toBe(true);
+  expect(statusReports()).toEqual([]);
+
+  // The network returns: the report goes, then the load is looked up again and the line goes.
+  await act(async () => fakes.network.set('online'));
+  await until(
+    () => statusReports().length === 1 && screen.queryByTestId('offline-line') === null,
+    'the report to go and the load to be looked up again',
+  );
+  expect(shown(/^Reported at \d\d:\d\d, sent at \d\d:\d\d$/)).toBe(true);
+  const { fields, files } = await readMultipart(statusReports()[0]!);
+  expect(fields).toMatchObject({
+    codigoSeguimiento: 'TRK-1',
+    idOfertaCargaPunto: '202',
+    idOfertaCargaPuntoEstadoTracking: '4',
+    notas: 'Sin cobertura',
+  });
+  expect(files.map((file) => [file.filename, new Uint8Array(file.bytes)])).toEqual([
+    ['IMG_0001.jpg', photoBytes],
+  ]);
+});
+
+test('with no network another code than the kept one ends in the error dialog, as online', async () => {
+  await startApp();
+  await until(() => shown('Send') && !overlayShown(), 'the home screen');
+  await fireEvent.changeText(screen.getByLabelText('Enter tracking code'), 'TRK-1');
+  await fireEvent.press(screen.getByText('Send'));
+  await until(loadOpen, 'the load screen');
+  await act(async () => fakes.network.set('offline'));
+  await fireEvent.press(screen.getByLabelText('Back'));
+  await until(() => shown('Enter tracking code') && !shown('Tracking Code: TRK-1'), 'home');
+  // The service cannot be reached.
+  process.env.EXPO_PUBLIC_SERVICE_URL = 'http://127.0.0.1:9/es';
+  await fireEvent.changeText(screen.getByLabelText('Enter tracking code'), 'TRK-2');
+  await fireEvent.press(screen.getByText('Send'));
+  await until(() => shown('An error has occurred'), 'the error dialog');
+});
