@@ -6,13 +6,12 @@ import type { NetworkAdapter, NetworkState } from './types';
  * expo-network's state: on Android the default network's capabilities (a
  * connection of a known type, internet validated and not suspended); in the
  * browser `navigator.onLine` and the window's online and offline events.
- * Android answers the type UNKNOWN, not connected and not reachable, when it
- * could not read the state at all: that is an unknown state, which counts as online.
+ * Android answers the type UNKNOWN (and "not connected", as only a known type
+ * counts as connected there) when it could not read the state at all or the
+ * network has a transport it does not name: an unknown state, which counts as online.
  */
 export function networkStateOf(state: Network.NetworkState): NetworkState {
-  if (state.type === Network.NetworkStateType.UNKNOWN && state.isInternetReachable !== true) {
-    return 'online';
-  }
+  if (state.type === Network.NetworkStateType.UNKNOWN) return 'online';
   return state.isConnected === false || state.isInternetReachable === false ? 'offline' : 'online';
 }
 
