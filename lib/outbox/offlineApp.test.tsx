@@ -5,6 +5,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StrictMode } from 'react';
 
+import { pressBack } from '../../test-support/backHandler';
 import { installFakes, type Fakes } from '../../test-support/fakes';
 import { catalogueDocument, loadDocument, stop } from '../../test-support/loads';
 import { startLoopbackServer, type LoopbackServer } from '../../test-support/loopbackServer';
@@ -123,6 +124,16 @@ test('a report made offline waits through a restart with no network, the load op
     'the report to go and the load to be looked up again',
   );
   expect(shown(/^Reported at \d\d:\d\d, sent at \d\d:\d\d$/)).toBe(true);
+  // Once the outbox is empty, one fresh position goes for the open load.
+  await until(
+    () =>
+      server.paths().includes('/actualizar-posicion-app') && shown(/^Position sent at \d\d:\d\d$/),
+    'the fresh position report',
+  );
+  const paths = server.paths();
+  expect(paths.indexOf('/actualizar-posicion-app')).toBeGreaterThan(
+    paths.indexOf('/cambiar-estado-punto-app'),
+  );
   const { fields, files } = await readMultipart(statusReports()[0]!);
   expect(fields).toMatchObject({
     codigoSeguimiento: 'TRK-1',
@@ -135,13 +146,24 @@ test('a report made offline waits through a restart with no network, the load op
   ]);
 });
 
-test('with no network another code than the kept one ends in the error dialog, as online', async () => {
+test('with no network the go-to opens the map with no position sent, and another code than the kept one ends in the error dialog', async () => {
   await startApp();
   await until(() => shown('Send') && !overlayShown(), 'the home screen');
   await fireEvent.changeText(screen.getByLabelText('Enter tracking code'), 'TRK-1');
   await fireEvent.press(screen.getByText('Send'));
   await until(loadOpen, 'the load screen');
   await act(async () => fakes.network.set('offline'));
+  // The go-to reads the position, sends none, and opens the map.
+  const positions = server.paths().filter((path) => path === '/actualizar-posicion-app').length;
+  const fixes = fakes.location.calls.filter((call) => call === 'currentFix').length;
+  await fireEvent.press(screen.getByTestId('go-to'));
+  await until(() => screen.queryByTestId('navigate') !== null && !overlayShown(), 'the map');
+  expect(fakes.location.calls.filter((call) => call === 'currentFix')).toHaveLength(fixes + 1);
+  expect(server.paths().filter((path) => path === '/actualizar-posicion-app')).toHaveLength(
+    positions,
+  );
+  await act(async () => pressBack());
+  await until(() => screen.queryByTestId('navigate') === null, 'the load screen again');
   await fireEvent.press(screen.getByLabelText('Back'));
   await until(() => shown('Enter tracking code') && !shown('Tracking Code: TRK-1'), 'home');
   // The service cannot be reached.

@@ -1,0 +1,74 @@
+import { catalogue } from '../../test-support/loads';
+import { withLoopbackService } from '../../test-support/loopbackService';
+import { waitUntil } from '../../test-support/waitFor';
+import { draining, leaseKey, resetDrain } from './drain';
+import { addToOutbox, readOutbox, resetOutboxSnapshot, type NewReport } from './outbox';
+import { queueReportWhenOffline, startOutboxTriggers, takeQueuedNotice } from './triggers';
+
+const service = withLoopbackService();
+
+beforeEach(() => {
+  resetOutboxSnapshot();
+  resetDrain();
+});
+
+const report = (stopId: string, statusId: number): NewReport => ({
+  code: 'TRK-1',
+  stopId,
+  statusId,
+  status: catalogue()[statusId - 1]!,
+  previous: catalogue()[statusId - 2]!,
+  fix: { latitude: 40.4168, longitude: -3.7038 },
+  note: null,
+  photo: null,
+});
+
+describe('a Send goes to the outbox', () => {
+  test.each<[string, 'online' | 'offline', string | null, boolean]>([
+    ['offline', 'offline', null, true],
+    ['online with nothing waiting: it goes online as always', 'online', null, false],
+    ['online behind a report of the same stop that still waits', 'online', '101', true],
+    ['online with only another stop waiting', 'online', '102', false],
+  ])('%s', async (_name, network, waiting, queued) => {
+    if (waiting !== null) await addToOutbox(report(waiting, 3));
+    // Nothing drains meanwhile: another copy of the app holds the lease.
+    const lease = { owner: 'another tab', until: Date.now() + 60_000 };
+    await service.fakes.storage.write(leaseKey, JSON.stringify(lease));
+    service.fakes.network.current = network;
+    expect(await queueReportWhenOffline(report('101', 4))).toBe(queued);
+    expect(takeQueuedNotice('TRK-1', '101')).toBe(queued);
+    const entries = (await readOutbox()).entries.map(
+      (entry) => `${entry.stopId}→${entry.statusId}`,
+    );
+    expect(entries).toEqual([
+      ...(waiting === null ? [] : [`${waiting}→3`]),
+      ...(queued ? ['101→4'] : []),
+    ]);
+    if (queued) expect(service.fakes.deferredWork.calls).toContain('schedule:15');
+    await waitUntil(() => !draining(), 'the drain to end');
+    expect(service.server.requests).toEqual([]);
+  });
+
+  test('a report that cannot be stored is not taken: the Send fails as it would online', async () => {
+    service.fakes.network.current = 'offline';
+    service.fakes.storage.failing = true;
+    await expect(queueReportWhenOffline(report('101', 3))).rejects.toThrow('not available');
+    service.fakes.storage.failing = false;
+    expect((await readOutbox()).entries).toEqual([]);
+  });
+});
+
+test('the network coming back drains the outbox; the triggers end with the app', async () => {
+  service.fakes.network.current = 'offline';
+  await addToOutbox(report('101', 3));
+  const stop = startOutboxTriggers();
+  expect(service.fakes.network.listening).toBe(1);
+  expect(service.fakes.backgroundLocation.listening).toBe(1);
+  await waitUntil(() => !draining(), 'the start drain to find no network');
+  expect(service.server.requests).toEqual([]);
+  service.fakes.network.set('online');
+  await waitUntil(() => service.server.requests.length === 1, 'the report to go');
+  stop();
+  expect(service.fakes.network.listening).toBe(0);
+  expect(service.fakes.backgroundLocation.listening).toBe(0);
+});
