@@ -180,11 +180,13 @@ describe('the drain, entry by entry', () => {
     expect(service.fakes.storage.items.has(leaseKey)).toBe(false);
   });
 
-  test('offline, nothing is sent and the entries stay', async () => {
+  test('offline, nothing is sent, the entries stay and the deferred work is asked for', async () => {
     await addToOutbox(report('101', 3));
     service.fakes.network.current = 'offline';
     expect(await drainOutbox('network')).toBe('offline');
     expect(service.server.requests).toEqual([]);
+    // WorkManager's network constraint will run the drain once the network is back.
+    expect(service.fakes.deferredWork.interval).toBe(15);
     expect(summary(await readOutbox())).toEqual(['101→3 waiting']);
   });
 

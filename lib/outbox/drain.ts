@@ -172,7 +172,11 @@ async function drainOnce(trigger: DrainTrigger, options: DrainOptions): Promise<
     return 'done';
   }
   if (trigger === 'background' && Date.now() < record.retryAt) return 'skipped';
-  if ((await network.state()) === 'offline') return 'offline';
+  if ((await network.state()) === 'offline') {
+    // WorkManager takes over once there is a network, even if the app is closed before then.
+    await keepDeferredWork(record).catch(() => undefined);
+    return 'offline';
+  }
   if (!(await takeLease().catch(() => false))) return 'skipped';
   failureTextsFromDevice();
   let delivered = 0;

@@ -2,8 +2,19 @@ import { catalogue } from '../../test-support/loads';
 import { withLoopbackService } from '../../test-support/loopbackService';
 import { waitUntil } from '../../test-support/waitFor';
 import { draining, leaseKey, resetDrain } from './drain';
-import { addToOutbox, readOutbox, resetOutboxSnapshot, type NewReport } from './outbox';
-import { queueReportWhenOffline, startOutboxTriggers, takeQueuedNotice } from './triggers';
+import {
+  addToOutbox,
+  outboxSnapshot,
+  readOutbox,
+  resetOutboxSnapshot,
+  type NewReport,
+} from './outbox';
+import {
+  queueReportWhenOffline,
+  runDrain,
+  startOutboxTriggers,
+  takeQueuedNotice,
+} from './triggers';
 
 const service = withLoopbackService();
 
@@ -71,4 +82,22 @@ test('the network coming back drains the outbox; the triggers end with the app',
   stop();
   expect(service.fakes.network.listening).toBe(0);
   expect(service.fakes.backgroundLocation.listening).toBe(0);
+});
+
+test('a drain stopped by a transport failure tries again by itself after its pause while the app is on screen', async () => {
+  jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+  try {
+    await addToOutbox(report('101', 3));
+    service.server.answer = 'drop';
+    expect(await runDrain('network')).toBe('stopped');
+    const tried = service.server.requests.length;
+    service.server.answer = { status: 200, body: '' };
+    jest.advanceTimersByTime(29_000);
+    expect(service.server.requests).toHaveLength(tried);
+    jest.advanceTimersByTime(1_000);
+    await waitUntil(() => !draining() && outboxSnapshot().entries.length === 0, 'the retry');
+    expect(service.server.paths().at(-1)).toBe('/cambiar-estado-punto-app');
+  } finally {
+    jest.useRealTimers();
+  }
 });
