@@ -5,6 +5,7 @@
 // service URL is the build's, the failure texts are the device language's,
 // and the entries come from storage.
 import { drainOutbox, type DrainOutcome, type DrainTrigger, type SendStatus } from './drain';
+import type { PositionFix } from '../platform';
 import { Peticion } from '../Util/Peticiones';
 
 /** The request a background drain sends each entry with. */
@@ -13,12 +14,20 @@ export const backgroundSend: SendStatus = (...report) => Peticion.setEstado(...r
 /** The look-up a background drain makes for a report whose answer was lost. */
 export const backgroundLookUp = (code: string) => Peticion.getDataMain(0, { codigo: code });
 
+/** The position report a background drain ends with. */
+export const backgroundPosition = (code: string, fix: PositionFix) =>
+  Peticion.setLocation(code, fix);
+
 /** One background drain; it never fails (there is no one to tell). */
 export async function drainFromBackground(
   trigger: Extract<DrainTrigger, 'background' | 'deferred'>,
 ): Promise<DrainOutcome | null> {
   try {
-    return await drainOutbox(trigger, { send: backgroundSend, lookUp: backgroundLookUp });
+    return await drainOutbox(trigger, {
+      send: backgroundSend,
+      lookUp: backgroundLookUp,
+      sendPosition: backgroundPosition,
+    });
   } catch {
     return null;
   }

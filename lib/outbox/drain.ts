@@ -62,8 +62,8 @@ export interface DrainOptions {
   send?: SendStatus;
   /** The look-up of a load's document, for a report whose answer was lost. */
   lookUp?: (code: string) => Promise<JsonObject>;
-  /** The position report that follows once the outbox is empty. */
-  freshPosition?: (code: string) => Promise<void>;
+  /** The position report that follows once the outbox is empty, as `Peticion.setLocation` takes it. */
+  sendPosition?: (code: string, fix: PositionFix) => Promise<true>;
 }
 
 /** Minutes between two runs of the deferred work: WorkManager's shortest period. */
@@ -204,7 +204,9 @@ async function drainOnce(trigger: DrainTrigger, options: DrainOptions): Promise<
   }
   await keepDeferredWork(record).catch(() => undefined);
   if (outcome === 'done' && delivered > 0 && record.entries.length === 0) {
-    await sendFreshPosition(options.freshPosition);
+    await sendFreshPosition(
+      options.sendPosition ?? ((code, fix) => Peticion.setLocation(code, fix)),
+    );
   }
   return outcome;
 }
@@ -313,13 +315,11 @@ const freshFixSeconds = 30;
  * One position report for the open load once the outbox has emptied: the
  * position of now, read without asking the driver anything. Failures show nothing.
  */
-async function sendFreshPosition(send?: (code: string) => Promise<void>): Promise<void> {
+async function sendFreshPosition(
+  send: (code: string, fix: PositionFix) => Promise<true>,
+): Promise<void> {
   const code = (await readResumableState()).openLoadCode;
   if (code === undefined) return;
-  if (send !== undefined) {
-    await send(code).catch(() => undefined);
-    return;
-  }
   const location = platform().location;
   try {
     if ((await location.permissionStatus()) !== 'granted') return;
@@ -328,7 +328,7 @@ async function sendFreshPosition(send?: (code: string) => Promise<void>): Promis
       freshFixSeconds * 1000,
       `no position fix within ${freshFixSeconds} s`,
     );
-    await Peticion.setLocation(code, fix);
+    await send(code, fix);
     await recordPositionReport({ sent: true, at: Date.now() });
   } catch {
     // The tracking timer or task reports the position at its next turn.
