@@ -134,6 +134,9 @@ test('a report made offline waits through a restart with no network, the load op
   expect(paths.indexOf('/actualizar-posicion-app')).toBeGreaterThan(
     paths.indexOf('/cambiar-estado-punto-app'),
   );
+  // The screens go before the bodies are read, so nothing they do meanwhile runs outside act.
+  await app!.unmount();
+  app = null;
   const { fields, files } = await readMultipart(statusReports()[0]!);
   expect(fields).toMatchObject({
     codigoSeguimiento: 'TRK-1',

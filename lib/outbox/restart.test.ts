@@ -165,3 +165,25 @@ test('each run of the tracking task is a turn for the outbox, after its position
   });
   expect(statusReports()).toHaveLength(1);
 });
+
+test('behind a locked screen a report to a service that never answers ends at its native time limit, and the drain stops', async () => {
+  await run('offline', async ({ outbox }) => {
+    await outbox.addToOutbox(report(null));
+  });
+  service.server.answer = 'never';
+  await run('online', async ({ outbox }) => {
+    const { Peticion } = require('../Util/Peticiones') as typeof import('../Util/Peticiones');
+    const { drainFromBackground } =
+      require('./backgroundDrain') as typeof import('./backgroundDrain');
+    Peticion.timeLimits = { requestMs: 150, photoBaseMs: 5000, photoPer100kBMs: 5000 };
+    // Only the network stack's limit can fire: every JavaScript timer stands still.
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'hrtime'] });
+    try {
+      expect(await drainFromBackground('deferred')).toBe('stopped');
+    } finally {
+      jest.useRealTimers();
+    }
+    expect(outbox.outboxSnapshot().entries).toMatchObject([{ state: 'waiting', attempted: true }]);
+  });
+  expect(statusReports()).toHaveLength(1);
+});
