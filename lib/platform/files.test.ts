@@ -31,6 +31,24 @@ describe('the photo store', () => {
     expect(onDisk()).toEqual([cachePhoto, ref]);
   });
 
+  test('a second copy of a kept photo lands in the store under its own name and outlives the first', async () => {
+    const ref = await expoFiles.keepPhoto(cachePhoto);
+    const copy = await expoFiles.keepPhotoCopy(ref);
+    const another = await expoFiles.keepPhotoCopy(ref);
+    expect(new Set([ref, copy, another]).size).toBe(3);
+    for (const kept of [copy, another]) {
+      expect(kept.startsWith(store)).toBe(true);
+      expect(kept.endsWith('-7c1e-IMG_0001.jpg')).toBe(true);
+      expect(disk.get(kept)).toEqual(photo);
+      await expect(expoFiles.keptPhotoPath(kept)).resolves.toBe(kept);
+    }
+    await expoFiles.deleteKeptPhoto(ref);
+    expect(disk.get(copy)).toEqual(photo);
+    await expect(expoFiles.keepPhotoCopy(`${cacheUri}ImagePicker/gone.jpg`)).rejects.toThrow(
+      /File not found/,
+    );
+  });
+
   test('a photo that is gone cannot be kept', async () => {
     await expect(expoFiles.keepPhoto(`${cacheUri}ImagePicker/gone.jpg`)).rejects.toThrow(
       /File not found/,
