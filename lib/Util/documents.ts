@@ -103,13 +103,64 @@ function checkStop(value: JsonValue, list: string): JsonObject {
   return value;
 }
 
+// The names the checks of a stop read, its status record's among them.
+const stopMemberNames = [
+  'idOfertaCargaPuntoEstadoTracking',
+  'nombre',
+  'orden',
+  'cp',
+  'referenciaPunto',
+];
+
+/**
+ * Whether a member of these names can be read straight off a decoded record.
+ * JSON.parse makes plain objects whose one prototype is Object.prototype, so
+ * while that lacks the names a plain read gives the record's own member or
+ * undefined, as member() does, without asking hasOwnProperty for each.
+ */
+function plainReadsAreOwn(): boolean {
+  return !stopMemberNames.some((name) => name in Object.prototype);
+}
+
+const isInteger = (value: JsonValue | undefined) =>
+  typeof value === 'number' && Number.isInteger(value);
+const isOptionalText = (value: JsonValue | undefined) =>
+  value === undefined || value === null || typeof value === 'string';
+
+/**
+ * checkStop's rules by plain reads, for a stop of a decoded list while
+ * plainReadsAreOwn(): true only for a stop checkStop passes. It names no fault;
+ * checkStop is asked again for the stop it refuses, to fail with its message.
+ */
+function stopPasses(value: JsonValue): value is JsonObject {
+  if (!isJsonObject(value)) return false;
+  const status = value['idOfertaCargaPuntoEstadoTracking'];
+  return (
+    isJsonObject(status) &&
+    isInteger(status['idOfertaCargaPuntoEstadoTracking']) &&
+    isOptionalText(status['nombre']) &&
+    isInteger(value['orden']) &&
+    isOptionalText(value['cp']) &&
+    isOptionalText(value['referenciaPunto'])
+  );
+}
+
+/** Decodes the list of stops in `name` and checks each, appending them to `stops`. */
+function readStops(doc: JsonObject, name: string, plainReads: boolean, stops: JsonObject[]): void {
+  const list = decodedList(doc, name);
+  for (let index = 0; index < list.length; index++) {
+    const stop = list[index]!;
+    stops.push(plainReads && stopPasses(stop) ? stop : checkStop(stop, name));
+  }
+}
+
 /** Reads a load document whose "data" is not the text "null". */
 export function readLoadDocument(doc: JsonObject): LoadView {
   for (const name of ['data', 'puntosCarga', 'puntosDescarga', 'cmrs']) text(doc, name);
-  const stops = [
-    ...decodedList(doc, 'puntosCarga').map((stop) => checkStop(stop, 'puntosCarga')),
-    ...decodedList(doc, 'puntosDescarga').map((stop) => checkStop(stop, 'puntosDescarga')),
-  ];
+  const plainReads = plainReadsAreOwn();
+  const stops: JsonObject[] = [];
+  readStops(doc, 'puntosCarga', plainReads, stops);
+  readStops(doc, 'puntosDescarga', plainReads, stops);
   const loadRecord = decoded(doc, 'data');
   if (!isJsonObject(loadRecord)) {
     throw new DocumentError(`"data" holds ${describe(loadRecord)}, not a load record`);
