@@ -81,6 +81,8 @@ export interface PhoneOptions {
   geolocation?: Geolocation;
   /** Whether the camera is granted to the app (else Chromium refuses it). */
   camera?: boolean;
+  /** Runs on the new context before the app's page opens (an init script, say). */
+  prepare?: (context: BrowserContext) => Promise<void>;
 }
 
 export interface Phone {
@@ -95,7 +97,7 @@ export interface Phone {
 /** A fresh phone-sized browser context on the app's home screen. */
 async function openPhone(
   browser: Browser,
-  { locale = 'en-US', geolocation = 'granted', camera = false }: PhoneOptions = {},
+  { locale = 'en-US', geolocation = 'granted', camera = false, prepare }: PhoneOptions = {},
 ): Promise<Phone> {
   const context = await browser.newContext({
     viewport: { width: 412, height: 915 },
@@ -116,6 +118,7 @@ async function openPhone(
   }
   // Generous: a loaded machine can take seconds over a first page load or a first photo.
   context.setDefaultTimeout(30_000);
+  await prepare?.(context);
   const requests: string[] = [];
   context.on('request', (request) => requests.push(request.url()));
   const page = await context.newPage();
@@ -223,9 +226,15 @@ export function shownText(page: Page, text: string): Locator {
   return page.getByText(text, { exact: true }).filter({ visible: true });
 }
 
-/** The newest dialog: the ones below it are hidden from the accessibility tree. */
+/**
+ * The newest dialog, message or other: the ones below it are hidden from the
+ * accessibility tree (and the progress overlay is left out).
+ */
 export function dialog(page: Page): Locator {
-  return page.getByRole('alert');
+  return page
+    .getByRole('alertdialog')
+    .or(page.getByRole('dialog'))
+    .filter({ hasNot: page.getByTestId('progress-overlay') });
 }
 
 /** Waits for the newest dialog to show exactly `text`. */

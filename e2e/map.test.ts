@@ -5,6 +5,7 @@ import type { BrowserContext } from 'playwright-core';
 
 import {
   cards,
+  dialog,
   loadHeader,
   openLoad,
   origin,
@@ -109,7 +110,7 @@ test('Navigate opens the directions to the stop in a new tab', async () => {
     await opened.close();
     const directions = 'https://www.google.com/maps/dir/?api=1&destination=39.6575,-0.2438';
     await assertEventually(() => external.includes(directions), `a request to ${directions}`);
-    assert.equal(await page.getByRole('alert').count(), 0, 'no message: the tab opened');
+    assert.equal(await dialog(page).count(), 0, 'no message: the tab opened');
     await shownText(page, stop.title).waitFor();
     assert.deepEqual(pageErrors, []);
   } finally {

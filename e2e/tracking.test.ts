@@ -4,6 +4,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import {
+  dialog,
   dismissDialog,
   expectDialog,
   failNext,
@@ -40,7 +41,7 @@ test('after the load opens: "Position sent at" the device time, and the timer be
     );
     // Load 1002 has a stop in progress: the tracking timer runs.
     await shownText(page, 'Tracking every 10 min').waitFor();
-    assert.equal(await page.getByRole('alert').count(), 0, 'the line opens no dialog');
+    assert.equal(await dialog(page).count(), 0, 'the line opens no dialog');
     await shot(page, '16-tracking-line');
     assert.deepEqual(pageErrors, []);
   } finally {

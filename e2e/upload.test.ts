@@ -7,6 +7,7 @@ import type { CDPSession, Page } from 'playwright-core';
 
 import {
   cards,
+  dialog,
   dismissDialog,
   expectDialog,
   failNext,
@@ -108,7 +109,7 @@ test('over a 1 Mbit/s uplink the overlay counts the megabytes up to the success 
     assert.ok(shownShare > 0 && shownShare < 100, `the bar is part filled: ${shownShare}`);
     await shot(page, '20-upload-progress');
     const success = 'Operation carried out successfully';
-    await page.getByRole('alert').filter({ hasText: success }).waitFor({ timeout: 60_000 });
+    await dialog(page).filter({ hasText: success }).waitFor({ timeout: 60_000 });
     await expectDialog(page, success);
     const elapsed = performance.now() - pressed;
     await unthrottle(cdp);

@@ -40,7 +40,7 @@ import { AppContextProvider, useAppContext, type AppContext } from './app/contex
 import { forgetOpenLoad, readResumePlan, type ResumePlan } from './app/resume';
 import { showErrorDialog, showMessageDialog } from './ui/dialogs';
 import { useStateObject } from './app/useStateObject';
-import { platform } from './platform';
+import { platform, textSize } from './platform';
 import { Tarjeta } from './tarjeta/Tarjeta';
 import { rootStackMounted, stopUpdatesWithoutOpenLoad } from './tracking/trackingService';
 import { readCatalogue, readLoadDocument } from './Util/documents';
@@ -50,6 +50,10 @@ import { serviceBaseUrl } from './Util/serviceUrl';
 import { alreadyRunning, ShowCircularProgress } from './Util/showCircularProgress';
 import { trimWhiteSpace } from './Util/whiteSpace';
 import { colours } from './theme';
+import { scaledBoxHeight, useFontScale } from './ui/fontScale';
+
+/** The disclosure's width at the default font scale, the system alert's. */
+const alertWidth = 290;
 
 /** The title the system shows for the app. */
 export const appTitle = 'Trovalis';
@@ -205,6 +209,8 @@ export class _HomeScreenState {
     const dialog = this.context.stack.showDialog({
       dismissOnOutsideTap: false,
       dismissOnBack: true,
+      role: 'alertdialog',
+      label: texts.locationDisclosure,
       render: (close) => (
         <DisclosureDialog
           text={texts.locationDisclosure}
@@ -237,13 +243,15 @@ function DisclosureDialog(props: {
   onAllow: () => Promise<void>;
 }) {
   const [asking, setAsking] = useState(false);
+  // Wider for larger text, so its lines keep their words (never past the screen's 90 %).
+  const width = scaledBoxHeight(alertWidth, useFontScale());
   const allow = () => {
     if (asking) return;
     setAsking(true);
     props.onAllow().catch(() => setAsking(false));
   };
   return (
-    <View style={styles.alert} accessibilityRole="alert">
+    <View style={[styles.alert, { width }]}>
       <Text style={styles.alertText}>{props.text}</Text>
       <View style={styles.alertActions}>
         <Pressable style={styles.alertAction} onPress={props.onDeny} accessibilityRole="button">
@@ -488,7 +496,7 @@ const styles = StyleSheet.create({
   logoBox: { alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
   logo: { width: '80%', height: '80%', maxWidth: 420 },
   field: { alignSelf: 'stretch', maxWidth: 480, width: '100%', marginVertical: 16 },
-  fieldLabel: { color: colours.muted, fontSize: 14, marginBottom: 6 },
+  fieldLabel: { color: colours.muted, fontSize: textSize(14), marginBottom: 6 },
   fieldRow: { flexDirection: 'row', alignItems: 'center' },
   fieldInput: {
     flex: 1,
@@ -498,7 +506,7 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     paddingHorizontal: 14,
     paddingVertical: 12,
-    fontSize: 18,
+    fontSize: textSize(18),
     color: colours.onSurface,
   },
   button: {
@@ -531,12 +539,11 @@ const styles = StyleSheet.create({
   scanBottomLeft: { bottom: 0, left: 0, borderBottomWidth: 2.5, borderLeftWidth: 2.5 },
   scanBottomRight: { bottom: 0, right: 0, borderBottomWidth: 2.5, borderRightWidth: 2.5 },
   scanLine: { height: 2, marginHorizontal: 3, borderRadius: 1, backgroundColor: colours.onPrimary },
-  buttonText: { color: colours.onPrimary, fontSize: 18, fontWeight: '600' },
+  buttonText: { color: colours.onPrimary, fontSize: textSize(18), fontWeight: '600' },
   footer: { marginTop: 32, minHeight: 24, justifyContent: 'center' },
-  version: { color: colours.muted, fontSize: 12 },
+  version: { color: colours.muted, fontSize: textSize(12) },
   alert: {
     alignSelf: 'center',
-    width: 290,
     maxWidth: '90%',
     backgroundColor: colours.alertSurface,
     borderRadius: 14,
@@ -544,7 +551,7 @@ const styles = StyleSheet.create({
   },
   alertText: {
     color: colours.alertText,
-    fontSize: 18,
+    fontSize: textSize(18),
     textAlign: 'justify',
     paddingHorizontal: 16,
     paddingVertical: 20,
@@ -556,5 +563,5 @@ const styles = StyleSheet.create({
   },
   alertAction: { flex: 1, paddingVertical: 12, alignItems: 'center' },
   alertDivider: { width: StyleSheet.hairlineWidth, backgroundColor: colours.alertSeparator },
-  alertActionText: { color: colours.alertAction, fontSize: 17 },
+  alertActionText: { color: colours.alertAction, fontSize: textSize(17) },
 });

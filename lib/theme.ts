@@ -16,13 +16,13 @@ export const colours = {
   /** Field labels and the version line: text that stands back. */
   muted: '#44474E',
   /** The border of the tracking-code field. */
-  outline: '#74777F',
+  outline: '#70737B',
   /** The thin border of a stop card. */
   outlineVariant: '#C4C6CF',
-  /** A status the driver cannot choose. */
-  disabled: '#9E9E9E',
+  /** A status the driver cannot choose: set apart from the others, still readable in sunlight. */
+  disabled: '#737373',
   /** The progress spinners. */
-  spinner: '#448AFF',
+  spinner: '#1565C0',
   /** Shadows under raised controls, cards and dialogs. */
   shadow: '#000000',
   /** The shade over the screen behind a dialog. */
@@ -41,7 +41,7 @@ export const colours = {
   alertSurface: '#F2F2F2',
   alertText: '#000000',
   alertSeparator: '#3C3C4349',
-  alertAction: '#007AFF',
+  alertAction: '#0062CC',
 
   /** The browser's map card: its border, title, and address and coordinate lines. */
   mapCardBorder: '#D5DCE6',
@@ -57,11 +57,43 @@ export const colours = {
   /** The torch toggle while the torch is on. */
   torchLit: '#FFD54F',
   /** A progress bar: the part done, and the part still to go. */
-  progressDone: '#448AFF',
-  progressToGo: '#DCE3EE',
+  progressDone: '#1565C0',
+  progressToGo: '#E3E8F0',
   /** Text that tells of something that failed: a position report not sent. */
   failureText: '#B3261E',
   /** A report kept on the phone until there is network: its line and the band behind it on the card. */
   waitingText: '#7A4F00',
   waitingSurface: '#FFF3DC',
 } as const;
+
+/** A colour of the theme by its role. */
+export type ColourRole = keyof typeof colours;
+
+/**
+ * Every text and control colour with the background it is drawn on; each pair
+ * is to stand at least 4.5:1 (WCAG AA for text), so that it reads in sunlight.
+ * Colours left out are drawn on nothing readable (shadows, the scrim, the
+ * ripple, the camera's shades) or only set things apart (separator rules, the
+ * card and map-card borders, the map pin).
+ */
+export const contrastPairs: readonly (readonly [ColourRole, ColourRole])[] = [
+  ['onPrimary', 'primary'],
+  ['onSurface', 'surface'],
+  ['primary', 'surface'],
+  ['muted', 'surface'],
+  ['outline', 'surface'],
+  ['disabled', 'surface'],
+  ['spinner', 'surface'],
+  ['failureText', 'surface'],
+  ['messageText', 'surface'],
+  ['plainMessageText', 'surface'],
+  ['noteOutline', 'surface'],
+  ['noteLabel', 'surface'],
+  ['alertText', 'alertSurface'],
+  ['alertAction', 'alertSurface'],
+  ['mapCardTitle', 'surface'],
+  ['mapCardText', 'surface'],
+  ['progressDone', 'progressToGo'],
+  ['primary', 'torchLit'],
+  ['aimingFrame', 'cameraBackground'],
+];

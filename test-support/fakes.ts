@@ -11,6 +11,7 @@ import type {
   CameraPermissionAdapter,
   ChunkReader,
   FilesAdapter,
+  FontScaleAdapter,
   HttpAdapter,
   KeepAwakeAdapter,
   LinkingAdapter,
@@ -368,6 +369,24 @@ export class FakeDeferredWork implements DeferredWorkAdapter {
   }
 }
 
+/** The system's font scale, 1 unless a test sets it; `set` tells the listeners as the phone does. */
+export class FakeFontScale implements FontScaleAdapter {
+  private scale = 1;
+  private readonly listeners = new Set<() => void>();
+  // Handed to React unbound, as the adapter's callers may.
+  readonly current = () => this.scale;
+  readonly subscribe = (listener: () => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+  set(scale: number) {
+    this.scale = scale;
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
 /** Opens the URIs that `handles` accepts (every one by default); `attempts` lists each tried. */
 export class FakeLinking implements LinkingAdapter {
   handles: (uri: string) => boolean = () => true;
@@ -399,6 +418,7 @@ export interface Fakes {
   appState: FakeAppState;
   network: FakeNetwork;
   deferredWork: FakeDeferredWork;
+  fontScale: FakeFontScale;
   locales: string[];
   version: Promise<string>;
   logs: string[];
@@ -420,6 +440,7 @@ export function installFakes(overrides: Partial<Platform> = {}): Fakes {
     appState: new FakeAppState(),
     network: new FakeNetwork(),
     deferredWork: new FakeDeferredWork(),
+    fontScale: new FakeFontScale(),
     locales: ['en-US'],
     version: Promise.resolve('1.0.0'),
     logs: [] as string[],
@@ -443,6 +464,7 @@ export function installFakes(overrides: Partial<Platform> = {}): Fakes {
     appState: fakes.appState,
     network: fakes.network,
     deferredWork: fakes.deferredWork,
+    fontScale: fakes.fontScale,
     ...overrides,
   });
   return Object.assign(fakes, { upload, restore });

@@ -16,22 +16,25 @@ const busyStacks = new WeakSet<AppStack>();
 export class ShowCircularProgress {
   /**
    * Opens the overlay on the app's stack; it ignores outside taps and the back
-   * action. `render` draws other content in it (a progress bar, say).
+   * action, and a screen reader hears it as a dialog named "Loading". `render`
+   * draws other content in it (a progress bar, say).
    */
   static showLoadingDialog(context: AppContext, render?: () => ReactNode): DialogHandle {
     return context.stack.showDialog({
       progress: true,
       dismissOnOutsideTap: false,
       dismissOnBack: false,
+      role: 'dialog',
+      label: controlTexts(context).loading,
       render:
         render ??
         (() => (
-          <View
-            style={styles.centre}
-            testID="progress-overlay"
-            accessibilityLabel={controlTexts(context).loading}
-          >
-            <ActivityIndicator size="large" color={colours.spinner} />
+          <View style={styles.centre} testID="progress-overlay">
+            <ActivityIndicator
+              size="large"
+              color={colours.spinner}
+              accessibilityLabel={controlTexts(context).loading}
+            />
           </View>
         )),
     });

@@ -16,21 +16,65 @@ import { controlTexts } from '../l10n/controlTexts';
 import { AppLocalizations } from '../l10n/generated/app_localizations';
 import type { ScreenProps } from '../navigation/AppNavigator';
 import { useAppContext } from '../app/context';
+import { scaledBoxHeight, useFontScale } from '../ui/fontScale';
 import { ScreenBar } from '../ui/ScreenBar';
 import { colours } from '../theme';
+import { textSize } from '../platform';
 import { useScreenStateObject } from '../app/useStateObject';
 import { textOrNull, type JsonObject } from '../Util/json';
 import { DatosScreenState, type DatosBuild, type StopCardTexts } from './DatosScreenState';
 import { showFullTextDialog } from './notesDialog';
+import { RefreshButton } from './refreshButton';
 import { TrackingLine } from './trackingLine';
 import { OfflineLine, OutboxMark } from '../outbox/OutboxMark';
 
-/** Every card's slot, margins included, is this high. */
-const cardSlotHeight = 200;
 const cardMargin = 6;
 const cardInset = 10;
 const rightColumnWidth = 75;
 const goToSize = 54;
+
+/**
+ * Every card's slot, margins included, is this high at the default font scale;
+ * at a larger one it grows with it (see cardSlotHeightAt), so that its lines still fit.
+ */
+const cardSlotHeight = 200;
+
+/** Up to this font scale the slot grows in proportion to it. */
+const proportionalUpTo = 1.3;
+
+/**
+ * The height of every card's slot at the font scale `fontScale`, computed once
+ * per scale so that the list still places its cards without measuring them.
+ * Beyond it the scale also costs width: each line holds fewer words and
+ * wraps onto more lines, so the slot grows faster, by the extra scale once more
+ * (at 2×, 400 high would cut the longer addresses short).
+ */
+export function cardSlotHeightAt(fontScale: number): number {
+  const beyond = Math.max(1, fontScale / proportionalUpTo);
+  return Math.round(scaledBoxHeight(cardSlotHeight, fontScale) * beyond);
+}
+
+/**
+ * The lines a card line of `maxLines` at the default scale may take at
+ * `fontScale`: as many up to 1.3×, where the slot grows with the line height
+ * alone; beyond it, more in proportion to the scale, for the words that wrap.
+ */
+function linesAt(maxLines: number, fontScale: number): number {
+  return fontScale <= proportionalUpTo ? maxLines : Math.ceil(maxLines * fontScale);
+}
+
+/** The order circle, the gap under it and the go-to button's place: the right column's content. */
+const rightColumnContent = 40 + 16 + goToSize;
+/** The type icon and the gap under it, when they join the right column. */
+const iconInRightColumn = 50 + 16;
+
+/**
+ * Where the go-to button sits above the card's right column, in a slot
+ * `slotHeight` high, the column holding `content` centred.
+ */
+function goToPosition(slotHeight: number, content: number) {
+  return { bottom: cardMargin + (slotHeight - 2 * cardMargin - content) / 2 };
+}
 
 const icons = {
   carga: require('../../assets/icon_carga.png') as ImageSourcePropType,
@@ -64,6 +108,9 @@ export function Datos({ entryId }: ScreenProps) {
   // would build the whole screen again, and a hidden screen's height of 0 is no change.
   const headerHeight = useRef(0);
   const stops = state._jsonPuntoCarga;
+  // One slot height for every card, from the font scale: the list places the cards by it.
+  const fontScale = useFontScale();
+  const slotHeight = cardSlotHeightAt(fontScale);
 
   const card = build.card;
   // The same function while the stop list is the same: a card is built again only
@@ -76,9 +123,11 @@ export function Datos({ entryId }: ScreenProps) {
         texts={card(index)}
         state={state}
         icon={tipoIconCarga(stops, index)}
+        slotHeight={slotHeight}
+        fontScale={fontScale}
       />
     ),
-    [card, state, stops],
+    [card, state, stops, slotHeight, fontScale],
   );
 
   return (
@@ -97,8 +146,8 @@ export function Datos({ entryId }: ScreenProps) {
         keyExtractor={(_stop, index) => String(index)}
         renderItem={renderCard}
         getItemLayout={(_data, index) => ({
-          length: cardSlotHeight,
-          offset: headerHeight.current + cardSlotHeight * index,
+          length: slotHeight,
+          offset: headerHeight.current + slotHeight * index,
           index,
         })}
         initialNumToRender={6}
@@ -120,7 +169,16 @@ export function Datos({ entryId }: ScreenProps) {
             }}
           >
             <OfflineLine at={state.offlineAsOf} />
-            <LoadInformation build={build} trackingLine={<TrackingLine source={state} />} />
+            <LoadInformation
+              build={build}
+              trackingLine={<TrackingLine source={state} />}
+              refresh={
+                <RefreshButton
+                  refreshing={state.refreshing}
+                  onRefresh={() => void state.refresh()}
+                />
+              }
+            />
           </View>
         }
         contentContainerStyle={{ paddingBottom: insets.bottom + 16 }}
@@ -129,7 +187,16 @@ export function Datos({ entryId }: ScreenProps) {
   );
 }
 
-function LoadInformation({ build, trackingLine }: { build: DatosBuild; trackingLine: ReactNode }) {
+function LoadInformation({
+  build,
+  trackingLine,
+  refresh,
+}: {
+  build: DatosBuild;
+  trackingLine: ReactNode;
+  /** The browser's refresh button (the phone has the pull). */
+  refresh: ReactNode;
+}) {
   const context = useAppContext();
   const texts = AppLocalizations.of(context);
   return (
@@ -155,6 +222,7 @@ function LoadInformation({ build, trackingLine }: { build: DatosBuild; trackingL
         </Text>
       </Pressable>
       {trackingLine}
+      {refresh}
       <Text style={styles.heading} accessibilityRole="header">
         {texts.reportStatusChange}
       </Text>
@@ -169,27 +237,36 @@ const StopCard = memo(function StopCard(props: {
   texts: StopCardTexts;
   state: DatosScreenState;
   icon: ImageSourcePropType;
+  slotHeight: number;
+  fontScale: number;
 }) {
   const { index, texts, state } = props;
+  // Beyond 1.3× the type icon moves above the order circle, so the lines get
+  // its column's width too.
+  const iconRight = props.fontScale > proportionalUpTo;
+  const icon = <Image source={props.icon} style={styles.icon} accessibilityIgnoresInvertColors />;
   return (
-    <View style={styles.slot} testID="stop-card">
+    <View style={[styles.slot, { height: props.slotHeight }]} testID="stop-card">
       <Pressable
         onPress={() => void state._actualizarTarjetaDatos(index)}
         android_ripple={{ color: colours.primaryRipple }}
         style={({ pressed }) => [styles.card, pressed && styles.cardPressed]}
         accessibilityRole="button"
       >
-        <View style={styles.iconColumn}>
-          <Image source={props.icon} style={styles.icon} accessibilityIgnoresInvertColors />
-        </View>
-        <View style={styles.middle}>
+        {!iconRight && <View style={styles.iconColumn}>{icon}</View>}
+        <View style={[styles.middle, iconRight && styles.middleAlone]}>
           {texts.lines.map(([line, maxLines]) => (
-            <Text key={line} style={styles.cardLine} numberOfLines={maxLines}>
+            <Text
+              key={line}
+              style={styles.cardLine}
+              numberOfLines={linesAt(maxLines, props.fontScale)}
+            >
               {line}
             </Text>
           ))}
         </View>
         <View style={styles.rightColumn}>
+          {iconRight && icon}
           <View style={styles.orderCircle}>
             <Text style={styles.orderText} numberOfLines={1}>
               {texts.order}
@@ -203,9 +280,13 @@ const StopCard = memo(function StopCard(props: {
       <Pressable
         onPress={() => void state.goTo(index).catch(() => undefined)}
         accessibilityRole="button"
-        accessibilityLabel={texts.mapTitle}
+        accessibilityLabel={texts.mapLabel}
         hitSlop={8}
-        style={({ pressed }) => [styles.goTo, pressed && styles.cardPressed]}
+        style={({ pressed }) => [
+          styles.goTo,
+          goToPosition(props.slotHeight, rightColumnContent + (iconRight ? iconInRightColumn : 0)),
+          pressed && styles.cardPressed,
+        ]}
         testID="go-to"
       >
         <Image source={icons.goTo} style={styles.icon} />
@@ -229,17 +310,17 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colours.surface },
   list: { flex: 1 },
   info: { paddingHorizontal: 16, paddingTop: 16 },
-  infoLine: { fontSize: 16, color: colours.onSurface, marginBottom: 4 },
+  infoLine: { fontSize: textSize(16), color: colours.onSurface, marginBottom: 4 },
   notes: { minHeight: 28, justifyContent: 'center', marginBottom: 4 },
-  notesText: { fontSize: 16, color: colours.onSurface, fontStyle: 'italic' },
+  notesText: { fontSize: textSize(16), color: colours.onSurface, fontStyle: 'italic' },
   heading: {
-    fontSize: 20,
+    fontSize: textSize(20),
     fontWeight: '700',
     color: colours.primary,
     marginTop: 12,
     marginBottom: 8,
   },
-  slot: { height: cardSlotHeight, paddingHorizontal: cardInset, paddingVertical: cardMargin },
+  slot: { paddingHorizontal: cardInset, paddingVertical: cardMargin },
   card: {
     flex: 1,
     flexDirection: 'row',
@@ -258,7 +339,8 @@ const styles = StyleSheet.create({
   iconColumn: { minWidth: 75, alignItems: 'center', justifyContent: 'center' },
   icon: { width: 50, height: 50 },
   middle: { flex: 1, justifyContent: 'center', paddingVertical: 8, overflow: 'hidden' },
-  cardLine: { fontSize: 14, color: colours.onSurface, marginVertical: 1 },
+  middleAlone: { paddingLeft: 12 },
+  cardLine: { fontSize: textSize(14), color: colours.onSurface, marginVertical: 1 },
   rightColumn: { width: rightColumnWidth, alignItems: 'center', justifyContent: 'center', gap: 16 },
   orderCircle: {
     minWidth: 40,
@@ -269,7 +351,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: 8,
   },
-  orderText: { color: colours.onPrimary, fontSize: 16, fontWeight: '700' },
+  orderText: { color: colours.onPrimary, fontSize: textSize(16), fontWeight: '700' },
   goToPlace: { width: goToSize, height: goToSize },
   // Along the foot of the card's middle column, clear of the icon and the right column.
   outboxMark: {
@@ -282,7 +364,6 @@ const styles = StyleSheet.create({
   goTo: {
     position: 'absolute',
     right: cardInset + (rightColumnWidth - goToSize) / 2,
-    bottom: cardMargin + (cardSlotHeight - 2 * cardMargin - (40 + 16 + goToSize)) / 2,
     width: goToSize,
     height: goToSize,
     alignItems: 'center',

@@ -49,6 +49,22 @@ export function stopMapTitle(stop: JsonObject): string {
   return `${textOrNull(stop.direccion)}, cp ${textOrNull(stop.cp)}`;
 }
 
+/**
+ * What a screen reader hears for a stop card's map button: "Map: " and the
+ * address and postcode the stop has; a part the service left out is not spoken.
+ */
+export function mapButtonLabel(
+  texts: { map: string; mapOf: (address: string) => string },
+  stop: JsonObject,
+  postcode: string,
+): string {
+  const street = textOrEmpty(stop.direccion).trim();
+  const address = [street, postcode === '' ? '' : `C.P. ${postcode}`]
+    .filter((part) => part !== '')
+    .join(', ');
+  return address === '' ? texts.map : texts.mapOf(address);
+}
+
 /** The status id of a stop: the id inside its status record. */
 function statusIdOf(stop: JsonObject): number {
   const record = stop.idOfertaCargaPuntoEstadoTracking as JsonObject;
@@ -117,7 +133,8 @@ export interface StopCardTexts {
   /** Each line with the most lines it may take on the card. */
   lines: readonly (readonly [string, number])[];
   order: string;
-  mapTitle: string;
+  /** What a screen reader hears for the card's map button. */
+  mapLabel: string;
   /** The status record the lines were made for. */
   status: JsonValue | undefined;
 }
@@ -354,8 +371,9 @@ export class DatosScreenState {
         ? textOrNull(stop.direccion)
         : `${textOrNull(stop.direccion)}, C.P. ${postcode}`;
     const endLabel = build.endLabels[index] ?? 'null';
-    // Long addresses and reference points get more lines; whatever still does not
-    // fit the fixed slot is cut with an ellipsis rather than spilling over.
+    // Long addresses and reference points get more lines (and more again at a large
+    // font scale); whatever still does not fit the slot is cut with an ellipsis
+    // rather than spilling over.
     const lines: [string, number][] = [
       [`${texts.status}: ${build.traduccion.traducirJson(status.nombre)}`, 1],
       [`${texts.type}: ${build.traduccion.traducirJson(stop.tipo)}`, 1],
@@ -367,7 +385,7 @@ export class DatosScreenState {
     return {
       lines,
       order: textOrNull(stop.orden),
-      mapTitle: stopMapTitle(stop),
+      mapLabel: mapButtonLabel(controlTexts(this.context), stop, postcode),
       status: stop.idOfertaCargaPuntoEstadoTracking,
     };
   }

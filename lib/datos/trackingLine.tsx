@@ -11,6 +11,7 @@ import {
 } from '../app/positionReports';
 import { controlTexts } from '../l10n/controlTexts';
 import { colours } from '../theme';
+import { textSize } from '../platform';
 import { hourMinute } from '../Util/fechaFormat';
 import { trackingIntervalSeconds } from './DatosScreenState';
 
@@ -80,6 +81,6 @@ export function TrackingLine({ source }: { source: TrackingSource }) {
 
 const styles = StyleSheet.create({
   line: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 16, marginTop: 4 },
-  text: { fontSize: 14, color: colours.primary },
+  text: { fontSize: textSize(14), color: colours.primary },
   failed: { color: colours.failureText },
 });

@@ -2,14 +2,21 @@ import type { LanguageCode } from './l10n';
 
 /**
  * Texts of the app's own controls that the catalogue has no entry for: the
- * labels a screen reader speaks for icon-only controls, and the browser's map card.
+ * labels a screen reader speaks for icon-only controls and pictures, and the
+ * browser's map card and refresh button.
  */
 export interface ControlTexts {
   readonly back: string;
   readonly camera: string;
   readonly loading: string;
   readonly map: string;
+  /** The spoken name of a stop card's map button: "Map: <address>". */
+  readonly mapOf: (address: string) => string;
   readonly openInGoogleMaps: string;
+  /** The report screen's thumbnail, for a screen reader. */
+  readonly photoAttached: string;
+  /** The load screen's refresh button in the browser, where there is no pull. */
+  readonly refresh: string;
   // The code scanner
   readonly scanCode: string;
   readonly torchOn: string;
@@ -44,7 +51,10 @@ const texts: Record<LanguageCode, ControlTexts> = {
     camera: 'Camera',
     loading: 'Loading',
     map: 'Map',
+    mapOf: (address) => `Map: ${address}`,
     openInGoogleMaps: 'Open in Google Maps',
+    photoAttached: 'Photo attached',
+    refresh: 'Refresh',
     // The code scanner
     scanCode: 'Scan code',
     torchOn: 'Turn the torch on',
@@ -75,7 +85,10 @@ const texts: Record<LanguageCode, ControlTexts> = {
     camera: 'Cámara',
     loading: 'Cargando',
     map: 'Mapa',
+    mapOf: (address) => `Mapa: ${address}`,
     openInGoogleMaps: 'Abrir en Google Maps',
+    photoAttached: 'Foto adjunta',
+    refresh: 'Actualizar',
     // The code scanner
     scanCode: 'Escanear código',
     torchOn: 'Encender la linterna',

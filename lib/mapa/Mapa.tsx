@@ -8,6 +8,7 @@ import { useAppContext } from '../app/context';
 import { useScreenStateObject } from '../app/useStateObject';
 import { controlTexts } from '../l10n/controlTexts';
 import { colours } from '../theme';
+import { textSize } from '../platform';
 import { phoneDirectionUris } from './directions';
 import { MapState } from './MapState';
 
@@ -93,5 +94,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 24,
   },
   navigatePressed: { opacity: 0.85 },
-  navigateText: { color: colours.onPrimary, fontSize: 18, fontWeight: '600' },
+  navigateText: { color: colours.onPrimary, fontSize: textSize(18), fontWeight: '600' },
 });

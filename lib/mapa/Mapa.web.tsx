@@ -11,6 +11,7 @@ import { directionsUrl } from './directions';
 import type { MapCoordinate } from './mapCoordinate';
 import { MapState } from './MapState';
 import { colours } from '../theme';
+import { textSize } from '../platform';
 
 /** The Google Maps address that searches for the point. */
 export function googleMapsUrl({ latitude, longitude }: MapCoordinate): string {
@@ -83,11 +84,11 @@ const styles = StyleSheet.create({
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 2 },
   },
-  title: { fontSize: 18, fontWeight: '600', color: colours.mapCardTitle },
-  snippet: { marginTop: 6, fontSize: 16, color: colours.mapCardText },
+  title: { fontSize: textSize(18), fontWeight: '600', color: colours.mapCardTitle },
+  snippet: { marginTop: 6, fontSize: textSize(16), color: colours.mapCardText },
   coordinates: {
     marginTop: 12,
-    fontSize: 15,
+    fontSize: textSize(15),
     color: colours.mapCardText,
     fontVariant: ['tabular-nums'],
   },
@@ -110,5 +111,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
   },
   linkPressed: { opacity: 0.85 },
-  linkText: { color: colours.onPrimary, fontSize: 16, fontWeight: '600' },
+  linkText: { color: colours.onPrimary, fontSize: textSize(16), fontWeight: '600' },
 });

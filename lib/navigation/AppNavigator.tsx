@@ -197,6 +197,8 @@ export function AppNavigator({
       <View
         style={styles.screens}
         testID="screens"
+        // The screens are the page's main content; the dialogs lie outside it.
+        role="main"
         aria-hidden={covered}
         {...keyboardBlockedWhile(covered)}
       >

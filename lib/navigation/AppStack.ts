@@ -10,6 +10,18 @@ export interface DialogOptions {
   dismissOnOutsideTap: boolean;
   /** Whether the system back action closes it. */
   dismissOnBack: boolean;
+  /**
+   * What a screen reader is told the dialog is: an alert dialog (a message the
+   * driver must take in) or a plain dialog, named by `label`, its text.
+   */
+  role?: 'alertdialog' | 'dialog';
+  label?: string;
+  /**
+   * The spoken name of the barrier that closes the dialog on a tap outside it
+   * ("Close"), for a dialog with no button of its own; unnamed, the barrier is
+   * hidden from screen readers.
+   */
+  barrierLabel?: string;
   /** The dialog's content; `close` removes this dialog with an optional result. */
   render: (close: (result?: unknown) => void) => ReactNode;
 }

@@ -10,7 +10,7 @@ import { BackHandler, Pressable, StyleSheet, View } from 'react-native';
 
 import { colours } from '../theme';
 import type { AppStack, DialogEntry } from './AppStack';
-import { DialogKeyboard, keyboardBlockedWhile } from './dialogKeyboard';
+import { DialogKeyboard, dialogSemantics, keyboardBlockedWhile } from './dialogKeyboard';
 
 /**
  * Draws the stack's dialogs above the screens, oldest first, each over a dimmed
@@ -34,12 +34,17 @@ export function DialogLayer({ stack }: { stack: AppStack }) {
   const [keyboard] = useState(() => new DialogKeyboard());
   useEffect(() => keyboard.watch(stack), [keyboard, stack]);
   const newestView = useRef<ComponentRef<typeof View>>(null);
-  const newestId = dialogs.at(-1)?.id;
+  const newestContent = useRef<ComponentRef<typeof View>>(null);
+  const newest = dialogs.at(-1);
+  const newestId = newest?.id;
+  // The progress overlay takes the focus itself, never its Cancel: a second press
+  // of the key that started the work must not stop it.
+  const toFirstControl = newest?.options.progress !== true;
   useEffect(() => {
     if (newestId === undefined) return;
-    keyboard.enter(newestView.current);
+    keyboard.enter(newestView.current, toFirstControl ? newestContent.current : null);
     return () => keyboard.leave();
-  }, [keyboard, newestId]);
+  }, [keyboard, newestId, toFirstControl]);
 
   return (
     <>
@@ -51,6 +56,7 @@ export function DialogLayer({ stack }: { stack: AppStack }) {
           newest={index === dialogs.length - 1}
           dims={index === 0}
           viewRef={index === dialogs.length - 1 ? newestView : undefined}
+          contentRef={index === dialogs.length - 1 ? newestContent : undefined}
         />
       ))}
     </>
@@ -63,8 +69,9 @@ function DialogView(props: {
   newest: boolean;
   dims: boolean;
   viewRef: Ref<ComponentRef<typeof View>> | undefined;
+  contentRef: Ref<ComponentRef<typeof View>> | undefined;
 }) {
-  const { stack, dialog, newest, dims, viewRef } = props;
+  const { stack, dialog, newest, dims, viewRef, contentRef } = props;
   const { options } = dialog;
   const close = (result?: unknown) => stack.closeDialog(dialog.id, result);
   // Only the newest dialog is open to touch, keys and screen readers; the ones below wait.
@@ -74,6 +81,7 @@ function DialogView(props: {
       style={[StyleSheet.absoluteFill, styles.dialog]}
       testID="dialog"
       accessibilityViewIsModal={newest}
+      {...dialogSemantics(options, newest)}
       aria-hidden={!newest}
       {...keyboardBlockedWhile(!newest)}
       // Focusable by the app, not a Tab stop of its own.
@@ -82,12 +90,15 @@ function DialogView(props: {
     >
       <Pressable
         testID="dialog-barrier"
-        accessible={false}
+        // Spoken as "Close" where it is the dialog's only way out; no visible control.
+        {...(options.barrierLabel !== undefined && options.dismissOnOutsideTap
+          ? { accessibilityRole: 'button' as const, accessibilityLabel: options.barrierLabel }
+          : { accessible: false })}
         // The oldest dialog dims the screen; the ones above it add no more shade.
         style={[StyleSheet.absoluteFill, dims && styles.barrier]}
         onPress={options.dismissOnOutsideTap ? () => close() : undefined}
       />
-      <View style={styles.centre} pointerEvents="box-none">
+      <View ref={contentRef} style={styles.centre} pointerEvents="box-none">
         {options.render(close)}
       </View>
     </View>

@@ -1,9 +1,19 @@
-import type { AppStack } from './AppStack';
+import type { AppStack, DialogOptions } from './AppStack';
 
 // On the phone no keyboard focus has to move: touches end on the dialog's barrier,
 // and the screen reader stays in the newest dialog because everything under it is
 // hidden from it (aria-hidden, which React Native turns into importantForAccessibility
 // "no-hide-descendants" on Android). The browser twin moves focus itself.
+
+/**
+ * What a screen reader is told of a dialog's own view. On the phone, nothing:
+ * Android's accessibility has no dialog role (React Native maps the dialog roles
+ * to none), and a label on the full-screen view would have TalkBack read the
+ * text once for it and again for the text itself.
+ */
+export function dialogSemantics(_options: DialogOptions, _newest: boolean): object {
+  return {};
+}
 
 /** Props that keep the keyboard away from what the dialogs cover: none are needed on the phone. */
 export function keyboardBlockedWhile(_covered: boolean): object {
@@ -19,6 +29,13 @@ export function uncoverScreens(uncover: () => void): () => void {
   return () => undefined;
 }
 
+/**
+ * Gives a screen's heading the keyboard focus as the screen opens, in the
+ * browser. The phone has no keyboard focus to move; where its screen reader
+ * goes in a new screen is left to the system.
+ */
+export function moveFocusTo(_stack: AppStack, _target: unknown): void {}
+
 /** The keyboard's side of the dialog layer; on the phone it has nothing to do. */
 export class DialogKeyboard {
   /** Follows the stack's dialogs; answers the function that stops following them. */
@@ -26,8 +43,8 @@ export class DialogKeyboard {
     return () => undefined;
   }
 
-  /** A dialog has become the newest one. */
-  enter(_dialog: unknown): void {}
+  /** A dialog has become the newest one; `content` holds its controls (null: focus the dialog). */
+  enter(_dialog: unknown, _content: unknown): void {}
 
   /** The newest dialog has closed, or another has come above it. */
   leave(): void {}

@@ -1,4 +1,9 @@
-import type { AppStack } from './AppStack';
+import type { AppStack, DialogOptions } from './AppStack';
+
+/** A modal dialog (or alert dialog) named by its text, for the browser's screen readers. */
+export function dialogSemantics(options: DialogOptions, newest: boolean): object {
+  return { role: options.role ?? 'dialog', 'aria-label': options.label, 'aria-modal': newest };
+}
 
 /** What the dialogs cover takes no keys, focus, pointer or screen reader while they are up. */
 export function keyboardBlockedWhile(covered: boolean): object {
@@ -23,9 +28,38 @@ function focusedElement(): HTMLElement | null {
   return active instanceof HTMLElement && active !== document.body ? active : null;
 }
 
+/** Whether `element` is still in the page and shown, so it can take the focus. */
+function focusable(element: HTMLElement | null): element is HTMLElement {
+  return element !== null && element.isConnected && element.getClientRects().length > 0;
+}
+
+/** The keyboard of each stack whose dialog layer is drawn, for the screens to ask for focus. */
+const keyboards = new WeakMap<AppStack, DialogKeyboard>();
+
+/**
+ * Gives `target` the focus (a screen's heading as it opens): on the next frame
+ * when no dialog is up, else once the dialogs have closed.
+ */
+export function moveFocusTo(stack: AppStack, target: unknown): void {
+  if (target instanceof HTMLElement) keyboards.get(stack)?.focusWhenFree(target);
+}
+
+/** The first control in `within` that the Tab key would reach. */
+function firstControl(within: HTMLElement): HTMLElement | null {
+  const candidates = within.querySelectorAll<HTMLElement>(
+    'button, input, textarea, select, a[href], [tabindex]:not([tabindex="-1"])',
+  );
+  for (const candidate of candidates) {
+    if (candidate.getClientRects().length > 0 && !candidate.hasAttribute('disabled')) {
+      return candidate;
+    }
+  }
+  return null;
+}
+
 /**
  * The keyboard's side of the dialog layer in the browser: focus moves into the
- * newest dialog, so no control under it takes Enter, Space or Tab, and goes
+ * newest dialog (its first control), so no control under it takes Enter, Space or Tab, and goes
  * back to the control it came from once the last dialog has closed; Escape is
  * the back action (a message dialog closes, the progress overlay ignores it).
  */
@@ -36,16 +70,27 @@ export class DialogKeyboard {
   private dialogsOpen = false;
   /** The frame that moves focus into the newest dialog, or back once the last has closed. */
   private pendingReturn: number | null = null;
+  private pendingFocus: number | null = null;
+  /** The control that opened each pushed screen, by its stack entry: it has the focus back. */
+  private readonly openers = new Map<number, HTMLElement | null>();
 
   watch(stack: AppStack): () => void {
     this.stack = stack;
+    keyboards.set(stack, this);
     this.dialogsOpen = stack.dialogs().length > 0;
+    const screenIds = () =>
+      stack
+        .all()
+        .filter((entry) => entry.kind === 'screen' && entry.name !== 'Home')
+        .map((entry) => entry.id);
+    for (const id of screenIds()) this.openers.set(id, null);
     // Read when the stack changes, before anything is drawn: once the screens are
     // inert the browser may already have taken focus away from the control.
     const unsubscribe = stack.subscribe(() => {
       const open = stack.dialogs().length > 0;
       if (open && !this.dialogsOpen && this.returnTo === null) this.returnTo = focusedElement();
       this.dialogsOpen = open;
+      this.followScreens(screenIds());
     });
     const onKeyDown = (event: KeyboardEvent) => {
       if (event.key === 'Escape' && stack.handleBack()) event.preventDefault();
@@ -55,23 +100,66 @@ export class DialogKeyboard {
       unsubscribe();
       document.removeEventListener('keydown', onKeyDown);
       this.cancelReturn();
+      this.cancelFocus();
+      if (keyboards.get(stack) === this) keyboards.delete(stack);
       this.stack = null;
     };
+  }
+
+  /**
+   * A pushed screen remembers the control that opened it (a card, the scan
+   * button; under a progress overlay, the control the overlay took the focus
+   * from); once the screen has gone, that control has the focus again.
+   */
+  private followScreens(present: number[]): void {
+    for (const id of present) {
+      if (!this.openers.has(id)) this.openers.set(id, this.returnTo ?? focusedElement());
+    }
+    for (const [id, opener] of [...this.openers]) {
+      if (present.includes(id)) continue;
+      this.openers.delete(id);
+      if (opener !== null) this.focusWhenFree(opener);
+    }
+  }
+
+  /** Focus for `target` on the next frame, or, while dialogs are up, once they have closed. */
+  focusWhenFree(target: HTMLElement): void {
+    this.cancelFocus();
+    const stack = this.stack;
+    if (stack === null) return;
+    if (stack.dialogs().length > 0) {
+      this.returnTo = target;
+      return;
+    }
+    this.pendingFocus = requestAnimationFrame(() => {
+      this.pendingFocus = null;
+      if (stack.dialogs().length > 0) {
+        this.returnTo = target;
+        return;
+      }
+      if (!focusable(target)) return;
+      // A heading is focused by the app only, never by Tab.
+      if (!target.hasAttribute('tabindex')) target.tabIndex = -1;
+      target.focus({ preventScroll: true });
+    });
   }
 
   /**
    * Focus goes into the newest dialog on the next frame, not at once: focusing
    * asks the browser for its styles and layout, which at once would be worked
    * out for a page still changing (the overlay going, a screen closing) and then
-   * again for the frame. The screens under it are inert meanwhile.
+   * again for the frame. The screens under it are inert meanwhile. It goes to the
+   * first control of the dialog's `content`, or to the dialog itself when it has
+   * none (a message) or when `content` is null (the progress overlay).
    */
-  enter(dialog: unknown): void {
+  enter(dialog: unknown, content: unknown): void {
     this.cancelReturn();
     if (!(dialog instanceof HTMLElement)) return;
     this.pendingReturn = requestAnimationFrame(() => {
       this.pendingReturn = null;
       if (!dialog.isConnected || dialog.contains(document.activeElement)) return;
-      dialog.focus({ preventScroll: true });
+      const control = content instanceof HTMLElement ? firstControl(content) : null;
+      (control ?? dialog).focus({ preventScroll: true });
     });
   }
 
@@ -88,15 +176,14 @@ export class DialogKeyboard {
       const target = this.returnTo;
       this.returnTo = null;
       const focusLost = focusedElement() === null;
-      if (
-        target !== null &&
-        focusLost &&
-        target.isConnected &&
-        target.getClientRects().length > 0
-      ) {
-        target.focus({ preventScroll: true });
-      }
+      if (focusLost && focusable(target)) target.focus({ preventScroll: true });
     });
+  }
+
+  private cancelFocus(): void {
+    if (this.pendingFocus === null) return;
+    cancelAnimationFrame(this.pendingFocus);
+    this.pendingFocus = null;
   }
 
   private cancelReturn(): void {

@@ -6,6 +6,7 @@ import { expoCameraPermission } from './cameraPermission';
 import { expoDeferredWork } from './deferredWork';
 import { deviceConsole } from './console';
 import { expoFiles } from './files';
+import { deviceFontScale } from './fontScale';
 import { expoHttp } from './http';
 import { expoKeepAwake } from './keepAwake';
 import { deviceLinking } from './linking';
@@ -18,6 +19,7 @@ import type { Platform } from './types';
 import { expoUpload } from './upload';
 
 export type * from './types';
+export { textSize } from './fontScale';
 
 const defaults: Platform = {
   location: expoLocation,
@@ -37,6 +39,7 @@ const defaults: Platform = {
   appState: deviceAppState,
   network: expoNetwork,
   deferredWork: expoDeferredWork,
+  fontScale: deviceFontScale,
 };
 
 let current: Platform = defaults;

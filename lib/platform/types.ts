@@ -218,6 +218,14 @@ export interface AppStateAdapter {
   onLeaveScreen(listener: () => void): () => void;
 }
 
+/** The system's font size setting, as a factor: 1 by default, larger for larger text (up to 2). */
+export interface FontScaleAdapter {
+  /** Both are called unbound (React's external-store hook takes them as they are). */
+  readonly current: () => number;
+  /** Calls `listener` when the scale may have changed; answers the unsubscribe. */
+  readonly subscribe: (listener: () => void) => () => void;
+}
+
 export interface ConsoleAdapter {
   log(line: string): void;
 }
@@ -240,6 +248,7 @@ export interface Platform {
   appState: AppStateAdapter;
   network: NetworkAdapter;
   deferredWork: DeferredWorkAdapter;
+  fontScale: FontScaleAdapter;
 }
 
 /**

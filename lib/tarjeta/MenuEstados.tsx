@@ -5,6 +5,7 @@ import { useStateObject } from '../app/useStateObject';
 import type { JsonObject } from '../Util/json';
 import { Traduccion } from '../Util/traduccionJSON';
 import { colours } from '../theme';
+import { textSize } from '../platform';
 
 /**
  * The current status id of the stop on the open report screen, written by the
@@ -75,12 +76,19 @@ export function MenuEstados(props: {
   contexto: AppContext;
   estados: JsonObject[];
   estadoActual: string;
+  /** The id of the text that names the list (the screen's heading). */
+  labelledBy?: string;
 }) {
   const state = useStateObject(
     () => new _MenuEstadosState(props.contexto, props.estados, props.estadoActual),
   );
   return (
-    <View accessibilityRole="radiogroup" style={styles.group}>
+    <View
+      accessibilityRole="radiogroup"
+      accessibilityLabelledBy={props.labelledBy}
+      aria-labelledby={props.labelledBy}
+      style={styles.group}
+    >
       {state.rows().map((row) => (
         <Pressable
           key={row.value}
@@ -120,6 +128,6 @@ const styles = StyleSheet.create({
   },
   disabledRing: { borderColor: colours.disabled },
   dot: { width: 10, height: 10, borderRadius: 5, backgroundColor: colours.primary },
-  label: { fontSize: 16, color: colours.onSurface },
+  label: { fontSize: textSize(16), color: colours.onSurface },
   disabledLabel: { color: colours.disabled },
 });

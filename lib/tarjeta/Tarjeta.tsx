@@ -12,7 +12,7 @@ import { useKeyboardClearance, type ScrollViewRef } from '../ui/keyboardInset';
 import { ScreenBar } from '../ui/ScreenBar';
 import { colours } from '../theme';
 import { useScreenStateObject } from '../app/useStateObject';
-import type { PositionFix } from '../platform';
+import { textSize, type PositionFix } from '../platform';
 import { isJsonObject, textOrNull, type JsonObject } from '../Util/json';
 import { Peticion } from '../Util/Peticiones';
 import { alreadyRunning, ShowCircularProgress } from '../Util/showCircularProgress';
@@ -221,6 +221,9 @@ function untilCancelled(work: Promise<boolean>, upload: ReportUpload | null): Pr
   });
 }
 
+/** The id of the report screen's heading, which names its status list. */
+const headingId = 'report-heading';
+
 /** The screen on which the driver reports the next status of one stop. */
 export function Tarjeta({ entryId }: ScreenProps) {
   const context = useAppContext();
@@ -244,6 +247,7 @@ export function Tarjeta({ entryId }: ScreenProps) {
         onBack={() => context.stack.popScreen(entryId)}
         backLabel={controlTexts(context).back}
         height={75}
+        titleId={headingId}
       />
       <ScrollView
         ref={scroll}
@@ -265,6 +269,7 @@ export function Tarjeta({ entryId }: ScreenProps) {
           contexto={context}
           estados={state._estados}
           estadoActual={state.currentStatusText()}
+          labelledBy={headingId}
         />
         <CreateNotas contexto={context} saved={state.saved.note} />
         <OpenCamera saved={state.saved.photo} />
@@ -286,7 +291,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colours.surface },
   body: { flex: 1 },
   content: { alignItems: 'flex-start', paddingHorizontal: 16, paddingTop: 16 },
-  line: { fontSize: 16, color: colours.onSurface, marginBottom: 6 },
+  line: { fontSize: textSize(16), color: colours.onSurface, marginBottom: 6 },
   send: {
     alignSelf: 'center',
     marginTop: 16,
@@ -299,5 +304,5 @@ const styles = StyleSheet.create({
     elevation: 2,
   },
   sendPressed: { opacity: 0.85 },
-  sendText: { color: colours.onPrimary, fontSize: 16, fontWeight: '500' },
+  sendText: { color: colours.onPrimary, fontSize: textSize(16), fontWeight: '500' },
 });

@@ -5,6 +5,7 @@ import { AppLocalizations } from '../l10n/generated/app_localizations';
 import type { AppContext } from '../app/context';
 import { useStateObject } from '../app/useStateObject';
 import { colours } from '../theme';
+import { textSize } from '../platform';
 
 /** The longest note, in user-perceived characters. */
 export const maxNoteLength = 255;
@@ -116,16 +117,26 @@ export const createNotas = function CreateNotas({
 const styles = StyleSheet.create({
   container: { alignSelf: 'stretch', paddingTop: 8, marginVertical: 8 },
   outline: { borderWidth: 1, borderColor: colours.noteOutline, borderRadius: 4, minHeight: 56 },
-  input: { fontSize: 16, color: colours.onSurface, paddingHorizontal: 12, paddingVertical: 14 },
+  input: {
+    fontSize: textSize(16),
+    color: colours.onSurface,
+    paddingHorizontal: 12,
+    paddingVertical: 14,
+  },
   label: {
     position: 'absolute',
     top: 0,
     left: 10,
     paddingHorizontal: 4,
     backgroundColor: colours.surface,
-    fontSize: 12,
-    lineHeight: 16,
+    fontSize: textSize(12),
+    lineHeight: textSize(16),
     color: colours.noteLabel,
   },
-  counter: { alignSelf: 'flex-end', fontSize: 12, color: colours.noteLabel, marginTop: 4 },
+  counter: {
+    alignSelf: 'flex-end',
+    fontSize: textSize(12),
+    color: colours.noteLabel,
+    marginTop: 4,
+  },
 });

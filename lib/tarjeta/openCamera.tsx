@@ -77,7 +77,8 @@ export const openCamera = function OpenCamera({
   saved?: { photo: string | null; listener: CameraListener };
 }) {
   const state = useStateObject((rerender) => new _openCameraState(rerender, saved));
-  const label = controlTexts(useAppContext()).camera;
+  const texts = controlTexts(useAppContext());
+  const label = texts.camera;
   const photo = pendingPhoto;
   return (
     <View style={styles.column}>
@@ -87,6 +88,9 @@ export const openCamera = function OpenCamera({
           resizeMode="cover"
           style={styles.thumbnail}
           testID="photo-thumbnail"
+          accessible
+          accessibilityRole="image"
+          accessibilityLabel={texts.photoAttached}
         />
       )}
       <View style={styles.gap} />

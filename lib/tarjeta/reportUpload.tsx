@@ -5,6 +5,7 @@ import type { AppContext } from '../app/context';
 import { controlTexts } from '../l10n/controlTexts';
 import type { LanguageCode } from '../l10n/l10n';
 import { colours } from '../theme';
+import { textSize } from '../platform';
 import { dialogStyles } from '../ui/dialogs';
 import type { ReportSending } from '../Util/Peticiones';
 
@@ -84,8 +85,12 @@ export function ReportUploadCard({
   const done = progress.total > 0 ? Math.min(1, progress.sent / progress.total) : 0;
   return (
     <View style={styles.frame}>
-      <View style={styles.card} testID="progress-overlay" accessibilityLabel={texts.loading}>
-        <ActivityIndicator size="large" color={colours.spinner} />
+      <View style={styles.card} testID="progress-overlay">
+        <ActivityIndicator
+          size="large"
+          color={colours.spinner}
+          accessibilityLabel={texts.loading}
+        />
         <View
           style={styles.track}
           testID="upload-bar"
@@ -95,6 +100,8 @@ export function ReportUploadCard({
           aria-valuemin={0}
           aria-valuemax={100}
           aria-valuenow={Math.round(done * 100)}
+          // Spoken with the bar: the megabytes sent and in all, once they are known.
+          aria-valuetext={progress.total > 0 ? sentOfTotalText(context, progress) : undefined}
         >
           <View style={[styles.done, { width: `${done * 100}%` }]} />
         </View>
@@ -132,8 +139,13 @@ const styles = StyleSheet.create({
     backgroundColor: colours.progressToGo,
   },
   done: { height: 8, backgroundColor: colours.progressDone },
-  sizes: { marginTop: 12, fontSize: 16, color: colours.onSurface, fontVariant: ['tabular-nums'] },
+  sizes: {
+    marginTop: 12,
+    fontSize: textSize(16),
+    color: colours.onSurface,
+    fontVariant: ['tabular-nums'],
+  },
   cancel: { marginTop: 16, paddingHorizontal: 16, paddingVertical: 8, borderRadius: 20 },
   cancelPressed: { opacity: 0.6 },
-  cancelText: { color: colours.primary, fontSize: 16, fontWeight: '500' },
+  cancelText: { color: colours.primary, fontSize: textSize(16), fontWeight: '500' },
 });

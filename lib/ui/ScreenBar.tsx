@@ -1,12 +1,19 @@
 import { StatusBar } from 'expo-status-bar';
+import { useEffect, useRef, type ComponentRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useAppContext } from '../app/context';
+import { moveFocusTo } from '../navigation/dialogKeyboard';
 import { colours } from '../theme';
+import { scaledBoxHeight, useFontScale } from './fontScale';
+import { textSize } from '../platform';
 
 /**
- * A screen's top bar: a back arrow and a one-line title, `height` high below the
- * status bar. Pressing the arrow runs `onBack`. The bar is drawn under the
+ * A screen's top bar: a back arrow and the title, `height` high below the status
+ * bar at the default font scale and higher in proportion to a larger one. A title
+ * too long for one line takes a second rather than lose its end (the tracking
+ * code). Pressing the arrow runs `onBack`. The bar is drawn under the
  * transparent status bar (Android draws the app edge to edge), so it asks for
  * light status-bar icons; the newest screen's request wins, and the one below
  * applies again when it leaves.
@@ -16,10 +23,20 @@ export function ScreenBar(props: {
   onBack: () => void;
   backLabel: string;
   height: number;
+  /** An id for the title, so that a control can be named by it. */
+  titleId?: string;
 }) {
   const insets = useSafeAreaInsets();
+  const height = scaledBoxHeight(props.height, useFontScale());
+  const { stack } = useAppContext();
+  const title = useRef<ComponentRef<typeof Text>>(null);
+  // As the screen opens, the keyboard's focus goes to its title.
+  useEffect(() => moveFocusTo(stack, title.current), [stack]);
   return (
-    <View style={[styles.bar, { paddingTop: insets.top, height: props.height + insets.top }]}>
+    <View
+      style={[styles.bar, { paddingTop: insets.top, height: height + insets.top }]}
+      testID="screen-bar"
+    >
       <StatusBar style="light" />
       <Pressable
         onPress={props.onBack}
@@ -30,7 +47,13 @@ export function ScreenBar(props: {
       >
         <Text style={styles.backArrow}>{'\u2190'}</Text>
       </Pressable>
-      <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
+      <Text
+        ref={title}
+        style={styles.title}
+        numberOfLines={2}
+        accessibilityRole="header"
+        nativeID={props.titleId}
+      >
         {props.title}
       </Text>
     </View>
@@ -44,7 +67,13 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingHorizontal: 8,
   },
-  back: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-  backArrow: { color: colours.onPrimary, fontSize: 26, lineHeight: 30 },
-  title: { color: colours.onPrimary, fontSize: 20, fontWeight: '600', flex: 1, marginLeft: 8 },
+  back: { minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
+  backArrow: { color: colours.onPrimary, fontSize: textSize(26), lineHeight: textSize(30) },
+  title: {
+    color: colours.onPrimary,
+    fontSize: textSize(20),
+    fontWeight: '600',
+    flex: 1,
+    marginLeft: 8,
+  },
 });

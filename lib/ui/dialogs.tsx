@@ -4,13 +4,15 @@ import { AppLocalizations } from '../l10n/generated/app_localizations';
 import type { DialogHandle } from '../navigation/AppStack';
 import type { AppContext } from '../app/context';
 import { colours } from '../theme';
+import { textSize } from '../platform';
 
 /** The look of a message: the app's message style, or the default text at size 16. */
 export type MessageStyle = 'message' | 'plain';
 
 /**
  * Shows a message dialog with `text`: no title, no buttons, closed by a tap
- * outside it or the back action. Returns at once.
+ * outside it or the back action. A screen reader hears it as an alert dialog
+ * named by its text, and the area outside it as a "Close" button. Returns at once.
  */
 export function showMessageDialog(
   context: AppContext,
@@ -20,8 +22,11 @@ export function showMessageDialog(
   return context.stack.showDialog({
     dismissOnOutsideTap: true,
     dismissOnBack: true,
+    role: 'alertdialog',
+    label: text,
+    barrierLabel: AppLocalizations.of(context).close,
     render: () => (
-      <View style={styles.card} accessibilityRole="alert">
+      <View style={styles.card}>
         <Text style={style === 'message' ? styles.message : styles.plain}>{text}</Text>
       </View>
     ),
@@ -52,6 +57,6 @@ export const dialogStyles = StyleSheet.create({
 
 const styles = StyleSheet.create({
   card: dialogStyles.card,
-  message: { color: colours.messageText, fontSize: 16, lineHeight: 28 },
-  plain: { fontSize: 16, color: colours.plainMessageText },
+  message: { color: colours.messageText, fontSize: textSize(16), lineHeight: textSize(28) },
+  plain: { fontSize: textSize(16), color: colours.plainMessageText },
 });

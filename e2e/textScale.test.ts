@@ -1,0 +1,170 @@
+// Text as large as Android draws it with the font size at 1.3× and at
+// its largest (2×): the root element's font size scaled, which is also what a
+// browser user's font-size preference changes. The cards grow with it and lose
+// none of their lines.
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
+
+import { lookUp, openLoad, shot, withBrowser } from './browser';
+
+const phone = withBrowser();
+
+/** Sets the root font size to `scale` × 16 px as the root element appears, before the app's scripts. */
+function scaleTheText(scale: number): (context: BrowserContext) => Promise<void> {
+  // Given as text: the test runner's compiler would wrap a named function in a helper the page lacks.
+  return async (context) => {
+    await context.addInitScript(`(() => {
+      const scale = () => {
+        if (document.documentElement === null) return false;
+        document.documentElement.style.fontSize = '${16 * scale}px';
+        return true;
+      };
+      if (scale()) return;
+      const observer = new MutationObserver(() => {
+        if (scale()) observer.disconnect();
+      });
+      observer.observe(document, { childList: true });
+    })()`);
+  };
+}
+
+const doubleTheText = scaleTheText(2);
+
+interface LineCheck {
+  text: string;
+  /** The text is cut short: an ellipsis, or more lines than its box shows. */
+  cut: boolean;
+  /** Some of the line lies outside its card. */
+  outside: boolean;
+}
+
+/** Every text line of every card shown, and whether any of it is lost. */
+function checkCardLines(page: Page): Promise<LineCheck[][]> {
+  return page.getByTestId('stop-card').evaluateAll((slots) =>
+    slots
+      .filter((slot) => slot.getClientRects().length > 0)
+      .map((slot) => {
+        const card = slot.querySelector('[role="button"]')!;
+        const box = card.getBoundingClientRect();
+        return Array.from(card.querySelectorAll('div[dir="auto"]')).map((line) => {
+          const rect = line.getBoundingClientRect();
+          return {
+            text: line.textContent ?? '',
+            cut:
+              line.scrollHeight > line.clientHeight + 1 || line.scrollWidth > line.clientWidth + 1,
+            outside:
+              rect.top < box.top - 0.5 ||
+              rect.bottom > box.bottom + 0.5 ||
+              rect.left < box.left - 0.5 ||
+              rect.right > box.right + 0.5,
+          };
+        });
+      }),
+  );
+}
+
+/** Whether the control's text is wholly shown and the control lies on the 412-wide screen. */
+async function wholeIn(control: Locator): Promise<boolean> {
+  const cut = await control.evaluate((element) => {
+    const text = element.querySelector('div[dir="auto"]') ?? element;
+    return text.scrollWidth > text.clientWidth + 1 || text.scrollHeight > text.clientHeight + 1;
+  });
+  const box = await control.boundingBox();
+  return !cut && box !== null && box.x >= 0 && box.x + box.width <= 412;
+}
+
+/** The header bar's title on top: its box, and whether its text is cut. */
+function headerTitle(page: Page) {
+  return page
+    .getByRole('heading')
+    .filter({ visible: true })
+    .first()
+    .evaluate((title) => ({
+      text: title.textContent,
+      cut: title.scrollHeight > title.clientHeight + 1 || title.scrollWidth > title.clientWidth + 1,
+    }));
+}
+
+test('at 2× text the load 1002 shows the whole code in its header and every card line whole', async () => {
+  const { context, page, pageErrors } = await phone.open({ prepare: doubleTheText });
+  try {
+    await openLoad(page, '1002');
+    // The bar is twice its 75 and takes the code onto a second line.
+    const bar = await page.getByTestId('screen-bar').filter({ visible: true }).boundingBox();
+    assert.equal(bar?.height, 150);
+    assert.deepEqual(await headerTitle(page), { text: 'Tracking Code: 1002', cut: false });
+
+    const lines = await checkCardLines(page);
+    assert.equal(lines.length, 4, 'four cards');
+    const lost = lines.flat().filter((line) => line.cut || line.outside);
+    assert.deepEqual(lost, [], 'no card line is cut or outside its card');
+    // Each card has its five or six lines and its order number.
+    assert.deepEqual(
+      lines.map((card) => card.length),
+      [7, 7, 6, 7],
+    );
+    // One slot height for all, as the list places them.
+    const heights = await page
+      .getByTestId('stop-card')
+      .evaluateAll((slots) => slots.map((slot) => slot.getBoundingClientRect().height));
+    assert.equal(new Set(heights).size, 1, `one slot height: ${heights.join(', ')}`);
+    assert.ok(heights[0]! > 400, `taller than twice 200: ${heights[0]}`);
+    await shot(page, '21-load-1002-text-2x');
+    await page.getByTestId('stop-card').nth(1).scrollIntoViewIfNeeded();
+    await shot(page, '22-load-1002-text-2x-cards');
+
+    // The notes open in a dialog whose Close button stays on the screen.
+    await page.getByTestId('load-notes').click();
+    const close = page.getByRole('button', { name: 'Close', exact: true });
+    await close.waitFor();
+    const box = await close.boundingBox();
+    assert.ok(box !== null && box.x >= 0 && box.x + box.width <= 412, 'Close is on the screen');
+    await shot(page, '23-notes-text-2x');
+    await close.click();
+    await page.getByTestId('dialog').waitFor({ state: 'detached' });
+
+    // The map card's buttons wrap their words rather than lose them.
+    await page.getByTestId('go-to').filter({ visible: true }).first().click();
+    await page.getByTestId('map-coordinates').waitFor();
+    for (const name of ['Navigate', 'Open in Google Maps']) {
+      const button = page.getByRole('button', { name, exact: true });
+      assert.equal(await wholeIn(button), true, `${name} is whole`);
+    }
+    assert.deepEqual(pageErrors, []);
+  } finally {
+    await context.close();
+  }
+});
+
+test('at 2× text the disclosure keeps both its actions whole on the screen', async () => {
+  const { context, page } = await phone.open({ prepare: doubleTheText, geolocation: 'prompt' });
+  try {
+    await lookUp(page, '1001');
+    for (const name of ['Deny', 'Allow']) {
+      const action = page.getByRole('button', { name, exact: true });
+      await action.waitFor();
+      assert.equal(await wholeIn(action), true, `${name} is whole, on the screen`);
+    }
+    await shot(page, '24-disclosure-text-2x');
+  } finally {
+    await context.close();
+  }
+});
+
+test('at 1.3× text the load 1002 slices no card line: slots of 260, each line inside its card', async () => {
+  const { context, page, pageErrors } = await phone.open({ prepare: scaleTheText(1.3) });
+  try {
+    await openLoad(page, '1002');
+    const heights = await page
+      .getByTestId('stop-card')
+      .evaluateAll((slots) => slots.map((slot) => slot.getBoundingClientRect().height));
+    assert.deepEqual(heights, [260, 260, 260, 260]);
+    const outside = (await checkCardLines(page)).flat().filter((line) => line.outside);
+    assert.deepEqual(outside, [], 'every line lies inside its card');
+    assert.deepEqual(await headerTitle(page), { text: 'Tracking Code: 1002', cut: false });
+    assert.deepEqual(pageErrors, []);
+  } finally {
+    await context.close();
+  }
+});

@@ -1,0 +1,151 @@
+// The load screen at the system's font scale: the card slot and the header bar
+// follow it, every card keeps its lines, and at the default scale every measure
+// is the one the screen always had.
+import { act, screen, within } from '@testing-library/react-native';
+import { StyleSheet, type FlatList } from 'react-native';
+
+import type { Fakes } from '../../test-support/fakes';
+import { withLoopbackService } from '../../test-support/loopbackService';
+import { datosInput, stop } from '../../test-support/loads';
+import { renderApp } from '../../test-support/renderApp';
+import { actUntil } from '../../test-support/waitFor';
+import { newestPositionReport, resetPositionReports } from '../app/positionReports';
+import type { JsonObject } from '../Util/json';
+import { cardSlotHeightAt } from './Datos';
+import { mapButtonLabel } from './DatosScreenState';
+
+const service = withLoopbackService();
+let fakes: Fakes;
+
+beforeEach(() => {
+  ({ fakes } = service);
+  resetPositionReports();
+});
+
+async function openLoad(stops: JsonObject[]) {
+  const context = await renderApp();
+  resetPositionReports();
+  await act(async () => {
+    void context.stack.push('Datos', datosInput(stops));
+  });
+  await actUntil(() => newestPositionReport() !== null, 'the opening position report');
+  return context;
+}
+
+const threeStops = () => [
+  stop(3, { orden: 1, fechaFin: { timestamp: 1709629500 } }),
+  stop(1, { orden: 2 }),
+  stop(1, { orden: 3 }),
+];
+
+const heightOf = (testID: string, index = 0) =>
+  StyleSheet.flatten(screen.getAllByTestId(testID)[index]!.props.style).height as number;
+
+function layoutOf(index: number) {
+  const list = screen.getByTestId('stop-list');
+  const getItemLayout = list.props.getItemLayout as NonNullable<
+    React.ComponentProps<typeof FlatList>['getItemLayout']
+  >;
+  return getItemLayout(list.props.data as ArrayLike<unknown>, index);
+}
+
+/** The lines each card line may take, in the card's order. */
+function cardLineLimits(card: number): number[] {
+  const slot = screen.getAllByTestId('stop-card')[card]!;
+  return within(slot)
+    .getAllByText(/: /)
+    .map((line) => line.props.numberOfLines as number);
+}
+
+describe('the card slot and the header bar at a font scale', () => {
+  test.each([
+    // scale, card slot, header bar
+    [1, 200, 75],
+    [1.15, 230, 86],
+    [1.3, 260, 98],
+    [2, 615, 150],
+  ])('at %s the slot is %s high and the bar %s', async (scale, slot, bar) => {
+    fakes.fontScale.set(scale);
+    await openLoad(threeStops());
+    expect(cardSlotHeightAt(scale)).toBe(slot);
+    expect(screen.getAllByTestId('stop-card').map((_, k) => heightOf('stop-card', k))).toEqual([
+      slot,
+      slot,
+      slot,
+    ]);
+    expect(heightOf('screen-bar')).toBe(bar);
+    // The list places the cards by the same height, below the load information.
+    const first = layoutOf(0);
+    expect(layoutOf(2)).toEqual({ length: slot, offset: first.offset + 2 * slot, index: 2 });
+  });
+
+  test('a smaller scale keeps the default measures: the icons do not shrink', async () => {
+    fakes.fontScale.set(0.85);
+    await openLoad(threeStops());
+    expect(heightOf('stop-card')).toBe(200);
+    expect(heightOf('screen-bar')).toBe(75);
+  });
+
+  test('at the default scale every card measure is the one the screen always had', async () => {
+    await openLoad(threeStops());
+    expect(heightOf('stop-card')).toBe(200);
+    expect(heightOf('screen-bar')).toBe(75);
+    // Status, type, address (3 lines), reference point (2), start and end date.
+    expect(cardLineLimits(0)).toEqual([1, 1, 3, 2, 1, 1]);
+    // The go-to button over the right column: centred with the order circle above it.
+    const goTo = StyleSheet.flatten(screen.getAllByTestId('go-to')[0]!.props.style);
+    expect(goTo).toMatchObject({ width: 54, height: 54, right: 20.5, bottom: 45 });
+  });
+
+  test('past 1.3 the card lines may wrap onto more lines, and the type icon joins the right column', async () => {
+    fakes.fontScale.set(2);
+    await openLoad(threeStops());
+    expect(cardLineLimits(0)).toEqual([2, 2, 6, 4, 2, 2]);
+    const goTo = StyleSheet.flatten(screen.getAllByTestId('go-to')[0]!.props.style);
+    // The column now holds the icon too: 50 + 16 + 40 + 16 + 54, centred in 615 - 12.
+    expect(goTo.bottom).toBe(6 + (615 - 12 - 176) / 2);
+  });
+
+  test('a scale changed while the app was away (Android tells it on the return) resizes the open screen', async () => {
+    await openLoad(threeStops());
+    expect(heightOf('stop-card')).toBe(200);
+    await act(async () => fakes.fontScale.set(1.3));
+    expect(heightOf('stop-card')).toBe(260);
+    expect(heightOf('screen-bar')).toBe(98);
+    expect(layoutOf(1).length).toBe(260);
+  });
+});
+
+describe('the other screen bars', () => {
+  test.each([
+    [1, 56],
+    [1.3, 73],
+  ])("at %s the scanner's bar is %s high", async (scale, bar) => {
+    fakes.fontScale.set(scale);
+    const context = await renderApp();
+    await act(async () => {
+      void context.stack.push('Scanner', undefined);
+    });
+    await screen.findByTestId('scanner');
+    expect(heightOf('screen-bar')).toBe(bar);
+  });
+});
+
+describe("a card's map button", () => {
+  const texts = { map: 'Map', mapOf: (address: string) => `Map: ${address}` };
+  test.each([
+    [{ direccion: 'Calle Mayor 1, Madrid' }, '28013', 'Map: Calle Mayor 1, Madrid, C.P. 28013'],
+    [{ direccion: 'Calle Mayor 1, Madrid', cp: null }, '', 'Map: Calle Mayor 1, Madrid'],
+    [{ direccion: null }, '28013', 'Map: C.P. 28013'],
+    [{}, '', 'Map'],
+  ])('for %j with postcode %j says %j', (members, postcode, label) => {
+    expect(mapButtonLabel(texts, members, postcode)).toBe(label);
+  });
+
+  test('is spoken as "Map: " and the address, with no "null" for a missing postcode', async () => {
+    await openLoad([stop(1, { cp: null, direccion: 'Carrer dels Motors 122, Barcelona' })]);
+    expect(screen.getByTestId('go-to').props.accessibilityLabel).toBe(
+      'Map: Carrer dels Motors 122, Barcelona',
+    );
+  });
+});
