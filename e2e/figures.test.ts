@@ -56,7 +56,7 @@ async function armClick(page: Page, shown: Shown): Promise<void> {
     const visible = (element) => element.getClientRects().length > 0;
     const isShown = () =>
       shown.kind === 'dialog'
-        ? [...document.querySelectorAll('[role="alert"]')].some(
+        ? [...document.querySelectorAll('[role="alertdialog"]')].some(
             (element) => visible(element) && (element.textContent ?? '').includes(shown.text),
           )
         : [...document.querySelectorAll('[data-testid="stop-card"]')].some(visible);
