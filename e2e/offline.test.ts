@@ -10,6 +10,7 @@ import type { Page } from 'playwright-core';
 
 import {
   cards,
+  dialog,
   dismissDialog,
   expectDialog,
   failNext,
@@ -161,11 +162,10 @@ test('a drained report that the service refuses: the card offers Try again and D
     assert.equal((await reports()).statuses.length, 0, 'the service has not applied it');
 
     await card.getByRole('button', { name: 'Discard' }).click();
-    await page
-      .getByRole('alert')
+    await dialog(page)
       .filter({ hasText: 'Discard this report? The service will not receive it.' })
       .waitFor();
-    await page.getByRole('alert').getByRole('button', { name: 'Discard' }).click();
+    await dialog(page).getByRole('button', { name: 'Discard' }).click();
     await card.getByText('Not sent: the service refused it').waitFor({ state: 'detached' });
     assert.equal(await firstLine(page, 1), 'Status: Arrived at point');
     assert.equal((await reports()).statuses.length, 0);

@@ -96,4 +96,5 @@ export const contrastPairs: readonly (readonly [ColourRole, ColourRole])[] = [
   ['progressDone', 'progressToGo'],
   ['primary', 'torchLit'],
   ['aimingFrame', 'cameraBackground'],
+  ['waitingText', 'surface'],
 ];

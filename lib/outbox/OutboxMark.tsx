@@ -8,6 +8,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useAppContext, type AppContext } from '../app/context';
 import { outboxTexts } from '../l10n/outboxTexts';
 import { controlTexts } from '../l10n/controlTexts';
+import { textSize } from '../platform';
 import { colours } from '../theme';
 import { dialogStyles } from '../ui/dialogs';
 import { hourMinute } from '../Util/fechaFormat';
@@ -20,8 +21,10 @@ export async function confirmDiscard(context: AppContext): Promise<boolean> {
   const dialog = context.stack.showDialog({
     dismissOnOutsideTap: true,
     dismissOnBack: true,
+    role: 'alertdialog',
+    label: texts.discardQuestion,
     render: (close) => (
-      <View style={dialogStyles.card} accessibilityRole="alert">
+      <View style={dialogStyles.card}>
         <Text style={styles.question}>{texts.discardQuestion}</Text>
         <View style={styles.actions}>
           <Pressable onPress={() => close(false)} accessibilityRole="button" style={styles.action}>
@@ -133,9 +136,9 @@ const styles = StyleSheet.create({
     paddingVertical: 4,
   },
   row: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  text: { fontSize: 13, color: colours.waitingText, fontWeight: '600', flexShrink: 1 },
+  text: { fontSize: textSize(13), color: colours.waitingText, fontWeight: '600', flexShrink: 1 },
   refused: { color: colours.failureText },
-  time: { fontSize: 12, color: colours.muted, flexShrink: 1 },
+  time: { fontSize: textSize(12), color: colours.muted, flexShrink: 1 },
   buttons: { flexDirection: 'row', gap: 8, marginTop: 4 },
   button: {
     paddingHorizontal: 12,
@@ -144,7 +147,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: colours.primary,
   },
-  buttonText: { color: colours.primary, fontSize: 13, fontWeight: '600' },
+  buttonText: { color: colours.primary, fontSize: textSize(13), fontWeight: '600' },
   clock: {
     width: 16,
     height: 16,
@@ -168,11 +171,11 @@ const styles = StyleSheet.create({
     height: 2,
     backgroundColor: colours.waitingText,
   },
-  question: { fontSize: 16, lineHeight: 24, color: colours.onSurface },
+  question: { fontSize: textSize(16), lineHeight: textSize(24), color: colours.onSurface },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, marginTop: 16 },
   action: { paddingHorizontal: 12, paddingVertical: 8 },
-  actionText: { color: colours.primary, fontSize: 16, fontWeight: '600' },
-  count: { marginTop: 16, fontSize: 15, color: colours.waitingText, fontWeight: '600' },
+  actionText: { color: colours.primary, fontSize: textSize(16), fontWeight: '600' },
+  count: { marginTop: 16, fontSize: textSize(15), color: colours.waitingText, fontWeight: '600' },
 });
 
 /** The load screen's line for a load opened from the phone: "Offline: as of 10:42". */
@@ -194,7 +197,7 @@ const offlineStyles = StyleSheet.create({
     paddingVertical: 6,
     borderRadius: 8,
     overflow: 'hidden',
-    fontSize: 15,
+    fontSize: textSize(15),
     fontWeight: '600',
     color: colours.waitingText,
     backgroundColor: colours.waitingSurface,
