@@ -31,6 +31,13 @@ configure({ asyncUtilTimeout: 20_000 });
 // it; this one message, word for word, is dropped.
 const findNodeHandleInStrictMode =
   'findNodeHandle is deprecated in StrictMode. findNodeHandle was passed an instance of RNSScreen which is inside StrictMode.';
+// React Native's list batches the work of choosing which cards to draw on a timer of its
+// own, 50 ms after a scroll or layout (@react-native/virtualized-lists,
+// VirtualizedList.js:1841-1844); under real timers it may fire while a test awaits
+// something outside act(). The state it sets is the list's own, never the app's, so
+// React's act() warning for that one component is dropped, word for word.
+const listBatchOutsideAct =
+  'An update to VirtualizedList inside a test was not wrapped in act(...).';
 const consoleError = console.error.bind(console);
 /** Every other console.error of the running test: each one fails it. */
 const unexpectedErrors: string[] = [];
@@ -39,6 +46,7 @@ console.error = (...args: unknown[]) => {
   // React passes the message as a format string and its parts.
   const message = format(...args);
   if (message.startsWith(findNodeHandleInStrictMode)) return;
+  if (message.startsWith(listBatchOutsideAct)) return;
   unexpectedErrors.push(message);
   consoleError(...args);
 };
