@@ -29,7 +29,7 @@ import { controlTexts } from './l10n/controlTexts';
 import { AppLocalizations } from './l10n/generated/app_localizations';
 import { chooseLanguage, languageCodeOf, localizationsFor } from './l10n/l10n';
 import { Mapa } from './mapa/Mapa';
-import { forgetStoredLoad, keepLoadForOffline, offlineLoadOf } from './outbox/offlineLoad';
+import { forgetStoredLoad, keepLoadAfterItShows, offlineLoadOf } from './outbox/offlineLoad';
 import { applyQueuedReports } from './outbox/outbox';
 import { OutboxCount } from './outbox/OutboxMark';
 import { startOutboxTriggers } from './outbox/triggers';
@@ -177,7 +177,7 @@ export class _HomeScreenState {
     if (!this._bDeny) return 'refused';
     const catalogueDocument = stored?.catalogue ?? (await Peticion.getDataMain(1));
     const catalogue = readCatalogue(catalogueDocument);
-    if (stored === null) void keepLoadForOffline(this._code, document, catalogueDocument);
+    if (stored === null) void keepLoadAfterItShows(this._code, document, catalogueDocument);
     return stored === null ? { load, catalogue } : { load, catalogue, offlineAsOf: stored.at };
   }
 

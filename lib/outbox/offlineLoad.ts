@@ -33,6 +33,25 @@ async function read(): Promise<StoredLoad | null> {
   }
 }
 
+/** Resolves once the frame after this one has been drawn. */
+function afterNextFrame(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+}
+
+/**
+ * Keeps the documents of a load just looked up, once the load screen's first
+ * frame has been drawn: turning a long load back into text (a 1,000-stop one
+ * takes several milliseconds) need not hold up that frame. Storage failures are ignored.
+ */
+export async function keepLoadAfterItShows(
+  code: string,
+  document: JsonObject,
+  catalogue: JsonObject,
+): Promise<void> {
+  await afterNextFrame();
+  await keepLoadForOffline(code, document, catalogue);
+}
+
 /** Keeps the documents of a load just looked up; storage failures are ignored. */
 export async function keepLoadForOffline(
   code: string,
