@@ -13,6 +13,12 @@ import {
   type Page,
 } from 'playwright-core';
 
+import {
+  coordinateText,
+  encodeMultipart,
+  multipartContentType,
+  randomBoundary,
+} from '../lib/Util/encoders';
 import type { Reports } from '../service/server';
 
 function required(name: string, value: string | undefined): string {
@@ -29,6 +35,28 @@ export const screenshotDir = resolve(__dirname, 'screenshots');
 
 /** Madrid, Puerta del Sol: where the fake device stands. */
 export const madrid = { latitude: 40.4168, longitude: -3.7038 };
+
+/** A status report of load 1002 from Madrid with a note and a photo, shaped as the app shapes it. */
+export function statusReportRequest(stopId: string, statusId: string, note: string, photo: Buffer) {
+  const boundary = randomBoundary();
+  const body = encodeMultipart(
+    [
+      { name: 'codigoSeguimiento', value: '1002' },
+      { name: 'idOfertaCargaPunto', value: stopId },
+      { name: 'idOfertaCargaPuntoEstadoTracking', value: statusId },
+      { name: 'latitud', value: coordinateText(madrid.latitude) },
+      { name: 'longitud', value: coordinateText(madrid.longitude) },
+      { name: 'notas', value: note },
+      { name: 'imagen', filename: 'IMG_0001.png', bytes: photo },
+    ],
+    boundary,
+  );
+  return {
+    path: '/es/cambiar-estado-punto-app',
+    contentType: multipartContentType(boundary),
+    body,
+  };
+}
 
 /** Chromium, headless; `extraArgs` add switches (a fake camera, say) to the usual ones. */
 export function launchBrowser(extraArgs: string[] = []): Promise<Browser> {

@@ -8,18 +8,12 @@ import { after, before, test } from 'node:test';
 import { gzipSync } from 'node:zlib';
 import type { Browser, Page } from 'playwright-core';
 
-import {
-  coordinateText,
-  encodeMultipart,
-  multipartContentType,
-  randomBoundary,
-} from '../lib/Util/encoders';
 import { createServer, DEFAULT_FIXTURES, type ReferenceService } from '../service/server';
 import { blankAppFolder, exportBlankApp } from './blankApp';
 import {
   cards,
   launchBrowser,
-  madrid,
+  statusReportRequest,
   makePng,
   median,
   openLoad,
@@ -104,27 +98,10 @@ async function timedFetch(
   }, requests);
 }
 
-/** The body of a status report, shaped as the app shapes it. */
+/** A status report as the page's timed fetch takes it. */
 function statusReportBody(stopId: string, statusId: string, note: string, photo: Buffer) {
-  const boundary = randomBoundary();
-  const body = encodeMultipart(
-    [
-      { name: 'codigoSeguimiento', value: '1002' },
-      { name: 'idOfertaCargaPunto', value: stopId },
-      { name: 'idOfertaCargaPuntoEstadoTracking', value: statusId },
-      { name: 'latitud', value: coordinateText(madrid.latitude) },
-      { name: 'longitud', value: coordinateText(madrid.longitude) },
-      { name: 'notas', value: note },
-      { name: 'imagen', filename: 'IMG_0001.png', bytes: photo },
-    ],
-    boundary,
-  );
-  return {
-    path: '/es/cambiar-estado-punto-app',
-    method: 'POST',
-    contentType: multipartContentType(boundary),
-    body: [...body],
-  };
+  const { path, contentType, body } = statusReportRequest(stopId, statusId, note, photo);
+  return { path, method: 'POST', contentType, body: [...body] };
 }
 
 test('figures: Send of a status report against the raw status report from the page', async () => {

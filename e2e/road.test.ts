@@ -6,17 +6,10 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import {
-  coordinateText,
-  encodeMultipart,
-  multipartContentType,
-  randomBoundary,
-} from '../lib/Util/encoders';
-import {
   cards,
   dismissDialog,
   expectDialog,
   failNext,
-  madrid,
   makePng,
   median,
   openLoad,
@@ -30,6 +23,7 @@ import {
   takePhoto,
   waitForPositions,
   withBrowser,
+  statusReportRequest,
 } from './browser';
 
 const reportPath = '/es/cambiar-estado-punto-app';
@@ -60,23 +54,11 @@ async function statusRows(page: Page) {
 
 /** One status report sent straight from Node, shaped as the app shapes it. */
 async function rawStatusReport(stopId: string, statusId: string, note: string, photo: Buffer) {
-  const boundary = randomBoundary();
-  const body = encodeMultipart(
-    [
-      { name: 'codigoSeguimiento', value: '1002' },
-      { name: 'idOfertaCargaPunto', value: stopId },
-      { name: 'idOfertaCargaPuntoEstadoTracking', value: statusId },
-      { name: 'latitud', value: coordinateText(madrid.latitude) },
-      { name: 'longitud', value: coordinateText(madrid.longitude) },
-      { name: 'notas', value: note },
-      { name: 'imagen', filename: 'IMG_0001.png', bytes: photo },
-    ],
-    boundary,
-  );
+  const { contentType, body } = statusReportRequest(stopId, statusId, note, photo);
   const started = performance.now();
   const response = await fetch(`${origin}${reportPath}`, {
     method: 'POST',
-    headers: { 'content-type': multipartContentType(boundary) },
+    headers: { 'content-type': contentType },
     body,
   });
   await response.text();

@@ -47,15 +47,7 @@ export type DrainOutcome =
   | 'skipped';
 
 /** The status report request, as `Peticion.setEstado` takes it. */
-export type SendStatus = (
-  code: string,
-  stopId: string,
-  photo: string | null,
-  note: string | null,
-  statusId: string,
-  fix: PositionFix,
-  sending?: ReportSending,
-) => Promise<true>;
+export type SendStatus = typeof Peticion.setEstado;
 
 export interface DrainOptions {
   /** The request that sends one entry (the background path gives its own). */
