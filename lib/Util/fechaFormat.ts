@@ -1,5 +1,6 @@
 import type { LanguageCode } from '../l10n/l10n';
-import { isJsonObject, type JsonObject, type JsonValue } from './json';
+import { windowSecondsOf, type WindowEnd } from '../model/stop';
+import type { JsonObject } from './json';
 
 /** The label of a stop without a date. */
 const noDate = 'null';
@@ -19,18 +20,18 @@ export class FechaFormat {
   ) {}
 
   sacarFechaInicio(): string[] | undefined {
-    return this._labels('fechaInicio', this._fechasInicio);
+    return this._labels('start', this._fechasInicio);
   }
 
   sacarFechaFin(): string[] | undefined {
-    return this._labels('fechaFin', this._fechasFin);
+    return this._labels('end', this._fechasFin);
   }
 
-  private _labels(member: string, labels: string[]): string[] | undefined {
+  private _labels(end: WindowEnd, labels: string[]): string[] | undefined {
     if (this._index < 0) return undefined;
     labels.length = 0;
     for (let i = 0; i <= this._index; i++) {
-      const seconds = timestampOf(this._datosFecha[i]?.[member]);
+      const seconds = windowSecondsOf(this._datosFecha[i], end);
       labels.push(seconds === 0 ? noDate : this._formatDate(seconds));
     }
     return labels;
@@ -59,12 +60,4 @@ export function hourMinute(date: Date, locale: LanguageCode): string {
   const hours = String(date.getHours());
   const minutes = String(date.getMinutes()).padStart(2, '0');
   return `${locale === 'en' ? hours.padStart(2, '0') : hours}:${minutes}`;
-}
-
-/** The seconds of a timestamp object; 0 (no date) when it is missing, null or not an object. */
-function timestampOf(value: JsonValue | undefined): number {
-  if (!isJsonObject(value)) return 0;
-  const timestamp = value.timestamp;
-  // A "timestamp" that is not a number is no date; a fractional one shows its whole second.
-  return typeof timestamp === 'number' ? timestamp : 0;
 }

@@ -5,7 +5,8 @@
 // Nothing here reaches the log: no note, no photo path, no position.
 import { anyPhoto, outboxPhotos } from '../outbox/outbox';
 import { platform } from '../platform';
-import { textOrNull, type JsonObject } from '../Util/json';
+import { statusIdOf, stopIdOf } from '../model/stop';
+import type { JsonObject } from '../model/types';
 import {
   changeResumableState,
   readResumableState,
@@ -81,14 +82,6 @@ export async function forgetOpenLoad(code: string): Promise<void> {
   if (stored) await discardPhoto(photo);
 }
 
-/** The stop's status id, as the load screen keeps it; undefined when it has none. */
-function statusIdOf(stop: JsonObject): number | undefined {
-  const record = stop.idOfertaCargaPuntoEstadoTracking;
-  if (typeof record !== 'object' || record === null || Array.isArray(record)) return undefined;
-  const id = record.idOfertaCargaPuntoEstadoTracking;
-  return typeof id === 'number' ? id : undefined;
-}
-
 /** A report's picture of the stop: the load's code, the stop's id and its status now. */
 export function reportKeyOf(
   code: string,
@@ -96,7 +89,7 @@ export function reportKeyOf(
 ): Pick<SavedReport, 'code' | 'stopId' | 'statusId'> | null {
   const statusId = statusIdOf(stop);
   if (statusId === undefined) return null;
-  return { code, stopId: textOrNull(stop.idOfertaCargaPunto), statusId };
+  return { code, stopId: stopIdOf(stop), statusId };
 }
 
 /** Whether a saved report is one on this stop of this load, with the stop still where it was. */

@@ -4,6 +4,7 @@ import type { AppContext } from '../app/context';
 import { useStateObject } from '../app/useStateObject';
 import type { JsonObject } from '../Util/json';
 import { Traduccion } from '../Util/traduccionJSON';
+import { statusNameOf } from '../model/stop';
 import { colours } from '../theme';
 import { textSize } from '../platform';
 
@@ -60,7 +61,7 @@ export class _MenuEstadosState {
       const value = String(index + 1);
       return {
         value,
-        label: traduccion.traducirJson(estado.nombre),
+        label: traduccion.traducirJson(statusNameOf(estado)),
         selected: value === selected,
         enabled: value === selected,
       };

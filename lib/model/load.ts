@@ -1,0 +1,24 @@
+// The one place that reads the service's load record (the decoded "data" of a
+// load document).
+import type { JsonObject, JsonValue } from './types';
+
+/** The load's tracking code as the record has it (a text in a valid load). */
+export function trackingCodeOf(load: JsonObject): JsonValue | undefined {
+  return load.codigoSeguimiento;
+}
+
+export function vehiclePlateOf(load: JsonObject): JsonValue | undefined {
+  return load.matriculaVehiculo;
+}
+
+export function trailerPlateOf(load: JsonObject): JsonValue | undefined {
+  return load.matriculaRemolque;
+}
+
+export function loadReferenceOf(load: JsonObject): JsonValue | undefined {
+  return load.referenciaCarga;
+}
+
+export function loadNotesOf(load: JsonObject): JsonValue | undefined {
+  return load.notas;
+}
