@@ -8,6 +8,8 @@ const expoConfig = require('eslint-config-expo/flat');
 // - the native map is drawn in lib/mapa/ only, the scanner's camera view in
 //   lib/scanner/ only (its permission calls still go through an adapter);
 // - colours come from lib/theme.ts;
+// - every button is lib/ui/Button (48 dp at least); a bare press area only where
+//   it is no button (the dialog barrier, the status list's radio rows, the stop card);
 // - no import cycles anywhere.
 // Tests, test-support/, scripts/, service/ and e2e/ are tooling and may use what they must.
 
@@ -19,9 +21,14 @@ const viaAdapter = 'reach platform services through an adapter in lib/platform/'
  * The imports a folder may not make. `expoAllowed` names the Expo modules it may
  * import besides expo-status-bar (with their subpaths; plain `expo` alone means
  * that module only); `maps` allows react-native-maps; `adapters` allows every
- * platform module.
+ * platform module; `pressables` allows React Native's own press controls.
  */
-function restrictedImports({ expoAllowed = [], maps = false, adapters = false } = {}) {
+function restrictedImports({
+  expoAllowed = [],
+  maps = false,
+  adapters = false,
+  pressables = false,
+} = {}) {
   const allowed = ['expo-status-bar', ...expoAllowed].map((name) =>
     name === 'expo' ? 'expo$' : `${name}(/|$)`,
   );
@@ -51,6 +58,20 @@ function restrictedImports({ expoAllowed = [], maps = false, adapters = false } 
       importNames: ['Camera', 'useCameraPermissions', 'useMicrophonePermissions'],
       message:
         'Only the camera view is drawn here: ask for its permission through an adapter in lib/platform/.',
+    });
+  }
+  if (!pressables) {
+    paths.push({
+      name: 'react-native',
+      importNames: [
+        'Button',
+        'Pressable',
+        'TouchableHighlight',
+        'TouchableNativeFeedback',
+        'TouchableOpacity',
+        'TouchableWithoutFeedback',
+      ],
+      message: 'A button is lib/ui/Button, which keeps it 48 dp high and wide at least.',
     });
   }
   return ['error', { paths, patterns }];
@@ -155,5 +176,15 @@ module.exports = defineConfig([
     files: ['lib/scanner/**'],
     ignores: testFiles,
     rules: { 'no-restricted-imports': restrictedImports({ expoAllowed: ['expo-camera'] }) },
+  },
+  {
+    // The button itself, and the press areas that are no button.
+    files: [
+      'lib/ui/Button.tsx',
+      'lib/navigation/DialogLayer.tsx',
+      'lib/tarjeta/MenuEstados.tsx',
+      'lib/datos/Datos.tsx',
+    ],
+    rules: { 'no-restricted-imports': restrictedImports({ pressables: true }) },
   },
 ]);

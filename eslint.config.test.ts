@@ -106,6 +106,18 @@ describe('the layer rules', () => {
       /^no-restricted-imports: .*Expo modules are platform services/,
     ],
     [
+      'a screen drawing a button of its own',
+      'lib/tarjeta/Scratch.tsx',
+      "import { Pressable } from 'react-native';\nexport const Tap = Pressable;\n",
+      /^no-restricted-imports: .*lib\/ui\/Button/,
+    ],
+    [
+      'the scanner drawing a button of its own',
+      'lib/scanner/Scratch.tsx',
+      "import { TouchableOpacity } from 'react-native';\nexport const Tap = TouchableOpacity;\n",
+      /^no-restricted-imports: .*lib\/ui\/Button/,
+    ],
+    [
       'a colour value in a screen',
       'lib/datos/Scratch.tsx',
       "export const tint = { color: '#0B2A5B' };\n",
@@ -152,6 +164,11 @@ describe('the layer rules', () => {
       'a test scripting an Expo module',
       'lib/platform/scratch.test.ts',
       "import * as Location from 'expo-location';\njest.mock('expo-location');\nexport const read = Location.getCurrentPositionAsync;\n",
+    ],
+    [
+      "the app's button drawing its press area",
+      'lib/ui/Button.tsx',
+      "import { Pressable } from 'react-native';\nexport const Tap = Pressable;\n",
     ],
     [
       'the theme',

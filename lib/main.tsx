@@ -12,7 +12,6 @@ import {
 import {
   ActivityIndicator,
   Image,
-  Pressable,
   ScrollView,
   StyleSheet,
   Text,
@@ -40,7 +39,7 @@ import { AppContextProvider, useAppContext, type AppContext } from './app/contex
 import { forgetOpenLoad, readResumePlan, type ResumePlan } from './app/resume';
 import { showErrorDialog, showMessageDialog } from './ui/dialogs';
 import { useStateObject } from './app/useStateObject';
-import { platform, textSize } from './platform';
+import { platform } from './platform';
 import { Tarjeta } from './tarjeta/Tarjeta';
 import { rootStackMounted, stopUpdatesWithoutOpenLoad } from './tracking/trackingService';
 import { readCatalogue, readLoadDocument } from './Util/documents';
@@ -49,7 +48,8 @@ import { Peticion } from './Util/Peticiones';
 import { serviceBaseUrl } from './Util/serviceUrl';
 import { alreadyRunning, ShowCircularProgress } from './Util/showCircularProgress';
 import { trimWhiteSpace } from './Util/whiteSpace';
-import { colours } from './theme';
+import { colours, fontSize, radii, spacing } from './theme';
+import { Button } from './ui/Button';
 import { scaledBoxHeight, useFontScale } from './ui/fontScale';
 
 /** The disclosure's width at the default font scale, the system alert's. */
@@ -254,13 +254,23 @@ function DisclosureDialog(props: {
     <View style={[styles.alert, { width }]}>
       <Text style={styles.alertText}>{props.text}</Text>
       <View style={styles.alertActions}>
-        <Pressable style={styles.alertAction} onPress={props.onDeny} accessibilityRole="button">
-          <Text style={styles.alertActionText}>{props.deny}</Text>
-        </Pressable>
+        <Button
+          variant="text"
+          label={props.deny}
+          labelSize="large"
+          labelStyle={styles.alertActionText}
+          style={styles.alertAction}
+          onPress={props.onDeny}
+        />
         <View style={styles.alertDivider} />
-        <Pressable style={styles.alertAction} onPress={allow} accessibilityRole="button">
-          <Text style={styles.alertActionText}>{props.allow}</Text>
-        </Pressable>
+        <Button
+          variant="text"
+          label={props.allow}
+          labelSize="large"
+          labelStyle={styles.alertActionText}
+          style={styles.alertAction}
+          onPress={allow}
+        />
       </View>
     </View>
   );
@@ -322,15 +332,15 @@ export function TrovalisTextField({
 function ScanButton({ onPress }: { onPress: () => void }) {
   const label = controlTexts(useAppContext()).scanCode;
   return (
-    <Pressable
+    <Button
+      variant="primary"
       onPress={onPress}
-      accessibilityRole="button"
       accessibilityLabel={label}
       hitSlop={4}
-      style={({ pressed }) => [styles.scanButton, pressed && styles.buttonPressed]}
+      style={styles.scanButton}
     >
       <ScanIcon />
-    </Pressable>
+    </Button>
   );
 }
 
@@ -351,13 +361,14 @@ function ScanIcon() {
 export function TrovalisElevatedButton({ onPress }: { onPress: () => void }) {
   const texts = AppLocalizations.of(useAppContext());
   return (
-    <Pressable
+    <Button
+      variant="primary"
+      label={texts.send}
+      labelSize="large"
+      raised
       onPress={onPress}
-      accessibilityRole="button"
-      style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
-    >
-      <Text style={styles.buttonText}>{texts.send}</Text>
-    </Pressable>
+      style={styles.button}
+    />
   );
 }
 
@@ -492,46 +503,25 @@ export function main(): typeof TrovalisApp {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colours.surface },
-  content: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  content: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
   logoBox: { alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
   logo: { width: '80%', height: '80%', maxWidth: 420 },
-  field: { alignSelf: 'stretch', maxWidth: 480, width: '100%', marginVertical: 16 },
-  fieldLabel: { color: colours.muted, fontSize: textSize(14), marginBottom: 6 },
+  field: { alignSelf: 'stretch', maxWidth: 480, width: '100%', marginVertical: spacing.l },
+  fieldLabel: { color: colours.muted, fontSize: fontSize('label'), marginBottom: 6 },
   fieldRow: { flexDirection: 'row', alignItems: 'center' },
   fieldInput: {
     flex: 1,
     minWidth: 0,
     borderWidth: 1,
     borderColor: colours.outline,
-    borderRadius: 8,
+    borderRadius: radii.medium,
     paddingHorizontal: 14,
-    paddingVertical: 12,
-    fontSize: textSize(18),
+    paddingVertical: spacing.m,
+    fontSize: fontSize('large'),
     color: colours.onSurface,
   },
-  button: {
-    backgroundColor: colours.primary,
-    borderRadius: 24,
-    paddingHorizontal: 40,
-    paddingVertical: 14,
-    minWidth: 160,
-    alignItems: 'center',
-    elevation: 3,
-    shadowColor: colours.shadow,
-    shadowOpacity: 0.2,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: 2 },
-  },
-  buttonPressed: { opacity: 0.85 },
-  scanButton: {
-    width: 50,
-    height: 50,
-    marginLeft: 8,
-    borderRadius: 8,
-    backgroundColor: colours.primary,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  button: { paddingHorizontal: spacing.xxxl, paddingVertical: 14, minWidth: 160 },
+  scanButton: { width: 50, height: 50, marginLeft: spacing.s, borderRadius: radii.medium },
   scanIcon: { width: 26, height: 26, justifyContent: 'center' },
   scanCorner: { position: 'absolute', width: 8, height: 8, borderColor: colours.onPrimary },
   scanTopLeft: { top: 0, left: 0, borderTopWidth: 2.5, borderLeftWidth: 2.5 },
@@ -539,21 +529,20 @@ const styles = StyleSheet.create({
   scanBottomLeft: { bottom: 0, left: 0, borderBottomWidth: 2.5, borderLeftWidth: 2.5 },
   scanBottomRight: { bottom: 0, right: 0, borderBottomWidth: 2.5, borderRightWidth: 2.5 },
   scanLine: { height: 2, marginHorizontal: 3, borderRadius: 1, backgroundColor: colours.onPrimary },
-  buttonText: { color: colours.onPrimary, fontSize: textSize(18), fontWeight: '600' },
-  footer: { marginTop: 32, minHeight: 24, justifyContent: 'center' },
-  version: { color: colours.muted, fontSize: textSize(12) },
+  footer: { marginTop: spacing.xxl, minHeight: 24, justifyContent: 'center' },
+  version: { color: colours.muted, fontSize: fontSize('caption') },
   alert: {
     alignSelf: 'center',
     maxWidth: '90%',
     backgroundColor: colours.alertSurface,
-    borderRadius: 14,
+    borderRadius: radii.large,
     overflow: 'hidden',
   },
   alertText: {
     color: colours.alertText,
-    fontSize: textSize(18),
+    fontSize: fontSize('large'),
     textAlign: 'justify',
-    paddingHorizontal: 16,
+    paddingHorizontal: spacing.l,
     paddingVertical: 20,
   },
   alertActions: {
@@ -561,7 +550,7 @@ const styles = StyleSheet.create({
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: colours.alertSeparator,
   },
-  alertAction: { flex: 1, paddingVertical: 12, alignItems: 'center' },
+  alertAction: { flex: 1, borderRadius: 0 },
   alertDivider: { width: StyleSheet.hairlineWidth, backgroundColor: colours.alertSeparator },
-  alertActionText: { color: colours.alertAction, fontSize: textSize(17) },
+  alertActionText: { color: colours.alertAction, fontWeight: 'normal' },
 });

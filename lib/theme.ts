@@ -1,3 +1,5 @@
+import { textSize } from './platform/fontScale';
+
 /**
  * The app's colours, named by the role they play; no other file writes a colour
  * value. Screens set their colours from here: no screen reads a toolkit theme.
@@ -98,3 +100,75 @@ export const contrastPairs: readonly (readonly [ColourRole, ColourRole])[] = [
   ['aimingFrame', 'cameraBackground'],
   ['waitingText', 'surface'],
 ];
+
+/**
+ * Text sizes by role, at the default font scale. A style takes them through
+ * `fontSize`, which applies the font scale where the platform does not.
+ */
+export const typeScale = {
+  /** The version line, the notes field's label and counter, a late report's times. */
+  caption: 12,
+  /** Card lines, the code field's label, the tracking line, the outbox band. */
+  label: 14,
+  /** Most text: information lines, dialogs, status rows, most buttons. */
+  body: 16,
+  /** The code field, the large buttons, the map card's title, the disclosure. */
+  large: 18,
+  /** Screen bar titles and headings. */
+  title: 20,
+  /** The back arrow's glyph. */
+  glyph: 26,
+} as const;
+
+export type TypeRole = keyof typeof typeScale;
+
+/** Line heights for text that wants more room than its font gives, by the text they serve. */
+export const lineHeights = {
+  /** The notes field's floating label. */
+  caption: 16,
+  /** Paragraphs in dialogs: the notes, a question. */
+  paragraph: 24,
+  /** A message dialog's text in the app's message style. */
+  message: 28,
+  /** The back arrow. */
+  glyph: 30,
+} as const;
+
+/** The font size of a text of `role`, through the font scale. */
+export function fontSize(role: TypeRole): number {
+  return textSize(typeScale[role]);
+}
+
+/** The line height `role`, through the font scale like the text it holds. */
+export function lineHeight(role: keyof typeof lineHeights): number {
+  return textSize(lineHeights[role]);
+}
+
+/** Gaps, margins and paddings. */
+export const spacing = {
+  xxs: 2,
+  xs: 4,
+  s: 8,
+  m: 12,
+  l: 16,
+  xl: 24,
+  xxl: 32,
+  xxxl: 40,
+} as const;
+
+/** Corner radii. Icon drawings keep their own shapes. */
+export const radii = {
+  /** Text field outlines, the progress bar. */
+  small: 4,
+  /** The code field, the scan button, the browser's map buttons, the outbox band. */
+  medium: 8,
+  /** Stop cards, the map card, the location disclosure. */
+  large: 12,
+  /** Dialog cards. */
+  dialog: 28,
+  /** Pills and circles: half of whatever the height is. */
+  full: 9999,
+} as const;
+
+/** The smallest side of anything the driver presses: a gloved finger's target. */
+export const minTarget = 48;

@@ -18,8 +18,8 @@ import type { ScreenProps } from '../navigation/AppNavigator';
 import { useAppContext } from '../app/context';
 import { scaledBoxHeight, useFontScale } from '../ui/fontScale';
 import { ScreenBar } from '../ui/ScreenBar';
-import { colours } from '../theme';
-import { textSize } from '../platform';
+import { colours, fontSize, radii, spacing } from '../theme';
+import { Button } from '../ui/Button';
 import { useScreenStateObject } from '../app/useStateObject';
 import { textOrNull, type JsonObject } from '../Util/json';
 import { DatosScreenState, type DatosBuild, type StopCardTexts } from './DatosScreenState';
@@ -206,9 +206,9 @@ function LoadInformation({
       <Text style={styles.infoLine}>{`${texts.loadReference}: ${build.loadReference}`}</Text>
       <Text style={styles.infoLine}>{`${texts.distance}: ${build.distance}`}</Text>
       <Text style={styles.infoLine}>{`${texts.duration}: ${build.duration}`}</Text>
-      <Pressable
+      <Button
+        variant="text"
         onPress={() => showFullTextDialog(context, build.notes)}
-        accessibilityRole="button"
         style={styles.notes}
         testID="load-notes"
       >
@@ -220,7 +220,7 @@ function LoadInformation({
         >
           {build.notes}
         </Text>
-      </Pressable>
+      </Button>
       {trackingLine}
       {refresh}
       <Text style={styles.heading} accessibilityRole="header">
@@ -277,20 +277,19 @@ const StopCard = memo(function StopCard(props: {
         </View>
       </Pressable>
       {/* A sibling of the card, not inside it, so each is its own control. */}
-      <Pressable
+      <Button
+        variant="text"
         onPress={() => void state.goTo(index).catch(() => undefined)}
-        accessibilityRole="button"
         accessibilityLabel={texts.mapLabel}
         hitSlop={8}
-        style={({ pressed }) => [
+        style={[
           styles.goTo,
           goToPosition(props.slotHeight, rightColumnContent + (iconRight ? iconInRightColumn : 0)),
-          pressed && styles.cardPressed,
         ]}
         testID="go-to"
       >
         <Image source={icons.goTo} style={styles.icon} />
-      </Pressable>
+      </Button>
       <View style={styles.outboxMark} pointerEvents="box-none">
         <OutboxMark
           code={textOrNull(state._jsonData.codigoSeguimiento)}
@@ -309,23 +308,24 @@ const StopCard = memo(function StopCard(props: {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colours.surface },
   list: { flex: 1 },
-  info: { paddingHorizontal: 16, paddingTop: 16 },
-  infoLine: { fontSize: textSize(16), color: colours.onSurface, marginBottom: 4 },
-  notes: { minHeight: 28, justifyContent: 'center', marginBottom: 4 },
-  notesText: { fontSize: textSize(16), color: colours.onSurface, fontStyle: 'italic' },
+  info: { paddingHorizontal: spacing.l, paddingTop: spacing.l },
+  infoLine: { fontSize: fontSize('body'), color: colours.onSurface, marginBottom: spacing.xs },
+  // The line's own width, its text to the left: the notes, not a labelled button.
+  notes: { alignItems: 'stretch', borderRadius: 0, marginBottom: spacing.xs },
+  notesText: { fontSize: fontSize('body'), color: colours.onSurface, fontStyle: 'italic' },
   heading: {
-    fontSize: textSize(20),
+    fontSize: fontSize('title'),
     fontWeight: '700',
     color: colours.primary,
-    marginTop: 12,
-    marginBottom: 8,
+    marginTop: spacing.m,
+    marginBottom: spacing.s,
   },
   slot: { paddingHorizontal: cardInset, paddingVertical: cardMargin },
   card: {
     flex: 1,
     flexDirection: 'row',
     backgroundColor: colours.surface,
-    borderRadius: 12,
+    borderRadius: radii.large,
     overflow: 'hidden',
     elevation: 2,
     shadowColor: colours.shadow,
@@ -340,18 +340,18 @@ const styles = StyleSheet.create({
   icon: { width: 50, height: 50 },
   middle: { flex: 1, justifyContent: 'center', paddingVertical: 8, overflow: 'hidden' },
   middleAlone: { paddingLeft: 12 },
-  cardLine: { fontSize: textSize(14), color: colours.onSurface, marginVertical: 1 },
+  cardLine: { fontSize: fontSize('label'), color: colours.onSurface, marginVertical: 1 },
   rightColumn: { width: rightColumnWidth, alignItems: 'center', justifyContent: 'center', gap: 16 },
   orderCircle: {
     minWidth: 40,
     height: 40,
-    borderRadius: 20,
+    borderRadius: radii.full,
     backgroundColor: colours.primary,
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: 8,
   },
-  orderText: { color: colours.onPrimary, fontSize: textSize(16), fontWeight: '700' },
+  orderText: { color: colours.onPrimary, fontSize: fontSize('body'), fontWeight: '700' },
   goToPlace: { width: goToSize, height: goToSize },
   // Along the foot of the card's middle column, clear of the icon and the right column.
   outboxMark: {
@@ -366,8 +366,5 @@ const styles = StyleSheet.create({
     right: cardInset + (rightColumnWidth - goToSize) / 2,
     width: goToSize,
     height: goToSize,
-    alignItems: 'center',
-    justifyContent: 'center',
-    borderRadius: goToSize / 2,
   },
 });

@@ -1,10 +1,10 @@
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AppLocalizations } from '../l10n/generated/app_localizations';
 import type { AppContext } from '../app/context';
 import { dialogStyles } from '../ui/dialogs';
-import { colours } from '../theme';
-import { textSize } from '../platform';
+import { colours, fontSize, lineHeight, spacing } from '../theme';
+import { Button } from '../ui/Button';
 
 /** The load's whole notes, with a "Close" button; a tap outside closes it too. */
 export function showFullTextDialog(context: AppContext, text: string): void {
@@ -19,9 +19,7 @@ export function showFullTextDialog(context: AppContext, text: string): void {
         <ScrollView style={styles.body}>
           <Text style={styles.text}>{text}</Text>
         </ScrollView>
-        <Pressable onPress={() => close()} accessibilityRole="button" style={styles.button}>
-          <Text style={styles.buttonText}>{texts.close}</Text>
-        </Pressable>
+        <Button variant="text" label={texts.close} onPress={() => close()} style={styles.button} />
       </View>
     ),
   });
@@ -30,7 +28,10 @@ export function showFullTextDialog(context: AppContext, text: string): void {
 const styles = StyleSheet.create({
   card: { maxHeight: '80%' },
   body: { flexGrow: 0 },
-  text: { fontSize: textSize(16), lineHeight: textSize(24), color: colours.onSurface },
-  button: { alignSelf: 'flex-end', marginTop: 16, paddingVertical: 8, paddingHorizontal: 12 },
-  buttonText: { color: colours.primary, fontSize: textSize(16), fontWeight: '600' },
+  text: {
+    fontSize: fontSize('body'),
+    lineHeight: lineHeight('paragraph'),
+    color: colours.onSurface,
+  },
+  button: { alignSelf: 'flex-end', marginTop: spacing.l, paddingHorizontal: spacing.m },
 });

@@ -10,8 +10,7 @@ import {
   type PositionReportOutcome,
 } from '../app/positionReports';
 import { controlTexts } from '../l10n/controlTexts';
-import { colours } from '../theme';
-import { textSize } from '../platform';
+import { colours, fontSize, spacing } from '../theme';
 import { hourMinute } from '../Util/fechaFormat';
 import { trackingIntervalSeconds } from './DatosScreenState';
 
@@ -80,7 +79,7 @@ export function TrackingLine({ source }: { source: TrackingSource }) {
 }
 
 const styles = StyleSheet.create({
-  line: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 16, marginTop: 4 },
-  text: { fontSize: textSize(14), color: colours.primary },
+  line: { flexDirection: 'row', flexWrap: 'wrap', columnGap: spacing.l, marginTop: spacing.xs },
+  text: { fontSize: fontSize('label'), color: colours.primary },
   failed: { color: colours.failureText },
 });

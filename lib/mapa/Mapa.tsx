@@ -1,5 +1,5 @@
 import { StatusBar } from 'expo-status-bar';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import MapView, { Marker, PROVIDER_GOOGLE } from 'react-native-maps';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -7,8 +7,8 @@ import type { ScreenProps } from '../navigation/AppNavigator';
 import { useAppContext } from '../app/context';
 import { useScreenStateObject } from '../app/useStateObject';
 import { controlTexts } from '../l10n/controlTexts';
-import { colours } from '../theme';
-import { textSize } from '../platform';
+import { colours, spacing } from '../theme';
+import { Button } from '../ui/Button';
 import { phoneDirectionUris } from './directions';
 import { MapState } from './MapState';
 
@@ -67,14 +67,14 @@ export function Mapa({ entryId }: ScreenProps) {
         />
       </MapView>
       <View style={[styles.actions, { paddingBottom: insets.bottom + 12 }]}>
-        <Pressable
+        <Button
+          variant="primary"
+          label={controlTexts(context).navigate}
+          labelSize="large"
           onPress={() => void state.navigate(context, phoneDirectionUris(location, state.title))}
-          accessibilityRole="button"
-          style={({ pressed }) => [styles.navigate, pressed && styles.navigatePressed]}
+          style={styles.navigate}
           testID="navigate"
-        >
-          <Text style={styles.navigateText}>{controlTexts(context).navigate}</Text>
-        </Pressable>
+        />
       </View>
     </View>
   );
@@ -84,15 +84,10 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colours.surface },
   bar: { backgroundColor: colours.surface },
   map: { flex: 1 },
-  actions: { paddingHorizontal: 16, paddingTop: 12, backgroundColor: colours.surface },
-  navigate: {
-    minHeight: 52,
-    borderRadius: 26,
-    backgroundColor: colours.primary,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: 24,
+  actions: {
+    paddingHorizontal: spacing.l,
+    paddingTop: spacing.m,
+    backgroundColor: colours.surface,
   },
-  navigatePressed: { opacity: 0.85 },
-  navigateText: { color: colours.onPrimary, fontSize: textSize(18), fontWeight: '600' },
+  navigate: { minHeight: 52, paddingHorizontal: spacing.xl },
 });

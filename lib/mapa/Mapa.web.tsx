@@ -1,6 +1,6 @@
 // The browser build of the stop map screen. react-native-maps has no browser
 // build, so this screen shows the stop as a card and hands the point to Google Maps.
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { controlTexts } from '../l10n/controlTexts';
 import type { ScreenProps } from '../navigation/AppNavigator';
@@ -10,8 +10,8 @@ import { useScreenStateObject } from '../app/useStateObject';
 import { directionsUrl } from './directions';
 import type { MapCoordinate } from './mapCoordinate';
 import { MapState } from './MapState';
-import { colours } from '../theme';
-import { textSize } from '../platform';
+import { colours, fontSize, radii, spacing } from '../theme';
+import { Button } from '../ui/Button';
 
 /** The Google Maps address that searches for the point. */
 export function googleMapsUrl({ latitude, longitude }: MapCoordinate): string {
@@ -46,22 +46,20 @@ export function Mapa({ entryId }: ScreenProps) {
           <Text style={styles.coordinates} testID="map-coordinates">
             {coordinates}
           </Text>
-          <Pressable
+          <Button
+            variant="primary"
+            label={texts.navigate}
             onPress={() => void state.navigate(context, [directionsUrl(location)])}
-            accessibilityRole="button"
-            style={({ pressed }) => [styles.navigate, pressed && styles.linkPressed]}
+            style={styles.link}
             testID="navigate"
-          >
-            <Text style={styles.linkText}>{texts.navigate}</Text>
-          </Pressable>
-          <Pressable
+          />
+          <Button
+            variant="primary"
+            label={texts.openInGoogleMaps}
             onPress={() => void state.navigate(context, [googleMapsUrl(location)])}
-            accessibilityRole="button"
             accessibilityLabel={texts.openInGoogleMaps}
-            style={({ pressed }) => [styles.link, pressed && styles.linkPressed]}
-          >
-            <Text style={styles.linkText}>{texts.openInGoogleMaps}</Text>
-          </Pressable>
+            style={styles.link}
+          />
         </View>
       </View>
     </View>
@@ -70,12 +68,12 @@ export function Mapa({ entryId }: ScreenProps) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colours.surface },
-  body: { flex: 1, alignItems: 'center', padding: 16 },
+  body: { flex: 1, alignItems: 'center', padding: spacing.l },
   card: {
     width: '100%',
     maxWidth: 480,
     padding: 20,
-    borderRadius: 12,
+    borderRadius: radii.large,
     borderWidth: 1,
     borderColor: colours.mapCardBorder,
     backgroundColor: colours.surface,
@@ -84,32 +82,13 @@ const styles = StyleSheet.create({
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 2 },
   },
-  title: { fontSize: textSize(18), fontWeight: '600', color: colours.mapCardTitle },
-  snippet: { marginTop: 6, fontSize: textSize(16), color: colours.mapCardText },
+  title: { fontSize: fontSize('large'), fontWeight: '600', color: colours.mapCardTitle },
+  snippet: { marginTop: 6, fontSize: fontSize('body'), color: colours.mapCardText },
   coordinates: {
-    marginTop: 12,
-    fontSize: textSize(15),
+    marginTop: spacing.m,
+    fontSize: fontSize('body'),
     color: colours.mapCardText,
     fontVariant: ['tabular-nums'],
   },
-  link: {
-    marginTop: 20,
-    minHeight: 48,
-    borderRadius: 8,
-    backgroundColor: colours.primary,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: 16,
-  },
-  navigate: {
-    marginTop: 20,
-    minHeight: 48,
-    borderRadius: 8,
-    backgroundColor: colours.primary,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: 16,
-  },
-  linkPressed: { opacity: 0.85 },
-  linkText: { color: colours.onPrimary, fontSize: textSize(16), fontWeight: '600' },
+  link: { marginTop: 20, borderRadius: radii.medium },
 });

@@ -3,13 +3,13 @@
 // and Discard once the service refused one; and, once a late report has gone,
 // when it was made and when it went.
 import { useSyncExternalStore } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { useAppContext, type AppContext } from '../app/context';
 import { outboxTexts } from '../l10n/outboxTexts';
 import { controlTexts } from '../l10n/controlTexts';
-import { textSize } from '../platform';
-import { colours } from '../theme';
+import { colours, fontSize, lineHeight, radii, spacing } from '../theme';
+import { Button } from '../ui/Button';
 import { dialogStyles } from '../ui/dialogs';
 import { hourMinute } from '../Util/fechaFormat';
 import { deliveredOf, entriesOf, outboxSnapshot, retryStop, subscribeOutbox } from './outbox';
@@ -27,12 +27,18 @@ export async function confirmDiscard(context: AppContext): Promise<boolean> {
       <View style={dialogStyles.card}>
         <Text style={styles.question}>{texts.discardQuestion}</Text>
         <View style={styles.actions}>
-          <Pressable onPress={() => close(false)} accessibilityRole="button" style={styles.action}>
-            <Text style={styles.actionText}>{controlTexts(context).cancel}</Text>
-          </Pressable>
-          <Pressable onPress={() => close(true)} accessibilityRole="button" style={styles.action}>
-            <Text style={styles.actionText}>{texts.discard}</Text>
-          </Pressable>
+          <Button
+            variant="text"
+            label={controlTexts(context).cancel}
+            onPress={() => close(false)}
+            style={styles.action}
+          />
+          <Button
+            variant="danger"
+            label={texts.discard}
+            onPress={() => close(true)}
+            style={styles.action}
+          />
         </View>
       </View>
     ),
@@ -74,22 +80,22 @@ export function OutboxMark({
           {texts.refused}
         </Text>
         <View style={styles.buttons}>
-          <Pressable
-            accessibilityRole="button"
+          <Button
+            variant="secondary"
+            label={texts.tryAgain}
+            labelSize="label"
             style={styles.button}
             onPress={() => void retryStop(code, stopId).then(() => runDrain('driver'))}
-          >
-            <Text style={styles.buttonText}>{texts.tryAgain}</Text>
-          </Pressable>
-          <Pressable
-            accessibilityRole="button"
+          />
+          <Button
+            variant="secondary"
+            label={texts.discard}
+            labelSize="label"
             style={styles.button}
             onPress={() =>
               void confirmDiscard(context).then((discard) => (discard ? onDiscard() : undefined))
             }
-          >
-            <Text style={styles.buttonText}>{texts.discard}</Text>
-          </Pressable>
+          />
         </View>
       </View>
     );
@@ -131,27 +137,25 @@ export function OutboxCount() {
 const styles = StyleSheet.create({
   band: {
     backgroundColor: colours.waitingSurface,
-    borderRadius: 8,
-    paddingHorizontal: 8,
-    paddingVertical: 4,
+    borderRadius: radii.medium,
+    paddingHorizontal: spacing.s,
+    paddingVertical: spacing.xs,
   },
   row: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  text: { fontSize: textSize(13), color: colours.waitingText, fontWeight: '600', flexShrink: 1 },
-  refused: { color: colours.failureText },
-  time: { fontSize: textSize(12), color: colours.muted, flexShrink: 1 },
-  buttons: { flexDirection: 'row', gap: 8, marginTop: 4 },
-  button: {
-    paddingHorizontal: 12,
-    paddingVertical: 4,
-    borderRadius: 14,
-    borderWidth: 1,
-    borderColor: colours.primary,
+  text: {
+    fontSize: fontSize('label'),
+    color: colours.waitingText,
+    fontWeight: '600',
+    flexShrink: 1,
   },
-  buttonText: { color: colours.primary, fontSize: textSize(13), fontWeight: '600' },
+  refused: { color: colours.failureText },
+  time: { fontSize: fontSize('caption'), color: colours.muted, flexShrink: 1 },
+  buttons: { flexDirection: 'row', gap: spacing.s, marginTop: spacing.xs },
+  button: { paddingHorizontal: spacing.m },
   clock: {
     width: 16,
     height: 16,
-    borderRadius: 8,
+    borderRadius: radii.full,
     borderWidth: 2,
     borderColor: colours.waitingText,
   },
@@ -171,11 +175,24 @@ const styles = StyleSheet.create({
     height: 2,
     backgroundColor: colours.waitingText,
   },
-  question: { fontSize: textSize(16), lineHeight: textSize(24), color: colours.onSurface },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, marginTop: 16 },
-  action: { paddingHorizontal: 12, paddingVertical: 8 },
-  actionText: { color: colours.primary, fontSize: textSize(16), fontWeight: '600' },
-  count: { marginTop: 16, fontSize: textSize(15), color: colours.waitingText, fontWeight: '600' },
+  question: {
+    fontSize: fontSize('body'),
+    lineHeight: lineHeight('paragraph'),
+    color: colours.onSurface,
+  },
+  actions: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    gap: spacing.s,
+    marginTop: spacing.l,
+  },
+  action: { paddingHorizontal: spacing.m },
+  count: {
+    marginTop: spacing.l,
+    fontSize: fontSize('body'),
+    color: colours.waitingText,
+    fontWeight: '600',
+  },
 });
 
 /** The load screen's line for a load opened from the phone: "Offline: as of 10:42". */
@@ -191,13 +208,13 @@ export function OfflineLine({ at }: { at: number | null }) {
 
 const offlineStyles = StyleSheet.create({
   line: {
-    marginHorizontal: 16,
-    marginTop: 12,
+    marginHorizontal: spacing.l,
+    marginTop: spacing.m,
     paddingHorizontal: 10,
     paddingVertical: 6,
-    borderRadius: 8,
+    borderRadius: radii.medium,
     overflow: 'hidden',
-    fontSize: textSize(15),
+    fontSize: fontSize('body'),
     fontWeight: '600',
     color: colours.waitingText,
     backgroundColor: colours.waitingSurface,

@@ -1,5 +1,5 @@
 import { CameraView, type BarcodeType } from 'expo-camera';
-import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppContext } from '../app/context';
@@ -7,6 +7,7 @@ import { useStateObject } from '../app/useStateObject';
 import { controlTexts } from '../l10n/controlTexts';
 import type { ScreenProps } from '../navigation/AppNavigator';
 import { colours } from '../theme';
+import { Button } from '../ui/Button';
 import { ScreenBar } from '../ui/ScreenBar';
 import { provideCameraPermission } from '../platform/cameraPermission';
 import { expoCameraPermissionRequest } from '../platform/cameraPermissionRequest';
@@ -69,18 +70,14 @@ export function Scanner({ entryId }: ScreenProps) {
             pointerEvents="box-none"
             testID="scanner-controls"
           >
-            <Pressable
+            <Button
+              variant="primary"
               onPress={() => state.toggleTorch()}
-              accessibilityRole="button"
               accessibilityLabel={state.torchOn ? texts.torchOff : texts.torchOn}
-              style={({ pressed }) => [
-                styles.torchButton,
-                state.torchOn && styles.torchButtonLit,
-                pressed && styles.pressed,
-              ]}
+              style={[styles.torchButton, state.torchOn && styles.torchButtonLit]}
             >
               <TorchIcon lit={state.torchOn} />
-            </Pressable>
+            </Button>
           </View>
         )}
       </View>
@@ -184,18 +181,8 @@ const styles = StyleSheet.create({
     right: 0,
     alignItems: 'center',
   },
-  torchButton: {
-    width: 64,
-    height: 64,
-    borderRadius: 32,
-    backgroundColor: colours.primary,
-    borderWidth: 2,
-    borderColor: colours.onPrimary,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  torchButton: { width: 64, height: 64, borderWidth: 2, borderColor: colours.onPrimary },
   torchButtonLit: { backgroundColor: colours.torchLit, borderColor: colours.torchLit },
-  pressed: { opacity: 0.8 },
   torch: { width: 28, height: 34, alignItems: 'center' },
   rays: { flexDirection: 'row', height: 7, width: 22, justifyContent: 'space-between' },
   ray: { width: 2, height: 6, borderRadius: 1 },

@@ -5,8 +5,7 @@ import { useStateObject } from '../app/useStateObject';
 import type { JsonObject } from '../Util/json';
 import { Traduccion } from '../Util/traduccionJSON';
 import { statusNameOf } from '../model/stop';
-import { colours } from '../theme';
-import { textSize } from '../platform';
+import { colours, fontSize, radii, spacing } from '../theme';
 
 /**
  * The current status id of the stop on the open report screen, written by the
@@ -116,19 +115,19 @@ export function MenuEstados(props: {
 
 const styles = StyleSheet.create({
   group: { alignSelf: 'stretch' },
-  row: { flexDirection: 'row', alignItems: 'center', minHeight: 40, paddingVertical: 4 },
+  row: { flexDirection: 'row', alignItems: 'center', minHeight: 40, paddingVertical: spacing.xs },
   ring: {
     width: 20,
     height: 20,
-    borderRadius: 10,
+    borderRadius: radii.full,
     borderWidth: 2,
     borderColor: colours.primary,
     alignItems: 'center',
     justifyContent: 'center',
-    marginRight: 12,
+    marginRight: spacing.m,
   },
   disabledRing: { borderColor: colours.disabled },
-  dot: { width: 10, height: 10, borderRadius: 5, backgroundColor: colours.primary },
-  label: { fontSize: textSize(16), color: colours.onSurface },
+  dot: { width: 10, height: 10, borderRadius: radii.full, backgroundColor: colours.primary },
+  label: { fontSize: fontSize('body'), color: colours.onSurface },
   disabledLabel: { color: colours.disabled },
 });

@@ -1,5 +1,5 @@
 import { useRef } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { controlTexts } from '../l10n/controlTexts';
@@ -10,9 +10,10 @@ import { showErrorDialog } from '../ui/dialogs';
 import type { ScreenInputs } from '../navigation/routes';
 import { useKeyboardClearance, type ScrollViewRef } from '../ui/keyboardInset';
 import { ScreenBar } from '../ui/ScreenBar';
-import { colours } from '../theme';
+import { colours, fontSize, spacing } from '../theme';
+import { Button } from '../ui/Button';
 import { useScreenStateObject } from '../app/useStateObject';
-import { textSize, type PositionFix } from '../platform';
+import type { PositionFix } from '../platform';
 import { isJsonObject, textOrNull, type JsonObject } from '../Util/json';
 import { Peticion } from '../Util/Peticiones';
 import { alreadyRunning, ShowCircularProgress } from '../Util/showCircularProgress';
@@ -274,13 +275,13 @@ export function Tarjeta({ entryId }: ScreenProps) {
         <CreateNotas contexto={context} saved={state.saved.note} />
         <OpenCamera saved={state.saved.photo} />
         {button !== null && (
-          <Pressable
+          <Button
+            variant="primary"
+            label={button.label}
             onPress={button.onPress}
-            accessibilityRole="button"
-            style={({ pressed }) => [styles.send, pressed && styles.sendPressed]}
-          >
-            <Text style={styles.sendText}>{button.label}</Text>
-          </Pressable>
+            raised
+            style={styles.send}
+          />
         )}
       </ScrollView>
     </View>
@@ -290,19 +291,7 @@ export function Tarjeta({ entryId }: ScreenProps) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colours.surface },
   body: { flex: 1 },
-  content: { alignItems: 'flex-start', paddingHorizontal: 16, paddingTop: 16 },
-  line: { fontSize: textSize(16), color: colours.onSurface, marginBottom: 6 },
-  send: {
-    alignSelf: 'center',
-    marginTop: 16,
-    minWidth: 120,
-    paddingHorizontal: 24,
-    paddingVertical: 10,
-    borderRadius: 20,
-    backgroundColor: colours.primary,
-    alignItems: 'center',
-    elevation: 2,
-  },
-  sendPressed: { opacity: 0.85 },
-  sendText: { color: colours.onPrimary, fontSize: textSize(16), fontWeight: '500' },
+  content: { alignItems: 'flex-start', paddingHorizontal: spacing.l, paddingTop: spacing.l },
+  line: { fontSize: fontSize('body'), color: colours.onSurface, marginBottom: 6 },
+  send: { alignSelf: 'center', marginTop: spacing.l, minWidth: 120, paddingHorizontal: spacing.xl },
 });

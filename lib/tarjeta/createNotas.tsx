@@ -4,8 +4,7 @@ import { collectGraphemes, countGraphemes } from 'unicode-segmenter/grapheme';
 import { AppLocalizations } from '../l10n/generated/app_localizations';
 import type { AppContext } from '../app/context';
 import { useStateObject } from '../app/useStateObject';
-import { colours } from '../theme';
-import { textSize } from '../platform';
+import { colours, fontSize, lineHeight, radii, spacing } from '../theme';
 
 /** The longest note, in user-perceived characters. */
 export const maxNoteLength = 255;
@@ -115,28 +114,33 @@ export const createNotas = function CreateNotas({
 };
 
 const styles = StyleSheet.create({
-  container: { alignSelf: 'stretch', paddingTop: 8, marginVertical: 8 },
-  outline: { borderWidth: 1, borderColor: colours.noteOutline, borderRadius: 4, minHeight: 56 },
+  container: { alignSelf: 'stretch', paddingTop: spacing.s, marginVertical: spacing.s },
+  outline: {
+    borderWidth: 1,
+    borderColor: colours.noteOutline,
+    borderRadius: radii.small,
+    minHeight: 56,
+  },
   input: {
-    fontSize: textSize(16),
+    fontSize: fontSize('body'),
     color: colours.onSurface,
-    paddingHorizontal: 12,
+    paddingHorizontal: spacing.m,
     paddingVertical: 14,
   },
   label: {
     position: 'absolute',
     top: 0,
     left: 10,
-    paddingHorizontal: 4,
+    paddingHorizontal: spacing.xs,
     backgroundColor: colours.surface,
-    fontSize: textSize(12),
-    lineHeight: textSize(16),
+    fontSize: fontSize('caption'),
+    lineHeight: lineHeight('caption'),
     color: colours.noteLabel,
   },
   counter: {
     alignSelf: 'flex-end',
-    fontSize: textSize(12),
+    fontSize: fontSize('caption'),
     color: colours.noteLabel,
-    marginTop: 4,
+    marginTop: spacing.xs,
   },
 });

@@ -1,11 +1,12 @@
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 
 import { controlTexts } from '../l10n/controlTexts';
 import { useAppContext } from '../app/context';
 import { useStateObject } from '../app/useStateObject';
 import { deleteCameraFile } from '../app/resume';
 import { platform } from '../platform';
-import { colours } from '../theme';
+import { colours, radii } from '../theme';
+import { Button } from '../ui/Button';
 import type { CameraListener } from './reportDraft';
 
 /** The photo to attach to the next status report: a file path, or null for none. */
@@ -94,14 +95,15 @@ export const openCamera = function OpenCamera({
         />
       )}
       <View style={styles.gap} />
-      <Pressable
+      <Button
+        variant="primary"
         onPress={() => void state._getImageFromCamera()}
-        accessibilityRole="button"
         accessibilityLabel={label}
-        style={({ pressed }) => [styles.fab, pressed && styles.fabPressed]}
+        raised
+        style={styles.fab}
       >
         <CameraIcon />
-      </Pressable>
+      </Button>
     </View>
   );
 };
@@ -122,20 +124,8 @@ const styles = StyleSheet.create({
   column: { alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
   thumbnail: { width: 75, height: 75 },
   gap: { height: 5 },
-  fab: {
-    width: 56,
-    height: 56,
-    borderRadius: 28,
-    backgroundColor: colours.primary,
-    alignItems: 'center',
-    justifyContent: 'center',
-    elevation: 6,
-    shadowColor: colours.shadow,
-    shadowOpacity: 0.3,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: 2 },
-  },
-  fabPressed: { opacity: 0.8 },
+  // A floating button: higher above the screen than the raised ones.
+  fab: { width: 56, height: 56, elevation: 6, shadowOpacity: 0.3 },
   icon: { width: 26, height: 22, alignItems: 'center' },
   bump: {
     width: 10,
@@ -147,7 +137,7 @@ const styles = StyleSheet.create({
   body: {
     width: 26,
     height: 18,
-    borderRadius: 4,
+    borderRadius: radii.small,
     backgroundColor: colours.onPrimary,
     alignItems: 'center',
     justifyContent: 'center',

@@ -1,11 +1,11 @@
 import { useSyncExternalStore } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import type { AppContext } from '../app/context';
 import { controlTexts } from '../l10n/controlTexts';
 import type { LanguageCode } from '../l10n/l10n';
-import { colours } from '../theme';
-import { textSize } from '../platform';
+import { colours, fontSize, radii, spacing } from '../theme';
+import { Button } from '../ui/Button';
 import { dialogStyles } from '../ui/dialogs';
 import type { ReportSending } from '../Util/Peticiones';
 
@@ -108,20 +108,19 @@ export function ReportUploadCard({
         <Text style={styles.sizes} testID="upload-sizes">
           {progress.total > 0 ? sentOfTotalText(context, progress) : ' '}
         </Text>
-        <Pressable
+        <Button
+          variant="text"
+          label={texts.cancel}
           onPress={() => upload.cancel()}
-          accessibilityRole="button"
-          style={({ pressed }) => [styles.cancel, pressed && styles.cancelPressed]}
-        >
-          <Text style={styles.cancelText}>{texts.cancel}</Text>
-        </Pressable>
+          style={styles.cancel}
+        />
       </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  frame: { paddingHorizontal: 40 },
+  frame: { paddingHorizontal: spacing.xxxl },
   card: {
     ...dialogStyles.card,
     marginHorizontal: 0,
@@ -133,19 +132,17 @@ const styles = StyleSheet.create({
   track: {
     alignSelf: 'stretch',
     height: 8,
-    borderRadius: 4,
+    borderRadius: radii.small,
     marginTop: 20,
     overflow: 'hidden',
     backgroundColor: colours.progressToGo,
   },
   done: { height: 8, backgroundColor: colours.progressDone },
   sizes: {
-    marginTop: 12,
-    fontSize: textSize(16),
+    marginTop: spacing.m,
+    fontSize: fontSize('body'),
     color: colours.onSurface,
     fontVariant: ['tabular-nums'],
   },
-  cancel: { marginTop: 16, paddingHorizontal: 16, paddingVertical: 8, borderRadius: 20 },
-  cancelPressed: { opacity: 0.6 },
-  cancelText: { color: colours.primary, fontSize: textSize(16), fontWeight: '500' },
+  cancel: { marginTop: spacing.l },
 });

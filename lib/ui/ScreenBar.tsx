@@ -1,13 +1,13 @@
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useRef, type ComponentRef } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppContext } from '../app/context';
 import { moveFocusTo } from '../navigation/dialogKeyboard';
-import { colours } from '../theme';
+import { colours, fontSize, lineHeight, spacing } from '../theme';
+import { Button } from './Button';
 import { scaledBoxHeight, useFontScale } from './fontScale';
-import { textSize } from '../platform';
 
 /**
  * A screen's top bar: a back arrow and the title, `height` high below the status
@@ -38,15 +38,14 @@ export function ScreenBar(props: {
       testID="screen-bar"
     >
       <StatusBar style="light" />
-      <Pressable
+      <Button
+        variant="text"
         onPress={props.onBack}
-        accessibilityRole="button"
         accessibilityLabel={props.backLabel}
         hitSlop={12}
-        style={styles.back}
       >
         <Text style={styles.backArrow}>{'\u2190'}</Text>
-      </Pressable>
+      </Button>
       <Text
         ref={title}
         style={styles.title}
@@ -65,15 +64,18 @@ const styles = StyleSheet.create({
     backgroundColor: colours.primary,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 8,
+    paddingHorizontal: spacing.s,
   },
-  back: { minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
-  backArrow: { color: colours.onPrimary, fontSize: textSize(26), lineHeight: textSize(30) },
+  backArrow: {
+    color: colours.onPrimary,
+    fontSize: fontSize('glyph'),
+    lineHeight: lineHeight('glyph'),
+  },
   title: {
     color: colours.onPrimary,
-    fontSize: textSize(20),
+    fontSize: fontSize('title'),
     fontWeight: '600',
     flex: 1,
-    marginLeft: 8,
+    marginLeft: spacing.s,
   },
 });

@@ -3,8 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { AppLocalizations } from '../l10n/generated/app_localizations';
 import type { DialogHandle } from '../navigation/AppStack';
 import type { AppContext } from '../app/context';
-import { colours } from '../theme';
-import { textSize } from '../platform';
+import { colours, fontSize, lineHeight, radii, spacing } from '../theme';
 
 /** The look of a message: the app's message style, or the default text at size 16. */
 export type MessageStyle = 'message' | 'plain';
@@ -41,10 +40,10 @@ export function showErrorDialog(context: AppContext): DialogHandle {
 export const dialogStyles = StyleSheet.create({
   card: {
     backgroundColor: colours.surface,
-    borderRadius: 28,
-    paddingHorizontal: 24,
-    paddingVertical: 24,
-    marginHorizontal: 40,
+    borderRadius: radii.dialog,
+    paddingHorizontal: spacing.xl,
+    paddingVertical: spacing.xl,
+    marginHorizontal: spacing.xxxl,
     maxWidth: 560,
     alignSelf: 'center',
     elevation: 6,
@@ -57,6 +56,10 @@ export const dialogStyles = StyleSheet.create({
 
 const styles = StyleSheet.create({
   card: dialogStyles.card,
-  message: { color: colours.messageText, fontSize: textSize(16), lineHeight: textSize(28) },
-  plain: { fontSize: textSize(16), color: colours.plainMessageText },
+  message: {
+    color: colours.messageText,
+    fontSize: fontSize('body'),
+    lineHeight: lineHeight('message'),
+  },
+  plain: { fontSize: fontSize('body'), color: colours.plainMessageText },
 });
