@@ -53,6 +53,27 @@ async function tryToLeaveOverlay(page: Page): Promise<void> {
   assert.equal(await overlay(page).count(), 1, 'the overlay is still up');
 }
 
+test('home: Enter in the code field looks nothing up and leaves the focus there; Send does', async () => {
+  const { context, page, pageErrors } = await phone.open();
+  try {
+    const field = page.getByLabel('Enter tracking code');
+    await field.fill('1001');
+    await field.press('Enter');
+    // Long enough for a lookup to have put its overlay up.
+    await page.waitForTimeout(500);
+    assert.equal(await overlay(page).count(), 0);
+    assert.equal(await field.evaluate((input) => input === document.activeElement), true);
+    assert.equal(await field.inputValue(), '1001');
+    assert.deepEqual((await reports()).requests, []);
+
+    await send(page).click();
+    await loadHeader(page, '1001').waitFor();
+    assert.deepEqual(pageErrors, []);
+  } finally {
+    await context.close();
+  }
+});
+
 test('home: Enter twice on Send while the lookup is slow looks up once and opens one load screen', async () => {
   const { context, page, pageErrors } = await phone.open();
   try {

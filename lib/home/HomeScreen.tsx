@@ -37,7 +37,6 @@ function HomeScreen() {
       <TrovalisTextField
         controller={state._codeController}
         onChangeText={(text) => state.onCodeChanged(text)}
-        onSubmit={() => void state.send()}
         beside={<ScanButton onPress={() => void state.scan()} />}
       />
       <TrovalisElevatedButton onPress={() => void state.send()} />

@@ -6,17 +6,18 @@ import { AppLocalizations } from '../l10n/generated/app_localizations';
 import { colours, fontSize, radii, spacing } from '../theme';
 import type { TextController } from './HomeScreenState';
 
-/** The tracking-code field: one line of plain text, no limit, no filtering. */
+/**
+ * The tracking-code field: one line of plain text, no limit, no filtering. Only
+ * the send button starts a lookup: the keyboard's "done" key closes the keyboard
+ * and looks nothing up, and in the browser Enter in the field does nothing.
+ */
 export function TrovalisTextField({
   controller,
   onChangeText,
-  onSubmit,
   beside,
 }: {
   controller: TextController;
   onChangeText: (text: string) => void;
-  /** The keyboard's "done" (Enter) key: it runs Send. */
-  onSubmit?: () => void;
   /** A control drawn at the field's end, such as the scan button. */
   beside?: ReactNode;
 }) {
@@ -37,8 +38,11 @@ export function TrovalisTextField({
           autoCapitalize="none"
           autoCorrect={false}
           returnKeyType="done"
+          // Android: the done key blurs the field, which hides the keyboard; with no
+          // submit handler nothing else happens. The browser reads blurOnSubmit only
+          // (react-native-web), and false keeps Enter there from blurring as well.
           submitBehavior="blurAndSubmit"
-          onSubmitEditing={onSubmit}
+          blurOnSubmit={false}
         />
         {beside}
       </View>

@@ -95,12 +95,20 @@ test.each<[string, () => Promise<void>]>([
   expect(scrollToEnd()).toHaveBeenCalledTimes(2);
 });
 
-test("the code field's done key runs Send", async () => {
+test("the code field's done key closes the keyboard and looks nothing up: only Send does", async () => {
   fakes.location.permission = ['granted'];
   await renderApp({ home: _HomeScreen });
   const field = screen.getByLabelText('Enter tracking code');
   await fireEvent.changeText(field, 'TRK-1');
+  // Android blurs the field for "blurAndSubmit", which hides the keyboard, and then
+  // sends the submit event (ReactTextInputManager.kt, its editor action listener).
+  expect(field.props.submitBehavior).toBe('blurAndSubmit');
   await fireEvent(field, 'submitEditing', { nativeEvent: { text: 'TRK-1' } });
+  await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+  expect(screen.queryByTestId('progress-overlay', { includeHiddenElements: true })).toBeNull();
+  expect(server.paths()).toEqual([]);
+
+  await fireEvent.press(screen.getByText('Send'));
   await drawnUntil(() => screen.queryByText('Tracking Code: TRK-1') !== null, 'the load screen');
   expect(server.paths().slice(0, 2)).toEqual(['/datos-oferta-app/TRK-1', '/estados-punto-app']);
   await drawnUntil(
