@@ -185,6 +185,41 @@ describe('the home screen', () => {
     expect(screen.getByTestId('version-spinner')).toBeTruthy();
   });
 
+  test('the version is asked for at every build: a first failure is tried again, and the asking settles', async () => {
+    let asked = 0;
+    let answer: () => Promise<string> = () => Promise.reject(new Error('no metadata yet'));
+    Object.defineProperty(fakes, 'version', {
+      configurable: true,
+      get: () => {
+        asked += 1;
+        return answer();
+      },
+    });
+    await openApp();
+    await act(async () => undefined);
+    expect(screen.getByTestId('version-spinner')).toBeTruthy();
+    const afterStart = asked;
+    expect(afterStart).toBeGreaterThan(0);
+
+    // Typing builds the home screen again.
+    answer = () => Promise.resolve('2.4.1');
+    await fireEvent.changeText(screen.getByLabelText('Enter tracking code'), 'T');
+    await act(async () => undefined);
+    expect(screen.getByText('version: 2.4.1')).toBeTruthy();
+    expect(asked).toBeGreaterThan(afterStart);
+
+    // The same answer draws nothing again: no more asking until the next build.
+    const settled = asked;
+    for (let tick = 0; tick < 5; tick += 1) await act(async () => undefined);
+    expect(asked).toBe(settled);
+    // A later failure leaves the name shown.
+    answer = () => Promise.reject(new Error('gone'));
+    await fireEvent.changeText(screen.getByLabelText('Enter tracking code'), 'TR');
+    await act(async () => undefined);
+    expect(asked).toBeGreaterThan(settled);
+    expect(screen.getByText('version: 2.4.1')).toBeTruthy();
+  });
+
   test('a service URL the app refuses is named in the log at start', async () => {
     process.env.EXPO_PUBLIC_SERVICE_URL = 'http://carrier.example/es';
     await openApp();
