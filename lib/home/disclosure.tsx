@@ -70,25 +70,25 @@ function DisclosureDialog(props: {
     <View style={[styles.alert, { width }]}>
       <Text style={styles.alertText}>{props.text}</Text>
       <View style={styles.alertActions}>
-        <Button
-          variant="text"
-          label={props.deny}
-          labelSize="large"
-          labelStyle={styles.alertActionText}
-          style={styles.alertAction}
-          onPress={props.onDeny}
-        />
+        <AlertAction label={props.deny} onPress={props.onDeny} />
         <View style={styles.alertDivider} />
-        <Button
-          variant="text"
-          label={props.allow}
-          labelSize="large"
-          labelStyle={styles.alertActionText}
-          style={styles.alertAction}
-          onPress={allow}
-        />
+        <AlertAction label={props.allow} onPress={allow} />
       </View>
     </View>
+  );
+}
+
+/** One of the alert's actions: half its width, in the system alert's blue. */
+function AlertAction({ label, onPress }: { label: string; onPress: () => void }) {
+  return (
+    <Button
+      variant="text"
+      label={label}
+      labelSize="large"
+      labelStyle={styles.alertActionText}
+      style={styles.alertAction}
+      onPress={onPress}
+    />
   );
 }
 
