@@ -6,6 +6,7 @@ import { _HomeScreen } from './home/HomeScreen';
 import { appTitle } from './home/logo';
 import { chooseLanguage, languageCodeOf, localizationsFor } from './l10n/l10n';
 import { Mapa } from './mapa/Mapa';
+import { tellOfSetAsideReports } from './outbox/setAsideNotice';
 import { startOutboxTriggers } from './outbox/triggers';
 import { AppNavigator, type ScreenComponents, type ScreenProps } from './navigation/AppNavigator';
 import { AppStack } from './navigation/AppStack';
@@ -68,6 +69,7 @@ export function TrovalisApp() {
   }, [stack]);
   // Reports left waiting go now if they can, and whenever the network or the app comes back.
   useEffect(() => startOutboxTriggers(), []);
+  useEffect(() => tellOfSetAsideReports(context), [context]);
   return (
     <SafeAreaProvider>
       <AppContextProvider value={context}>

@@ -4,7 +4,11 @@
 // (FileSystemFile.kt and FileSystemDirectory.kt `asString`); paths are joined
 // by the library's own `Paths.join` (its JavaScript, kept here); `delete`
 // fails on a path that does not exist (FileSystemPath.kt `delete`); `copy`
-// copies the bytes to the destination (`copyTo`). Only what the app uses.
+// copies the bytes to the destination (`copyTo`); `write` of a text creates a
+// missing file (its folder must exist: `createNewFile`), truncates it and writes
+// the text's UTF-8 bytes (FileSystemFile.kt `write`); `move` needs the
+// destination's folder, deletes an existing destination when told to overwrite
+// and then renames (fsops/CopyMoveStrategy.kt). Only what the app uses.
 // The upload task is scripted per test through `uploads`.
 const actual = jest.requireActual<typeof import('expo-file-system')>('expo-file-system');
 const { join, basename, normalize } = actual.Paths;
@@ -46,8 +50,16 @@ export function scriptUploads(answer: typeof answerUpload): void {
   answerUpload = answer;
 }
 
+/**
+ * An app ended during a write: with `cutAfterBytes` set, the next text write
+ * leaves only that many bytes on the disk and fails.
+ */
+export const writeFaults: { cutAfterBytes: number | null } = { cutAfterBytes: null };
+
+const parentOf = (uri: string) => key(uri).replace(/[^/]+$/, '');
+
 export class File {
-  readonly uri: string;
+  uri: string;
   constructor(...parts: Part[]) {
     this.uri = uriOf(parts).replace(/\/$/, '');
   }
@@ -80,6 +92,34 @@ export class File {
     const bytes = this.read();
     if (to.exists && !options.overwrite) throw new Error(`uri '${to.uri}' already exists`);
     disk.set(key(to.uri), new Uint8Array(bytes));
+  }
+  async write(content: string): Promise<void> {
+    if (!this.exists) {
+      if (!disk.has(parentOf(this.uri))) throw new Error(`uri '${this.uri}' could not be created`);
+      this.create();
+    }
+    const bytes = new TextEncoder().encode(content);
+    const cut = writeFaults.cutAfterBytes;
+    if (cut !== null) {
+      writeFaults.cutAfterBytes = null;
+      disk.set(key(this.uri), bytes.slice(0, cut));
+      throw new Error('the app was ended during the write');
+    }
+    disk.set(key(this.uri), bytes);
+  }
+  async text(): Promise<string> {
+    return new TextDecoder().decode(this.read());
+  }
+  async move(to: File, options: { overwrite?: boolean } = {}): Promise<void> {
+    const bytes = this.read();
+    if (!disk.has(parentOf(to.uri))) throw new Error(`the folder of '${to.uri}' does not exist`);
+    if (to.exists) {
+      if (!options.overwrite) throw new Error(`uri '${to.uri}' already exists`);
+      disk.delete(key(to.uri));
+    }
+    disk.delete(key(this.uri));
+    disk.set(key(to.uri), bytes);
+    this.uri = to.uri;
   }
   open(mode: string) {
     const path = key(this.uri);
@@ -171,5 +211,6 @@ export function resetDisk(): void {
   disk.set(cacheUri, new Uint8Array(0));
   disk.set(documentUri, new Uint8Array(0));
   uploads.length = 0;
+  writeFaults.cutAfterBytes = null;
   answerUpload = async () => ({ status: 200 });
 }

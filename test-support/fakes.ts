@@ -189,6 +189,19 @@ export class FakeFiles implements FilesAdapter {
   async keptPhotos() {
     return [...this.contents.keys()].filter((path) => path.startsWith(keptPhotoFolder));
   }
+
+  /** The kept documents by name. */
+  readonly documents = new Map<string, string>();
+  async readDocument(name: string) {
+    return this.documents.get(name) ?? null;
+  }
+  async writeDocument(name: string, text: string) {
+    if (this.keepFailing) throw new Error('ENOSPC: no space left on device');
+    this.documents.set(name, text);
+  }
+  async removeDocument(name: string) {
+    this.documents.delete(name);
+  }
   private read(path: string): Uint8Array {
     const bytes = this.contents.get(path);
     if (bytes === undefined) throw new Error(`ENOENT: no such file: ${path}`);
@@ -196,16 +209,36 @@ export class FakeFiles implements FilesAdapter {
   }
 }
 
+const utf8Length = (text: string) => Buffer.byteLength(text, 'utf8');
+
 /** A key-value store in memory; `failing` makes every call fail, as a full or broken store would. */
 export class FakeStorage implements StorageAdapter {
   readonly items = new Map<string, string>();
   failing = false;
+  /**
+   * AsyncStorage's limits on Android: one SQLite database of 6 MB
+   * (async-storage/android/config.gradle `databaseSizeMB`), past which a write
+   * fails, and a value larger than the 2 MB cursor window, which does not read back.
+   */
+  androidLimits = false;
   async read(key: string) {
     this.check();
-    return this.items.get(key) ?? null;
+    const value = this.items.get(key) ?? null;
+    if (this.androidLimits && value !== null && utf8Length(value) > 2 * 1024 * 1024) {
+      throw new Error('Row too big to fit into CursorWindow');
+    }
+    return value;
   }
   async write(key: string, value: string) {
     this.check();
+    if (this.androidLimits) {
+      let total = utf8Length(key) + utf8Length(value);
+      for (const [other, text] of this.items) {
+        if (other !== key) total += utf8Length(other) + utf8Length(text);
+      }
+      if (total > 6 * 1024 * 1024)
+        throw new Error('database or disk is full (code 13 SQLITE_FULL)');
+    }
     this.items.set(key, value);
   }
   async remove(key: string) {

@@ -10,6 +10,7 @@ import {
   type PositionFix,
   type UploadBody,
 } from '../platform';
+import { rememberAnswerText } from './answerText';
 import { decodeAnswer } from './charset';
 import {
   coordinateText,
@@ -87,10 +88,10 @@ export class Peticion {
       const url = serviceBaseUrl() + path;
       const request = async (): Promise<Outgoing> => ({ method: 'GET' });
       const read = async (answer: HttpResponse) => {
-        const document: unknown = JSON.parse(
-          decodeAnswer(await answer.bytes(), answer.header('content-type')),
-        );
+        const text = decodeAnswer(await answer.bytes(), answer.header('content-type'));
+        const document: unknown = JSON.parse(text);
         if (!isJsonObject(document)) throw new TypeError('the answer is not a JSON object');
+        rememberAnswerText(document, text);
         return document;
       };
       return Peticion.send(url, Peticion.timeLimits.requestMs, request, read, options);

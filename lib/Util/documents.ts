@@ -5,7 +5,7 @@
 // The records handed back are the decoded objects themselves, not copies: the
 // load screen writes a stop's new status record into it in place.
 import type { LoadView } from '../model/types';
-import { isJsonObject, type JsonObject, type JsonValue } from './json';
+import { isJsonObject, textOrNull, type JsonObject, type JsonValue } from './json';
 
 export type { LoadView };
 
@@ -181,4 +181,31 @@ export function readLoadDocument(doc: JsonObject): LoadView {
 /** Reads the status catalogue document: the status records, status 1 first. */
 export function readCatalogue(doc: JsonObject): JsonObject[] {
   return decodedList(doc, 'data').map((status) => checkStatusRecord(status, 'a catalogue entry'));
+}
+
+/**
+ * A copy of the load document `doc` in which the stop `stopId` (its id as the
+ * card writes it) has the status record `status`; null when no stop has that id
+ * or the document does not read.
+ */
+export function withStopStatus(
+  doc: JsonObject,
+  stopId: string,
+  status: JsonObject,
+): JsonObject | null {
+  for (const name of ['puntosCarga', 'puntosDescarga']) {
+    let list: JsonValue[];
+    try {
+      list = decodedList(doc, name);
+    } catch {
+      return null;
+    }
+    const stop = list.find(
+      (item) => isJsonObject(item) && textOrNull(item.idOfertaCargaPunto) === stopId,
+    );
+    if (stop === undefined || !isJsonObject(stop)) continue;
+    stop.idOfertaCargaPuntoEstadoTracking = status;
+    return { ...doc, [name]: JSON.stringify(list) };
+  }
+  return null;
 }

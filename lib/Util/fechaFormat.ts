@@ -45,14 +45,30 @@ export class FechaFormat {
   private _formatDate(seconds: number): string {
     const date = new Date(Math.floor(seconds) * 1000); // the whole second it falls in
     if (Number.isNaN(date.getTime())) return noDate; // beyond the range of a date
-    const year = date.getFullYear();
-    const month = date.getMonth() + 1;
-    const day = date.getDate();
-    const time = hourMinute(date, this._locale);
-    return this._locale === 'en'
-      ? `${month}/${day}/${year} ${time}`
-      : `${day}/${month}/${year} ${time}`;
+    return `${dayOf(date, this._locale)} ${hourMinute(date, this._locale)}`;
   }
+}
+
+/** The day of `date` on the device's calendar: "M/d/y" in English, "d/M/y" in Spanish. */
+function dayOf(date: Date, locale: LanguageCode): string {
+  const year = date.getFullYear();
+  const month = date.getMonth() + 1;
+  const day = date.getDate();
+  return locale === 'en' ? `${month}/${day}/${year}` : `${day}/${month}/${year}`;
+}
+
+/** A moment as a line shows it: its time, and its day when that is not today. */
+export interface Moment {
+  /** The day, as the language writes one; null on the day of `now`. */
+  readonly day: string | null;
+  readonly time: string;
+}
+
+/** The moment `at` (milliseconds since the epoch) seen on the day of `now`. */
+export function momentOf(at: number, locale: LanguageCode, now = Date.now()): Moment {
+  const date = new Date(at);
+  const day = dayOf(date, locale);
+  return { day: day === dayOf(new Date(now), locale) ? null : day, time: hourMinute(date, locale) };
 }
 
 /** The time of `date` on the device's clock: "HH:mm" in English, "H:mm" in Spanish. */

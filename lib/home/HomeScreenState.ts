@@ -3,7 +3,7 @@ import type { AppStack } from '../navigation/AppStack';
 import type { ScreenInputs } from '../navigation/routes';
 import type { AppContext } from '../app/context';
 import { forgetOpenLoad, readResumePlan, type ResumePlan } from '../app/resume';
-import { forgetStoredLoad, keepLoadAfterItShows, offlineLoadOf } from '../outbox/offlineLoad';
+import { forgetStoredLoad, keepLoadForOffline, offlineLoadOf } from '../outbox/offlineLoad';
 import { applyQueuedReports } from '../outbox/outbox';
 import { platform } from '../platform';
 import { stopUpdatesWithoutOpenLoad } from '../tracking/trackingService';
@@ -133,7 +133,7 @@ export class _HomeScreenState {
     if (!this._bDeny) return 'refused';
     const catalogueDocument = stored?.catalogue ?? (await Peticion.getDataMain(1));
     const catalogue = readCatalogue(catalogueDocument);
-    if (stored === null) void keepLoadAfterItShows(this._code, document, catalogueDocument);
+    if (stored === null) void keepLoadForOffline(this._code, document, catalogueDocument);
     return stored === null ? { load, catalogue } : { load, catalogue, offlineAsOf: stored.at };
   }
 

@@ -1,3 +1,4 @@
+import type { Moment } from '../Util/fechaFormat';
 import type { LanguageCode } from './l10n';
 
 /** The texts of reports kept while the phone has no network, and of a load shown from the phone. */
@@ -13,16 +14,23 @@ export interface OutboxTexts {
   readonly discard: string;
   /** The question before a refused report is thrown away. */
   readonly discardQuestion: string;
-  /** A late report, once it has gone: when it was made and when it went (as the language writes times). */
-  readonly madeAndSentAt: (made: string, sent: string) => string;
+  /** A late report, once it has gone: when it was made and when it went (with the day when not today). */
+  readonly madeAndSentAt: (made: Moment, sent: Moment) => string;
   /** The load screen's line for a load read from the phone: "Offline: as of 10:42". */
-  readonly offlineAsOf: (time: string) => string;
+  readonly offlineAsOf: (at: Moment) => string;
+  /** Said once when the stored reports could not be read (they are kept, not sent). */
+  readonly earlierReportsUnreadable: string;
   /** Home's count of reports not sent yet. */
   readonly waitingCount: (count: number) => string;
 }
 
 // "a la 1:05", "a las 13:05"
 const alas = (time: string) => `${time.startsWith('1:') ? 'la' : 'las'} ${time}`;
+// "at 10:42", "on 12/20/2026 at 10:42"
+const at = ({ day, time }: Moment) => (day === null ? `at ${time}` : `on ${day} at ${time}`);
+// "a las 10:42", "el 20/12/2026 a las 10:42"
+const aLas = ({ day, time }: Moment) =>
+  day === null ? `a ${alas(time)}` : `el ${day} a ${alas(time)}`;
 
 const texts: Record<LanguageCode, OutboxTexts> = {
   en: {
@@ -33,8 +41,10 @@ const texts: Record<LanguageCode, OutboxTexts> = {
     tryAgain: 'Try again',
     discard: 'Discard',
     discardQuestion: 'Discard this report? The service will not receive it.',
-    madeAndSentAt: (made, sent) => `Reported at ${made}, sent at ${sent}`,
-    offlineAsOf: (time) => `Offline: as of ${time}`,
+    madeAndSentAt: (made, sent) => `Reported ${at(made)}, sent ${at(sent)}`,
+    offlineAsOf: ({ day, time }) => `Offline: as of ${day === null ? time : `${day} ${time}`}`,
+    earlierReportsUnreadable:
+      'Reports saved earlier on this phone could not be read, so they will not be sent. They are kept aside; new reports are saved as usual.',
     waitingCount: (count) =>
       count === 1 ? '1 report waiting for network' : `${count} reports waiting for network`,
   },
@@ -46,8 +56,13 @@ const texts: Record<LanguageCode, OutboxTexts> = {
     tryAgain: 'Reintentar',
     discard: 'Descartar',
     discardQuestion: '¿Descartar este informe? El servicio no lo recibirá.',
-    madeAndSentAt: (made, sent) => `Informado a ${alas(made)}, enviado a ${alas(sent)}`,
-    offlineAsOf: (time) => `Sin conexión: datos de ${alas(time)}`,
+    madeAndSentAt: (made, sent) => `Informado ${aLas(made)}, enviado ${aLas(sent)}`,
+    offlineAsOf: ({ day, time }) =>
+      day === null
+        ? `Sin conexión: datos de ${alas(time)}`
+        : `Sin conexión: datos del ${day} a ${alas(time)}`,
+    earlierReportsUnreadable:
+      'No se han podido leer los informes guardados antes en este teléfono, así que no se enviarán. Se conservan aparte; los informes nuevos se guardan como siempre.',
     waitingCount: (count) =>
       count === 1 ? '1 informe esperando conexión' : `${count} informes esperando conexión`,
   },

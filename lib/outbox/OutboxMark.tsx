@@ -11,7 +11,7 @@ import { controlTexts } from '../l10n/controlTexts';
 import { colours, fontSize, lineHeight, radii, spacing } from '../theme';
 import { Button } from '../ui/Button';
 import { dialogStyles } from '../ui/dialogs';
-import { hourMinute } from '../Util/fechaFormat';
+import { momentOf } from '../Util/fechaFormat';
 import { deliveredOf, entriesOf, outboxSnapshot, retryStop, subscribeOutbox } from './outbox';
 import { runDrain } from './triggers';
 
@@ -72,7 +72,7 @@ export function OutboxMark({
   const record = useSyncExternalStore(subscribeOutbox, outboxSnapshot);
   const texts = outboxTexts(context);
   const entries = entriesOf(record, code, stopId);
-  const time = (at: number) => hourMinute(new Date(at), context.languageCode);
+  const time = (at: number) => momentOf(at, context.languageCode);
   if (entries.some((entry) => entry.state === 'refused')) {
     return (
       <View style={styles.band} testID="outbox-mark">
@@ -201,7 +201,7 @@ export function OfflineLine({ at }: { at: number | null }) {
   if (at === null) return null;
   return (
     <Text style={offlineStyles.line} testID="offline-line">
-      {outboxTexts(context).offlineAsOf(hourMinute(new Date(at), context.languageCode))}
+      {outboxTexts(context).offlineAsOf(momentOf(at, context.languageCode))}
     </Text>
   );
 }

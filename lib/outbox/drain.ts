@@ -28,6 +28,7 @@ import {
   type OutboxEntry,
   type OutboxRecord,
 } from './outbox';
+import { noteStatusReached } from './offlineLoad';
 
 /**
  * What starts a drain. The background ones (`background`: a run of the
@@ -217,6 +218,7 @@ async function sendEntry(
     if (found === 'unknown') return 'stopped';
     if (found) {
       await markDelivered(entry);
+      await noteStatusReached(entry.code, entry.stopId, entry.status);
       return 'delivered';
     }
   }
@@ -241,6 +243,7 @@ async function sendEntry(
       sending,
     );
     await markDelivered(entry);
+    await noteStatusReached(entry.code, entry.stopId, entry.status);
     return 'delivered';
   } catch (failure) {
     if (
@@ -253,6 +256,7 @@ async function sendEntry(
     if (found === 'unknown') return 'stopped';
     if (found) {
       await markDelivered(entry);
+      await noteStatusReached(entry.code, entry.stopId, entry.status);
       return 'delivered';
     }
     await markRefused(entry.id);

@@ -7,6 +7,7 @@
 // never lose each other's changes; the screens read a snapshot in memory.
 import { platform, type PositionFix } from '../platform';
 import { isJsonObject, textOrNull, type JsonObject } from '../Util/json';
+import { anySetAside, setAsideRecord } from './setAside';
 
 export const outboxKey = 'trovalis.outbox';
 export const outboxVersion = 1;
@@ -113,27 +114,41 @@ function deliveredFrom(value: unknown): Delivered | null {
   return { code, stopId, statusId, madeAt, sentAt };
 }
 
-/**
- * The stored record. One that does not read is kept as it is, not dropped:
- * it may hold reports the service has never had. Only a record that reads is
- * ever written over.
- */
-async function readRecord(): Promise<OutboxRecord> {
-  const text = await platform().storage.read(outboxKey);
-  if (text === null) return empty;
-  const record: unknown = JSON.parse(text);
-  if (!isJsonObject(record) || record.version !== outboxVersion) {
-    throw new Error('the outbox record is of another version');
+/** The record `text` holds, or null when it does not read (another version, or damaged). */
+function recordFrom(text: string): OutboxRecord | null {
+  let record: unknown;
+  try {
+    record = JSON.parse(text);
+  } catch {
+    return null;
   }
-  const entries = Array.isArray(record.entries) ? record.entries.map(entryFrom) : [null];
+  if (!isJsonObject(record) || record.version !== outboxVersion) return null;
+  if (!Array.isArray(record.entries)) return null;
+  const entries = record.entries.map(entryFrom);
   const delivered = Array.isArray(record.delivered) ? record.delivered.map(deliveredFrom) : [];
-  if (entries.some((entry) => entry === null)) throw new Error('an outbox entry does not read');
+  if (entries.some((entry) => entry === null)) return null;
   return {
     entries: entries as OutboxEntry[],
     delivered: delivered.filter((item): item is Delivered => item !== null),
     failures: isTime(record.failures) ? record.failures : 0,
     retryAt: isTime(record.retryAt) ? record.retryAt : 0,
   };
+}
+
+/**
+ * The stored record. One that does not read is set aside as it is, never
+ * dropped (it may hold reports the service has never had), and a new one
+ * starts: offline reports go on being kept.
+ */
+async function readRecord(): Promise<OutboxRecord> {
+  const storage = platform().storage;
+  const text = await storage.read(outboxKey);
+  if (text === null) return empty;
+  const record = recordFrom(text);
+  if (record !== null) return record;
+  await setAsideRecord(text);
+  await storage.remove(outboxKey);
+  return empty;
 }
 
 async function writeRecord(record: OutboxRecord): Promise<void> {
@@ -358,13 +373,14 @@ export function deliveredOf(
   return record.delivered.find((item) => sameStop(item, { code, stopId }));
 }
 
-/** What `outboxPhotos` answers for a record that does not read: it may refer to any photo. */
+/** What `outboxPhotos` answers while a record set aside may refer to any photo. */
 export const anyPhoto = '*';
 
 /** The photo copies the outbox refers to: the start's clean-up leaves them alone. */
 export async function outboxPhotos(): Promise<string[]> {
   try {
     const record = await readOutbox();
+    if (await anySetAside()) return [anyPhoto];
     return record.entries.flatMap((entry) => (entry.photo === null ? [] : [entry.photo.ref]));
   } catch {
     return [anyPhoto];

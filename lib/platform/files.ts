@@ -36,6 +36,14 @@ function isKept(ref: string): boolean {
   }
 }
 
+/** The app's kept documents, in its private documents next to the photos. */
+function documentFolder(): Directory {
+  return new Directory(Paths.document, 'kept-documents');
+}
+
+/** A document is written to this file first and then moved over the old one. */
+const pending = (name: string) => `${name}.new`;
+
 export const expoFiles: FilesAdapter = {
   async size(path) {
     return existing(path).size;
@@ -106,5 +114,35 @@ export const expoFiles: FilesAdapter = {
       .list()
       .filter((entry): entry is File => entry instanceof File)
       .map((entry) => keptFile(entry.name).uri);
+  },
+
+  // Android writes a text by truncating the file and then writing it (FileSystemFile.kt
+  // `write`), so an app ended during a write would leave part of it: the new text goes
+  // to a file of its own that then takes the old one's place. That move deletes the old
+  // file first and renames the new one (CopyMoveStrategy.kt), so with no document the
+  // new file, written whole before the move began, is the document.
+  async readDocument(name) {
+    for (const file of [
+      new File(documentFolder(), name),
+      new File(documentFolder(), pending(name)),
+    ]) {
+      if (file.exists) return file.text();
+    }
+    return null;
+  },
+  async writeDocument(name, text) {
+    const folder = documentFolder();
+    folder.create({ intermediates: true, idempotent: true });
+    const next = new File(folder, pending(name));
+    await next.write(text);
+    await next.move(new File(folder, name), { overwrite: true });
+  },
+  async removeDocument(name) {
+    for (const file of [
+      new File(documentFolder(), name),
+      new File(documentFolder(), pending(name)),
+    ]) {
+      if (file.exists) file.delete();
+    }
   },
 };

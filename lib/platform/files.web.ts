@@ -68,6 +68,9 @@ async function inStore<T>(
 
 const isKey = (ref: string) => ref.startsWith(keyPrefix);
 
+/** Kept documents share the photos' store under keys of their own (the photo list never sees them). */
+const documentKey = (name: string) => `kept-document-${name}`;
+
 export const expoFiles: FilesAdapter = {
   async size(path) {
     return (await read(path)).byteLength;
@@ -124,5 +127,17 @@ export const expoFiles: FilesAdapter = {
   async keptPhotos() {
     const keys = await inStore('readonly', (store) => store.getAllKeys());
     return keys.filter((key): key is string => typeof key === 'string' && isKey(key));
+  },
+
+  // One put is one transaction: a reader finds the old text or the new one.
+  async readDocument(name) {
+    const text: unknown = await inStore('readonly', (store) => store.get(documentKey(name)));
+    return typeof text === 'string' ? text : null;
+  },
+  async writeDocument(name, text) {
+    await inStore('readwrite', (store) => store.put(text, documentKey(name)));
+  },
+  async removeDocument(name) {
+    await inStore('readwrite', (store) => store.delete(documentKey(name)));
   },
 };

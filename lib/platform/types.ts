@@ -79,6 +79,17 @@ export interface FilesAdapter {
    * after the one it came from is deleted.
    */
   keepPhotoCopy(path: string): Promise<string>;
+
+  // Documents too large for the key-value store, kept in the app's own files.
+  /** The text of the kept document `name`, or null when there is none. */
+  readDocument(name: string): Promise<string | null>;
+  /**
+   * Keeps `text` as the document `name`, whole: a reader afterwards, even after
+   * the app was ended during the write, finds the old text or the new one.
+   */
+  writeDocument(name: string, text: string): Promise<void>;
+  /** Deletes the kept document `name`; nothing happens when there is none. */
+  removeDocument(name: string): Promise<void>;
 }
 
 export interface ChunkReader {

@@ -21,6 +21,7 @@ import { Traduccion } from '../Util/traduccionJSON';
 import { readLoadDocument } from '../Util/documents';
 import { ServiceFailure } from '../Util/failure';
 import { whileScreenAwake } from '../Util/keepScreenAwake';
+import { noteStatusReached } from '../outbox/offlineLoad';
 import { queueReportWhenOffline } from '../outbox/triggers';
 import { ReportUpload, ReportUploadCard } from './reportUpload';
 import { createNotas as CreateNotas, pendingNoteText } from './createNotas';
@@ -180,6 +181,7 @@ export class _TarjetaScreenState {
         this._position ?? {},
         upload?.sending,
       );
+      void noteStatusReached(this._codigo, textOrNull(this._json.idOfertaCargaPunto), status);
       return value;
     } catch (failure) {
       if (upload?.cancelled) return cancelled;
@@ -187,8 +189,9 @@ export class _TarjetaScreenState {
       if (!(failure instanceof ServiceFailure)) throw failure;
       const applied = await untilCancelled(this.serviceHasStatus(sentStatus), upload);
       if (upload?.cancelled) return cancelled;
-      if (applied) return value;
-      throw failure;
+      if (!applied) throw failure;
+      void noteStatusReached(this._codigo, textOrNull(this._json.idOfertaCargaPunto), status);
+      return value;
     }
   }
 

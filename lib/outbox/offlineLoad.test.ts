@@ -1,0 +1,203 @@
+// The kept load: what a report that reaches the service does to it, where it
+// is kept (a file, not the key-value store), and the text it is kept as.
+import { disk, documentUri, resetDisk } from '../../test-support/expoFileSystemFake';
+import { catalogue, catalogueDocument, loadDocument, stop } from '../../test-support/loads';
+import type { ScriptedAnswer } from '../../test-support/loopbackServer';
+import { withLoopbackService } from '../../test-support/loopbackService';
+import { overridePlatform } from '../platform';
+import { expoFiles } from '../platform/files';
+import { readLoadDocument } from '../Util/documents';
+import { isJsonObject, type JsonObject } from '../Util/json';
+import { Peticion } from '../Util/Peticiones';
+import { drainOutbox, resetDrain } from './drain';
+import {
+  keepLoadForOffline,
+  offlineLoadFile,
+  offlineLoadKey,
+  offlineLoadOf,
+  resetOfflineLoadQueue,
+  storedLoadFor,
+} from './offlineLoad';
+import {
+  addToOutbox,
+  markAttempted,
+  readOutbox,
+  resetOutboxSnapshot,
+  type NewReport,
+} from './outbox';
+
+jest.mock('expo-file-system', () => jest.requireActual('../../test-support/expoFileSystemFake'));
+
+const service = withLoopbackService();
+const statusPath = '/es/cambiar-estado-punto-app';
+
+beforeEach(() => {
+  resetOutboxSnapshot();
+  resetDrain();
+  resetOfflineLoadQueue();
+});
+
+const report = (stopId: string, statusId: number): NewReport => ({
+  code: 'TRK-1',
+  stopId,
+  statusId,
+  status: catalogue()[statusId - 1]!,
+  previous: catalogue()[statusId - 2] ?? null,
+  fix: { latitude: 40.4168, longitude: -3.7038 },
+  note: null,
+  photo: null,
+});
+
+/** A load document of TRK-1 whose stops 101 and 201 (an unloading) have the statuses given. */
+const load = (loading: number, unloading: number) =>
+  loadDocument(
+    [stop(loading, { idOfertaCargaPunto: 101 })],
+    [stop(unloading, { idOfertaCargaPunto: 201, tipo: 'descarga' })],
+  );
+
+/** The statuses of the kept load's stops, "stop→status". */
+async function keptStatuses(code = 'TRK-1'): Promise<string[]> {
+  const stored = await storedLoadFor(code);
+  if (stored === null) return [];
+  return readLoadDocument(stored.document).stops.map((item) => {
+    const status = item.idOfertaCargaPuntoEstadoTracking as JsonObject;
+    return `${String(item.idOfertaCargaPunto)}→${String(status.idOfertaCargaPuntoEstadoTracking)}`;
+  });
+}
+
+describe('a report that reaches the service puts its status on the kept load', () => {
+  test.each<{
+    name: string;
+    stopId: string;
+    attempted: boolean;
+    answer: ScriptedAnswer;
+    service: [number, number];
+    kept: string[];
+  }>([
+    {
+      name: 'a drained report answered 200',
+      stopId: '101',
+      attempted: false,
+      answer: { status: 200 },
+      service: [2, 2],
+      kept: ['101→3', '201→2'],
+    },
+    {
+      name: 'a drained report whose answer was lost and the look-up finds done',
+      stopId: '201',
+      attempted: false,
+      answer: { status: 502 },
+      service: [2, 3],
+      kept: ['101→2', '201→3'],
+    },
+    {
+      name: 'a report of an earlier run that the look-up finds done before it is sent again',
+      stopId: '101',
+      attempted: true,
+      answer: { status: 200 },
+      service: [3, 2],
+      kept: ['101→3', '201→2'],
+    },
+    {
+      name: 'not a report the service refused',
+      stopId: '101',
+      attempted: false,
+      answer: { status: 400, body: 'status out of order' },
+      service: [2, 2],
+      kept: ['101→2', '201→2'],
+    },
+  ])('$name', async ({ stopId, attempted, answer, service: [loading, unloading], kept }) => {
+    await keepLoadForOffline('TRK-1', load(2, 2), catalogueDocument() as JsonObject);
+    const entry = await addToOutbox(report(stopId, 3));
+    if (attempted) await markAttempted(entry.id);
+    service.server.routes.set('/datos-oferta-app/', {
+      status: 200,
+      json: load(loading, unloading),
+    });
+    service.server.answer = (request) =>
+      request.url === statusPath ? answer : { status: 200, body: '' };
+    await drainOutbox('network');
+    expect(await keptStatuses()).toEqual(kept);
+  });
+
+  test('a report of another load, or of a stop the kept load lacks, leaves it as it was', async () => {
+    const text = () => service.fakes.files.documents.get(offlineLoadFile);
+    await keepLoadForOffline('TRK-1', load(2, 2), catalogueDocument() as JsonObject);
+    const before = text();
+    await addToOutbox({ ...report('101', 3), code: 'TRK-2' });
+    await addToOutbox(report('999', 3));
+    service.server.answer = { status: 200, body: '' };
+    expect(await drainOutbox('network')).toBe('done');
+    expect(text()).toBe(before);
+  });
+});
+
+describe('the kept load is a file of its own', () => {
+  test("a 10,000-stop load is kept and opens offline within Android's storage limits, and the outbox still keeps its reports", async () => {
+    resetDisk();
+    // The phone's files adapter over expo-file-system as it writes on Android.
+    const restoreFiles = overridePlatform({ files: expoFiles });
+    try {
+      service.fakes.storage.androidLimits = true;
+      const stops = Array.from({ length: 10_000 }, (_, index) =>
+        stop(2, { idOfertaCargaPunto: 10_000 + index, referenciaPunto: `Muelle ${index}` }),
+      );
+      const document = loadDocument(stops);
+      // Larger than a value of the key-value store that Android can read back.
+      expect(JSON.stringify(document).length).toBeGreaterThan(2 * 1024 * 1024);
+      await keepLoadForOffline('TRK-1', document, catalogueDocument() as JsonObject);
+      await addToOutbox(report('10000', 3));
+
+      service.fakes.network.current = 'offline';
+      const opened = await offlineLoadOf('TRK-1');
+      expect(opened).not.toBeNull();
+      expect(readLoadDocument(opened!.document).stops).toHaveLength(10_000);
+      expect((await readOutbox()).entries.map((entry) => entry.stopId)).toEqual(['10000']);
+      expect(service.fakes.storage.items.has(offlineLoadKey)).toBe(false);
+      expect((await expoFiles.readDocument(offlineLoadFile))?.length ?? 0).toBeGreaterThan(
+        2 * 1024 * 1024,
+      );
+      expect(await expoFiles.readDocument(offlineLoadFile)).toBe(
+        new TextDecoder().decode(disk.get(`${documentUri}kept-documents/${offlineLoadFile}`)),
+      );
+    } finally {
+      restoreFiles();
+    }
+  });
+
+  test("the documents are kept as the service's own texts", async () => {
+    // Written as a service might: spaces, another member order, a text with escapes.
+    const loadText = `{ "puntosDescarga": "[]", "cmrs": "[]",\n  "data": ${JSON.stringify(
+      JSON.stringify({ codigoSeguimiento: 'TRK-1', notas: 'Llamar "antes" \u00e1' }),
+    )}, "puntosCarga": ${JSON.stringify(JSON.stringify([stop(2)]))} }`;
+    const catalogueText = ` {"data": ${JSON.stringify(JSON.stringify(catalogue()))}}`;
+    const headers = { 'content-type': 'application/json; charset=utf-8' };
+    service.server.routes.set('/datos-oferta-app/', { status: 200, headers, body: loadText });
+    service.server.routes.set('/estados-punto-app', { status: 200, headers, body: catalogueText });
+    const document = await Peticion.getDataMain(0, { codigo: 'TRK-1' });
+    const catalogueDoc = await Peticion.getDataMain(1);
+    await keepLoadForOffline('TRK-1', document, catalogueDoc);
+    const kept = service.fakes.files.documents.get(offlineLoadFile)!;
+    expect(kept).toContain(loadText);
+    expect(kept).toContain(catalogueText);
+    const stored = await storedLoadFor('TRK-1');
+    expect(stored).toMatchObject({ code: 'TRK-1', document, catalogue: catalogueDoc });
+  });
+
+  test('a load kept by an earlier version in the key-value store still opens, and goes from there once kept anew', async () => {
+    const earlier = {
+      version: 1,
+      code: 'TRK-1',
+      document: load(2, 2),
+      catalogue: catalogueDocument(),
+      at: 1_700_000_000_000,
+    };
+    await service.fakes.storage.write(offlineLoadKey, JSON.stringify(earlier));
+    expect(await storedLoadFor('TRK-1')).toMatchObject({ at: 1_700_000_000_000 });
+    await keepLoadForOffline('TRK-1', load(3, 2), catalogueDocument() as JsonObject);
+    expect(service.fakes.storage.items.has(offlineLoadKey)).toBe(false);
+    expect(await keptStatuses()).toEqual(['101→3', '201→2']);
+    const stored = await storedLoadFor('TRK-1');
+    expect(isJsonObject(stored?.catalogue)).toBe(true);
+  });
+});
