@@ -1,7 +1,13 @@
 // The phone's files adapter over expo-file-system as it behaves on Android
 // (test-support/expoFileSystemFake.ts): what reaches the disk, and that the
 // photo store's operations never touch a file outside it.
-import { cacheUri, disk, documentUri, resetDisk } from '../../test-support/expoFileSystemFake';
+import {
+  cacheUri,
+  disk,
+  documentUri,
+  resetDisk,
+  writeFaults,
+} from '../../test-support/expoFileSystemFake';
 import { expoFiles } from './files';
 
 jest.mock('expo-file-system', () => jest.requireActual('../../test-support/expoFileSystemFake'));
@@ -142,5 +148,53 @@ describe('report bodies in the cache folder', () => {
     await expect(expoFiles.bytes(gone)).rejects.toThrow(`File not found: ${gone}`);
     await expect(expoFiles.openReader(gone)).rejects.toThrow(`File not found: ${gone}`);
     await expect(expoFiles.bytes(cachePhoto)).resolves.toEqual(photo);
+  });
+});
+
+describe('kept documents', () => {
+  const folder = `${documentUri}kept-documents/`;
+  const text = (path: string) => new TextDecoder().decode(disk.get(path));
+
+  test('a document is written whole as UTF-8 into kept-documents/, replaced whole and removed', async () => {
+    await expect(expoFiles.readDocument('load.json')).resolves.toBeNull();
+    await expoFiles.writeDocument('load.json', '{"nombre":"Llegada a punto","nota":"Cañón"}');
+    expect(text(`${folder}load.json`)).toBe('{"nombre":"Llegada a punto","nota":"Cañón"}');
+    await expoFiles.writeDocument('load.json', '{}');
+    await expect(expoFiles.readDocument('load.json')).resolves.toBe('{}');
+    // Nothing but the document is left; the photo store does not see it.
+    expect(onDisk().filter((path) => path.startsWith(folder))).toEqual([`${folder}load.json`]);
+    await expect(expoFiles.keptPhotos()).resolves.toEqual([]);
+    await expoFiles.removeDocument('load.json');
+    await expoFiles.removeDocument('load.json');
+    await expect(expoFiles.readDocument('load.json')).resolves.toBeNull();
+  });
+
+  test.each([
+    {
+      name: 'an app ended while the new text was written reads the old text',
+      ended: () => {
+        writeFaults.cutAfterBytes = 3;
+      },
+      reads: 'old text',
+    },
+    {
+      name: 'an app ended between the move deleting the old file and renaming the new one reads the new text',
+      ended: () => undefined,
+      after: () => disk.delete(`${folder}load.json`),
+      reads: 'new text',
+    },
+  ])('$name', async ({ ended, after, reads }) => {
+    await expoFiles.writeDocument('load.json', 'old text');
+    ended();
+    if (after === undefined) {
+      await expect(expoFiles.writeDocument('load.json', 'new text')).rejects.toThrow();
+    } else {
+      // The new file as it stands once written, before the move.
+      disk.set(`${folder}load.json.new`, new TextEncoder().encode('new text'));
+      after();
+    }
+    await expect(expoFiles.readDocument('load.json')).resolves.toBe(reads);
+    await expoFiles.removeDocument('load.json');
+    expect(onDisk().filter((path) => path.startsWith(folder))).toEqual([]);
   });
 });
