@@ -169,30 +169,27 @@ describe('kept documents', () => {
     await expect(expoFiles.readDocument('load.json')).resolves.toBeNull();
   });
 
-  test.each([
+  test.each<{ name: string; end: () => Promise<void>; reads: string }>([
     {
       name: 'an app ended while the new text was written reads the old text',
-      ended: () => {
+      end: async () => {
         writeFaults.cutAfterBytes = 3;
+        await expect(expoFiles.writeDocument('load.json', 'new text')).rejects.toThrow();
       },
       reads: 'old text',
     },
     {
       name: 'an app ended between the move deleting the old file and renaming the new one reads the new text',
-      ended: () => undefined,
-      after: () => disk.delete(`${folder}load.json`),
+      end: async () => {
+        // The new file written whole; the move has deleted the old one.
+        disk.set(`${folder}load.json.new`, new TextEncoder().encode('new text'));
+        disk.delete(`${folder}load.json`);
+      },
       reads: 'new text',
     },
-  ])('$name', async ({ ended, after, reads }) => {
+  ])('$name', async ({ end, reads }) => {
     await expoFiles.writeDocument('load.json', 'old text');
-    ended();
-    if (after === undefined) {
-      await expect(expoFiles.writeDocument('load.json', 'new text')).rejects.toThrow();
-    } else {
-      // The new file as it stands once written, before the move.
-      disk.set(`${folder}load.json.new`, new TextEncoder().encode('new text'));
-      after();
-    }
+    await end();
     await expect(expoFiles.readDocument('load.json')).resolves.toBe(reads);
     await expoFiles.removeDocument('load.json');
     expect(onDisk().filter((path) => path.startsWith(folder))).toEqual([]);
