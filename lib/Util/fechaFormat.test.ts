@@ -2,7 +2,9 @@ import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 
 import type { JsonObject } from './json';
-import { FechaFormat } from './fechaFormat';
+import type { LanguageCode } from '../l10n/l10n';
+import { outboxTexts } from '../l10n/outboxTexts';
+import { FechaFormat, momentOf } from './fechaFormat';
 
 /** A stop record with the given start and end timestamps (seconds). */
 const stop = (inicio: number, fin: number): JsonObject => ({
@@ -133,5 +135,58 @@ describe('FechaFormat', () => {
       expect(label).toMatch(new RegExp(`^6/15/${2021 + i} \\d\\d:\\d\\d$`)),
     );
     expect(fechas.sacarFechaFin()).toEqual(['null', 'null', 'null']);
+  });
+});
+
+describe('the offline and late-report lines: the time, and the day when it is not today', () => {
+  // Madrid time: 00:30 on 21 December is still 20 December in UTC.
+  const now = Date.parse('2026-12-21T00:30:00+01:00');
+  const at = (iso: string) => Date.parse(iso);
+  test.each<{ when: string; made: string; sent: string; line: Record<LanguageCode, string[]> }>([
+    {
+      when: 'both today',
+      made: '2026-12-21T00:05:00+01:00',
+      sent: '2026-12-21T00:20:00+01:00',
+      line: {
+        en: ['Offline: as of 00:05', 'Reported at 00:05, sent at 00:20'],
+        es: ['Sin conexión: datos de las 0:05', 'Informado a las 0:05, enviado a las 0:20'],
+      },
+    },
+    {
+      when: 'made yesterday, just before midnight, sent today',
+      made: '2026-12-20T23:50:00+01:00',
+      sent: '2026-12-21T00:20:00+01:00',
+      line: {
+        en: ['Offline: as of 12/20/2026 23:50', 'Reported on 12/20/2026 at 23:50, sent at 00:20'],
+        es: [
+          'Sin conexión: datos del 20/12/2026 a las 23:50',
+          'Informado el 20/12/2026 a las 23:50, enviado a las 0:20',
+        ],
+      },
+    },
+    {
+      when: 'both days ago, at one o’clock',
+      made: '2026-12-18T01:05:00+01:00',
+      sent: '2026-12-19T13:00:00+01:00',
+      line: {
+        en: [
+          'Offline: as of 12/18/2026 01:05',
+          'Reported on 12/18/2026 at 01:05, sent on 12/19/2026 at 13:00',
+        ],
+        es: [
+          'Sin conexión: datos del 18/12/2026 a la 1:05',
+          'Informado el 18/12/2026 a la 1:05, enviado el 19/12/2026 a las 13:00',
+        ],
+      },
+    },
+  ])('$when', ({ made, sent, line }) => {
+    for (const language of ['en', 'es'] as const) {
+      const texts = outboxTexts({ languageCode: language });
+      const moment = (iso: string) => momentOf(at(iso), language, now);
+      expect([
+        texts.offlineAsOf(moment(made)),
+        texts.madeAndSentAt(moment(made), moment(sent)),
+      ]).toEqual(line[language]);
+    }
   });
 });
