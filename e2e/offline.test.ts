@@ -174,3 +174,35 @@ test('a drained report that the service refuses: the card offers Try again and D
     await context.close();
   }
 });
+
+test('a report sent online shows on the load kept on the phone: after a reload the load opens offline with its new status', async () => {
+  const { context, page, pageErrors } = await phone.open();
+  try {
+    await openLoad(page, '1002');
+    await openReport(page);
+    await page.getByRole('button', { name: 'Send', exact: true }).click();
+    await expectDialog(page, 'Operation carried out successfully');
+    await dismissDialog(page);
+    assert.equal(await firstLine(page, 1), 'Status: Starting work');
+    assert.equal((await reports()).statuses.length, 1);
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByLabel('Enter tracking code').waitFor();
+
+    // Nothing of this run stays in memory; the page's files load, then the network goes.
+    await page.reload();
+    await page.getByLabel('Enter tracking code').waitFor();
+    await page.getByText(/^version: /).waitFor();
+    await context.setOffline(true);
+    await lookUp(page, '1002');
+    await loadHeader(page, '1002').waitFor();
+    await page.getByTestId('progress-overlay').waitFor({ state: 'detached' });
+    const offlineLine = page.getByTestId('offline-line').filter({ visible: true });
+    assert.match(await offlineLine.innerText(), /^Offline: as of \d\d:\d\d$/);
+    assert.equal(await firstLine(page, 1), 'Status: Starting work');
+    assert.equal(await cards(page).nth(1).getByText('Waiting for network').count(), 0);
+    await shot(page, '64-offline-kept-load-after-online-report');
+    assert.deepEqual(pageErrors, []);
+  } finally {
+    await context.close();
+  }
+});
