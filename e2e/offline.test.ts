@@ -54,6 +54,16 @@ async function serviceUntil(
   }
 }
 
+/** Looks up 1002 with no network: the load kept on the phone opens with its offline line, answered. */
+async function openKeptLoad(page: Page) {
+  await lookUp(page, '1002');
+  await loadHeader(page, '1002').waitFor();
+  await page.getByTestId('progress-overlay').waitFor({ state: 'detached' });
+  const offlineLine = page.getByTestId('offline-line').filter({ visible: true });
+  assert.match(await offlineLine.innerText(), /^Offline: as of \d\d:\d\d$/);
+  return offlineLine;
+}
+
 const firstLine = async (page: Page, index: number) =>
   (await cards(page).nth(index).innerText()).split('\n')[0];
 
@@ -87,11 +97,7 @@ test('offline: the report waits on its card, the load opens from the phone, and 
     // Home, and the same code again, still offline: the load kept on the phone opens.
     await page.getByRole('button', { name: 'Back' }).click();
     await shownText(page, '1 report waiting for network').waitFor();
-    await lookUp(page, '1002');
-    await loadHeader(page, '1002').waitFor();
-    await page.getByTestId('progress-overlay').waitFor({ state: 'detached' });
-    const offlineLine = page.getByTestId('offline-line').filter({ visible: true });
-    assert.match(await offlineLine.innerText(), /^Offline: as of \d\d:\d\d$/);
+    const offlineLine = await openKeptLoad(page);
     assert.equal(await firstLine(page, 1), 'Status: Starting work');
     await cards(page).nth(1).getByText('Waiting for network', { exact: true }).waitFor();
     await shot(page, '61-offline-load-from-phone');
@@ -193,11 +199,7 @@ test('a report sent online shows on the load kept on the phone: after a reload t
     await page.getByLabel('Enter tracking code').waitFor();
     await page.getByText(/^version: /).waitFor();
     await context.setOffline(true);
-    await lookUp(page, '1002');
-    await loadHeader(page, '1002').waitFor();
-    await page.getByTestId('progress-overlay').waitFor({ state: 'detached' });
-    const offlineLine = page.getByTestId('offline-line').filter({ visible: true });
-    assert.match(await offlineLine.innerText(), /^Offline: as of \d\d:\d\d$/);
+    await openKeptLoad(page);
     assert.equal(await firstLine(page, 1), 'Status: Starting work');
     assert.equal(await cards(page).nth(1).getByText('Waiting for network').count(), 0);
     await shot(page, '64-offline-kept-load-after-online-report');

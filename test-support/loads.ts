@@ -1,6 +1,7 @@
 import { readLoadDocument } from '../lib/Util/documents';
 import type { JsonObject, JsonValue } from '../lib/Util/json';
 import type { ScreenInputs } from '../lib/navigation/routes';
+import type { NewReport } from '../lib/outbox/outbox';
 import { STATUS_NAMES } from '../service/fixtures';
 
 /** The service's five status names, in id order: the reference service's own list. */
@@ -71,4 +72,23 @@ export function datosInput(
 ): ScreenInputs['Datos'] {
   const load = readLoadDocument(loadDocument(loading, unloading, record));
   return { load, catalogue: catalogue() };
+}
+
+/** A report on stop `stopId` of TRK-1 to status `statusId`, as a Send with no network makes it. */
+export function queuedReport(
+  stopId: string,
+  statusId: number,
+  members: Partial<NewReport> = {},
+): NewReport {
+  return {
+    code: 'TRK-1',
+    stopId,
+    statusId,
+    status: catalogue()[statusId - 1]!,
+    previous: catalogue()[statusId - 2] ?? null,
+    fix: { latitude: 40.4168, longitude: -3.7038 },
+    note: null,
+    photo: null,
+    ...members,
+  };
 }

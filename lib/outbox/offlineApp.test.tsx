@@ -1,5 +1,8 @@
 // The whole app with no network: a report made offline, the app ended by
-// Android and started again with no network, and the network's return. The
+// Android and started again with no network, and the network's return; the
+// load kept as it is fetched, with no frame ever drawn after it (off screen
+// none is), and true to the reports sent online; an outbox record that does
+// not read. The
 // storage and the photo store outlive the app (the fakes stay); the screens do
 // not (the app is unmounted and rendered anew, as a fresh start renders it).
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
@@ -14,7 +17,9 @@ import { drawnUntil } from '../../test-support/waitFor';
 import { TrovalisApp } from '../main';
 import { resetTrackingService } from '../tracking/trackingService';
 import { resetDrain } from './drain';
-import { resetOutboxSnapshot } from './outbox';
+import { resetOfflineLoadQueue } from './offlineLoad';
+import { outboxKey, resetOutboxSnapshot } from './outbox';
+import { resetSetAsideNotice, setAsideKeyPrefix } from './setAside';
 
 const cachePhoto = 'file:///data/user/0/app/cache/ImagePicker/IMG_0001.jpg';
 const photoBytes = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 0xff, 0xd9]);
@@ -22,16 +27,24 @@ const photoBytes = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 0xff, 0xd9])
 let server: LoopbackServer;
 let fakes: Fakes;
 let app: { unmount: () => Promise<void> } | null = null;
+const frame = globalThis.requestAnimationFrame;
 
 beforeAll(async () => {
   server = await startLoopbackServer();
 });
 afterAll(() => server.close());
 
-beforeEach(() => {
+/** What a new process has in memory: nothing of the last one. */
+function freshProcess(): void {
   resetTrackingService();
-  resetOutboxSnapshot();
   resetDrain();
+  resetOutboxSnapshot();
+  resetOfflineLoadQueue();
+  resetSetAsideNotice();
+}
+
+beforeEach(() => {
+  freshProcess();
   fakes = installFakes();
   fakes.files.contents.set(cachePhoto, photoBytes);
   process.env.EXPO_PUBLIC_SERVICE_URL = server.baseUrl;
@@ -53,6 +66,7 @@ beforeEach(() => {
 afterEach(async () => {
   await app?.unmount();
   app = null;
+  globalThis.requestAnimationFrame = frame;
   fakes.restore();
 });
 
@@ -174,4 +188,73 @@ test('with no network the go-to opens the map with no position sent, and another
   await fireEvent.changeText(screen.getByLabelText('Enter tracking code'), 'TRK-2');
   await fireEvent.press(screen.getByText('Send'));
   await until(() => shown('An error has occurred'), 'the error dialog');
+});
+
+/** Android ends the app; it starts again with the network as given. */
+async function restart(network: 'online' | 'offline') {
+  await app!.unmount();
+  app = null;
+  freshProcess();
+  fakes.network.current = network;
+  await startApp();
+}
+
+async function openLoad() {
+  await fireEvent.changeText(screen.getByLabelText('Enter tracking code'), 'TRK-1');
+  await fireEvent.press(screen.getByText('Send'));
+}
+
+test('a load is kept as it is fetched with no frame ever drawn, and a report sent online shows on it after a restart with no network', async () => {
+  // Not one frame after the load is fetched: as with the app sent behind another one.
+  globalThis.requestAnimationFrame = () => 0;
+  await startApp();
+  await until(() => shown('Send') && !overlayShown(), 'the home screen');
+  await openLoad();
+  await until(loadOpen, 'the load screen');
+  await fireEvent.press(screen.getByText('Status: Arrived at point'));
+  await until(() => shown('Notes') && !overlayShown(), 'the report screen');
+  await fireEvent.press(screen.getByText('Send'));
+  await until(() => shown('Operation carried out successfully'), 'the success message');
+  await act(async () => pressBack());
+  await until(() => shown('Status: Starting work'), 'the reported status');
+  expect(statusReports()).toHaveLength(1);
+
+  server.requests.length = 0;
+  // The load left open opens again at start, from the phone.
+  await restart('offline');
+  await until(loadOpen, 'the kept load');
+  expect(screen.getByTestId('offline-line').props.children).toMatch(/^Offline: as of \d\d:\d\d$/);
+  expect(shown('Status: Starting work')).toBe(true);
+  expect(shown('Status: Arrived at point')).toBe(false);
+  expect(server.requests).toEqual([]);
+});
+
+test('an outbox record that does not read is set aside, the driver is told once, and a report made offline is kept', async () => {
+  const unreadable = '{"version":7,"entries":[]}';
+  await fakes.storage.write(outboxKey, unreadable);
+  const told = /^Reports saved earlier on this phone could not be read/;
+  await startApp();
+  // The start reads the outbox: the record goes aside and the driver hears of it.
+  await until(() => shown(told), 'the driver told');
+  expect(screen.queryAllByText(told)).toHaveLength(1);
+  expect(
+    [...fakes.storage.items].filter(([key]) => key.startsWith(setAsideKeyPrefix)),
+  ).toMatchObject([[expect.any(String), unreadable]]);
+  await act(async () => pressBack());
+  await until(() => shown('Send') && !overlayShown(), 'the home screen');
+  await openLoad();
+  await until(loadOpen, 'the load screen');
+  await act(async () => fakes.network.set('offline'));
+  await fireEvent.press(screen.getByText('Status: Arrived at point'));
+  await until(() => shown('Notes') && !overlayShown(), 'the report screen');
+  await fireEvent.press(screen.getByText('Send'));
+  await until(() => shown('Saved. It will be sent when there is network.'), 'the saved message');
+  const kept = JSON.parse(fakes.storage.items.get(outboxKey)!) as { entries: { stopId: string }[] };
+  expect(kept.entries.map((entry) => entry.stopId)).toEqual(['202']);
+  expect(screen.queryAllByText(told, { includeHiddenElements: true })).toHaveLength(0);
+
+  await restart('offline');
+  await until(loadOpen, 'the kept load');
+  expect(shown('Waiting for network')).toBe(true);
+  expect(screen.queryAllByText(told, { includeHiddenElements: true })).toHaveLength(0);
 });

@@ -1,7 +1,13 @@
 // The kept load: what a report that reaches the service does to it, where it
 // is kept (a file, not the key-value store), and the text it is kept as.
 import { disk, documentUri, resetDisk } from '../../test-support/expoFileSystemFake';
-import { catalogue, catalogueDocument, loadDocument, stop } from '../../test-support/loads';
+import {
+  catalogue,
+  catalogueDocument,
+  loadDocument,
+  queuedReport,
+  stop,
+} from '../../test-support/loads';
 import type { ScriptedAnswer } from '../../test-support/loopbackServer';
 import { withLoopbackService } from '../../test-support/loopbackService';
 import { overridePlatform } from '../platform';
@@ -18,13 +24,7 @@ import {
   resetOfflineLoadQueue,
   storedLoadFor,
 } from './offlineLoad';
-import {
-  addToOutbox,
-  markAttempted,
-  readOutbox,
-  resetOutboxSnapshot,
-  type NewReport,
-} from './outbox';
+import { addToOutbox, markAttempted, readOutbox, resetOutboxSnapshot } from './outbox';
 
 jest.mock('expo-file-system', () => jest.requireActual('../../test-support/expoFileSystemFake'));
 
@@ -37,16 +37,7 @@ beforeEach(() => {
   resetOfflineLoadQueue();
 });
 
-const report = (stopId: string, statusId: number): NewReport => ({
-  code: 'TRK-1',
-  stopId,
-  statusId,
-  status: catalogue()[statusId - 1]!,
-  previous: catalogue()[statusId - 2] ?? null,
-  fix: { latitude: 40.4168, longitude: -3.7038 },
-  note: null,
-  photo: null,
-});
+const report = queuedReport;
 
 /** A load document of TRK-1 whose stops 101 and 201 (an unloading) have the statuses given. */
 const load = (loading: number, unloading: number) =>

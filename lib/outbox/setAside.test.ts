@@ -1,7 +1,7 @@
 // An outbox record that does not read: set aside under a key of its own, its
 // photos kept, a new record started, and the driver told once.
 import { installFakes, keptPhotoFolder, type Fakes } from '../../test-support/fakes';
-import { catalogue } from '../../test-support/loads';
+import { catalogue, queuedReport } from '../../test-support/loads';
 import {
   addToOutbox,
   anyPhoto,
@@ -9,7 +9,6 @@ import {
   outboxPhotos,
   readOutbox,
   resetOutboxSnapshot,
-  type NewReport,
 } from './outbox';
 import {
   loadSetAsideNotice,
@@ -28,16 +27,7 @@ beforeEach(() => {
 });
 afterEach(() => fakes.restore());
 
-const report = (stopId: string): NewReport => ({
-  code: 'TRK-1',
-  stopId,
-  statusId: 3,
-  status: catalogue()[2]!,
-  previous: catalogue()[1]!,
-  fix: { latitude: 40.4168, longitude: -3.7038 },
-  note: null,
-  photo: null,
-});
+const report = (stopId: string) => queuedReport(stopId, 3);
 
 const setAsideTexts = () =>
   [...fakes.storage.items]
