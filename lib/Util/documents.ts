@@ -5,7 +5,8 @@
 // The records handed back are the decoded objects themselves, not copies: the
 // load screen writes a stop's new status record into it in place.
 import type { LoadView } from '../model/types';
-import { isJsonObject, textOrNull, type JsonObject, type JsonValue } from './json';
+import { findStop, setStatus } from '../model/stop';
+import { isJsonObject, type JsonObject, type JsonValue } from './json';
 
 export type { LoadView };
 
@@ -200,11 +201,9 @@ export function withStopStatus(
     } catch {
       return null;
     }
-    const stop = list.find(
-      (item) => isJsonObject(item) && textOrNull(item.idOfertaCargaPunto) === stopId,
-    );
-    if (stop === undefined || !isJsonObject(stop)) continue;
-    stop.idOfertaCargaPuntoEstadoTracking = status;
+    const stop = findStop(list.filter(isJsonObject), stopId);
+    if (stop === undefined) continue;
+    setStatus(stop, status);
     return { ...doc, [name]: JSON.stringify(list) };
   }
   return null;

@@ -21,6 +21,7 @@ import { Traduccion } from '../Util/traduccionJSON';
 import { readLoadDocument } from '../Util/documents';
 import { ServiceFailure } from '../Util/failure';
 import { whileScreenAwake } from '../Util/keepScreenAwake';
+import { stopIdOf } from '../model/stop';
 import { noteStatusReached } from '../outbox/offlineLoad';
 import { queueReportWhenOffline } from '../outbox/triggers';
 import { ReportUpload, ReportUploadCard } from './reportUpload';
@@ -181,7 +182,7 @@ export class _TarjetaScreenState {
         this._position ?? {},
         upload?.sending,
       );
-      void noteStatusReached(this._codigo, textOrNull(this._json.idOfertaCargaPunto), status);
+      void noteStatusReached(this._codigo, stopIdOf(this._json), status);
       return value;
     } catch (failure) {
       if (upload?.cancelled) return cancelled;
@@ -190,7 +191,7 @@ export class _TarjetaScreenState {
       const applied = await untilCancelled(this.serviceHasStatus(sentStatus), upload);
       if (upload?.cancelled) return cancelled;
       if (!applied) throw failure;
-      void noteStatusReached(this._codigo, textOrNull(this._json.idOfertaCargaPunto), status);
+      void noteStatusReached(this._codigo, stopIdOf(this._json), status);
       return value;
     }
   }
