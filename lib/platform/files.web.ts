@@ -23,6 +23,8 @@ async function read(path: string): Promise<Uint8Array> {
 // device's documents outlive the app: one record of bytes and media type per key.
 const databaseName = 'trovalis';
 const storeName = 'reportPhotos';
+/** Kept documents, one text per name, in a store of their own. */
+const documentStore = 'keptDocuments';
 const keyPrefix = 'report-photo-';
 
 interface KeptPhoto {
@@ -40,8 +42,13 @@ function nameOf(path: string): string | undefined {
 
 function openDatabase(): Promise<IDBDatabase> {
   return new Promise((resolve, reject) => {
-    const request = indexedDB.open(databaseName, 1);
-    request.onupgradeneeded = () => request.result.createObjectStore(storeName);
+    // Version 2 added the documents' store; a database of version 1 keeps its photos.
+    const request = indexedDB.open(databaseName, 2);
+    request.onupgradeneeded = () => {
+      for (const name of [storeName, documentStore]) {
+        if (!request.result.objectStoreNames.contains(name)) request.result.createObjectStore(name);
+      }
+    };
     request.onsuccess = () => resolve(request.result);
     request.onerror = () => reject(request.error ?? new Error('IndexedDB does not open'));
   });
@@ -51,12 +58,13 @@ function openDatabase(): Promise<IDBDatabase> {
 async function inStore<T>(
   mode: IDBTransactionMode,
   request: (store: IDBObjectStore) => IDBRequest<T>,
+  name = storeName,
 ): Promise<T> {
   const database = await openDatabase();
   try {
     return await new Promise<T>((resolve, reject) => {
-      const transaction = database.transaction(storeName, mode);
-      const pending = request(transaction.objectStore(storeName));
+      const transaction = database.transaction(name, mode);
+      const pending = request(transaction.objectStore(name));
       transaction.oncomplete = () => resolve(pending.result);
       transaction.onerror = transaction.onabort = () =>
         reject(transaction.error ?? new Error('IndexedDB transaction failed'));
@@ -67,9 +75,6 @@ async function inStore<T>(
 }
 
 const isKey = (ref: string) => ref.startsWith(keyPrefix);
-
-/** Kept documents share the photos' store under keys of their own (the photo list never sees them). */
-const documentKey = (name: string) => `kept-document-${name}`;
 
 export const expoFiles: FilesAdapter = {
   async size(path) {
@@ -131,13 +136,13 @@ export const expoFiles: FilesAdapter = {
 
   // One put is one transaction: a reader finds the old text or the new one.
   async readDocument(name) {
-    const text: unknown = await inStore('readonly', (store) => store.get(documentKey(name)));
+    const text: unknown = await inStore('readonly', (store) => store.get(name), documentStore);
     return typeof text === 'string' ? text : null;
   },
   async writeDocument(name, text) {
-    await inStore('readwrite', (store) => store.put(text, documentKey(name)));
+    await inStore('readwrite', (store) => store.put(text, name), documentStore);
   },
   async removeDocument(name) {
-    await inStore('readwrite', (store) => store.delete(documentKey(name)));
+    await inStore('readwrite', (store) => store.delete(name), documentStore);
   },
 };
