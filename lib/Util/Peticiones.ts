@@ -13,14 +13,15 @@ import {
 import { rememberAnswerText } from './answerText';
 import { decodeAnswer } from './charset';
 import {
-  coordinateText,
   encodeForm,
   encodeMultipart,
   encodePathSegment,
   formContentType,
   multipartContentType,
+  positionReportFields,
   randomBoundary,
-  roundTripCoordinateText,
+  statusReportFields,
+  statusReportPhotoField,
   type FieldPart,
 } from './encoders';
 import { failureText, ServiceFailure, type ServiceFailureKind } from './failure';
@@ -102,11 +103,7 @@ export class Peticion {
   static setLocation(code: string, fix: PositionFix, options: RequestOptions = {}): Promise<true> {
     return Peticion.guarded(async () => {
       const url = serviceBaseUrl() + '/actualizar-posicion-app';
-      const body = encodeForm([
-        ['codigoSeguimiento', code],
-        ['latitud', roundTripCoordinateText(fix.latitude)],
-        ['longitud', roundTripCoordinateText(fix.longitude)],
-      ]);
+      const body = encodeForm(positionReportFields(code, fix));
       const request = async (): Promise<Outgoing> => ({
         method: 'POST',
         headers: { 'content-type': formContentType },
@@ -136,14 +133,7 @@ export class Peticion {
     fix: PositionFix,
     sending: ReportSending & RequestOptions = {},
   ): Promise<true> {
-    const fields: FieldPart[] = [
-      { name: 'codigoSeguimiento', value: code },
-      { name: 'idOfertaCargaPunto', value: stopId },
-      { name: 'idOfertaCargaPuntoEstadoTracking', value: statusId },
-      { name: 'latitud', value: coordinateText(fix.latitude) },
-      { name: 'longitud', value: coordinateText(fix.longitude) },
-      { name: 'notas', value: note ?? '' },
-    ];
+    const fields = statusReportFields({ code, stopId, statusId, fix, note });
     const limits = Peticion.timeLimits;
     let limitMs = limits.requestMs;
     if (photo !== null) {
@@ -160,7 +150,7 @@ export class Peticion {
       const url = serviceBaseUrl() + '/cambiar-estado-punto-app';
       if (photo !== null) {
         const filename = sending.filename ?? photo.slice(photo.lastIndexOf('/') + 1);
-        const image = { name: 'imagen', filename, path: photo };
+        const image = { name: statusReportPhotoField, filename, path: photo };
         return Peticion.upload(url, limitMs, fields, image, boundary, sending);
       }
       const request = async (): Promise<Outgoing> => ({

@@ -154,3 +154,52 @@ export function roundTripCoordinateText(value: number | undefined): string {
   if (!Number.isFinite(readBack)) throw new Error(`invalid number: "${text}"`);
   return coordinateText(readBack);
 }
+
+/** A position as the reports write it; an absent coordinate is written "null". */
+export interface ReportedPosition {
+  latitude?: number;
+  longitude?: number;
+}
+
+/**
+ * The form of a position report, in the order the service has always been sent
+ * them. A coordinate that does not read back as a number fails here.
+ */
+export function positionReportFields(code: string, fix: ReportedPosition): [string, string][] {
+  return [
+    ['codigoSeguimiento', code],
+    ['latitud', roundTripCoordinateText(fix.latitude)],
+    ['longitud', roundTripCoordinateText(fix.longitude)],
+  ];
+}
+
+/** What a status report says: the load, the stop, its new status, where, and the driver's note. */
+export interface StatusReport {
+  code: string;
+  stopId: string;
+  statusId: string;
+  fix: ReportedPosition;
+  /** No note is sent as an empty one. */
+  note: string | null;
+}
+
+/** The text fields of a status report, in the order they are sent; the photo, if any, follows them. */
+export function statusReportFields({
+  code,
+  stopId,
+  statusId,
+  fix,
+  note,
+}: StatusReport): FieldPart[] {
+  return [
+    { name: 'codigoSeguimiento', value: code },
+    { name: 'idOfertaCargaPunto', value: stopId },
+    { name: 'idOfertaCargaPuntoEstadoTracking', value: statusId },
+    { name: 'latitud', value: coordinateText(fix.latitude) },
+    { name: 'longitud', value: coordinateText(fix.longitude) },
+    { name: 'notas', value: note ?? '' },
+  ];
+}
+
+/** The field name of a status report's photo part. */
+export const statusReportPhotoField = 'imagen';
