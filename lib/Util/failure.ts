@@ -1,3 +1,5 @@
+import type { ServiceFailureKind } from '../model/types';
+
 /** The text of a caught failure: an Error's message, a thrown text itself, anything else as text. */
 export function failureText(error: unknown): string {
   if (error instanceof Error) return error.message;
@@ -5,14 +7,7 @@ export function failureText(error: unknown): string {
   return String(error);
 }
 
-/**
- * What went wrong with a request to the service:
- * - `transport`: nothing usable came back (no network, refused, reset, a bad service URL);
- * - `timeout`: the request ran past its time limit;
- * - `status`: the service answered, with a status other than 200;
- * - `unreadable`: a 200 answer that could not be decoded or read as the document expected.
- */
-export type ServiceFailureKind = 'transport' | 'timeout' | 'status' | 'unreadable';
+export type { ServiceFailureKind };
 
 /**
  * A failed request. Its message is the failure text the driver never sees but

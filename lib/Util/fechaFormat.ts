@@ -1,4 +1,5 @@
 import type { LanguageCode } from '../l10n/l10n';
+import type { Moment } from '../l10n/outboxTexts';
 import { windowSecondsOf, type WindowEnd } from '../model/stop';
 import type { JsonObject } from './json';
 
@@ -55,13 +56,6 @@ function dayOf(date: Date, locale: LanguageCode): string {
   const month = date.getMonth() + 1;
   const day = date.getDate();
   return locale === 'en' ? `${month}/${day}/${year}` : `${day}/${month}/${year}`;
-}
-
-/** A moment as a line shows it: its time, and its day when that is not today. */
-export interface Moment {
-  /** The day, as the language writes one; null on the day of `now`. */
-  readonly day: string | null;
-  readonly time: string;
 }
 
 /** The moment `at` (milliseconds since the epoch) seen on the day of `now`. */

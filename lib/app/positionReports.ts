@@ -4,7 +4,7 @@
 // the last successful report in storage, so that a report sent in the
 // background and one sent on screen never come closer than the interval.
 import { platform } from '../platform';
-import type { ServiceFailureKind } from '../Util/failure';
+import type { ServiceFailureKind } from '../model/types';
 
 export const lastReportKey = 'trovalis.lastPositionReport';
 

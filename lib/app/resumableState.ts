@@ -3,7 +3,8 @@
 // does not read (another version, bad JSON, a member of the wrong type) is
 // dropped and the app starts afresh; storage failures are never fatal.
 import { platform } from '../platform';
-import { isJsonObject, type JsonObject } from '../Util/json';
+import { isJsonObject } from '../model/json';
+import type { JsonObject } from '../model/types';
 
 export const resumableStateKey = 'trovalis.resumable';
 export const resumableStateVersion = 1;
@@ -22,6 +23,13 @@ export interface SavedReport {
   photo: string | null;
   /** Set while the camera is up for this report, so that its answer can still land after a restart. */
   cameraOpen: boolean;
+}
+
+/** A saved report handed to the screens that reopen it, with a path to show its photo by. */
+export interface RestoredReport {
+  readonly report: SavedReport;
+  /** Where the kept photo reads from now (a fresh blob: URL in the browser), or null. */
+  readonly photoPath: string | null;
 }
 
 /** The resumable state; every member is optional, an empty object is "nothing to resume". */

@@ -5,7 +5,7 @@ import {
   isReportOn,
   keepOpenLoad,
   type RestoredReport,
-} from '../app/resume';
+} from '../resume/resume';
 import { controlTexts } from '../l10n/controlTexts';
 import { AppLocalizations } from '../l10n/generated/app_localizations';
 import type { DialogHandle } from '../navigation/AppStack';

@@ -2,7 +2,7 @@ import { AppLocalizations } from '../l10n/generated/app_localizations';
 import type { AppStack } from '../navigation/AppStack';
 import type { ScreenInputs } from '../navigation/routes';
 import type { AppContext } from '../app/context';
-import { forgetOpenLoad, readResumePlan, type ResumePlan } from '../app/resume';
+import { forgetOpenLoad, readResumePlan, type ResumePlan } from '../resume/resume';
 import { forgetStoredLoad, keepLoadForOffline, offlineLoadOf } from '../outbox/offlineLoad';
 import { applyQueuedReports } from '../outbox/outbox';
 import { platform } from '../platform';

@@ -1,5 +1,11 @@
-import type { Moment } from '../Util/fechaFormat';
 import type { LanguageCode } from './l10n';
+
+/** A moment as a line shows it: its time, and its day when that is not today. */
+export interface Moment {
+  /** The day, as the language writes one; null on the day of the moment it is seen from. */
+  readonly day: string | null;
+  readonly time: string;
+}
 
 /** The texts of reports kept while the phone has no network, and of a load shown from the phone. */
 export interface OutboxTexts {

@@ -1,7 +1,8 @@
 // The shapes of the service's data as the app hands it from screen to screen:
-// decoded JSON, and the load read from a load document. Types only, importing
-// nothing, so that any part of the app can name them without depending on the
-// service client's folder; the route table in lib/navigation/ is one such part.
+// decoded JSON, the load read from a load document, and how a request to the
+// service failed. Types only, importing nothing, so that any part of the app can
+// name them without depending on the service client's folder; the route table in
+// lib/navigation/ and the position reports' outcome in lib/app/ are such parts.
 // lib/Util/json.ts and lib/Util/documents.ts, which read these shapes, export them too.
 
 /** A decoded JSON value, as JSON.parse returns it. */
@@ -20,3 +21,12 @@ export interface LoadView {
   /** Planned duration in seconds (0 when the service gives none). */
   duration: number;
 }
+
+/**
+ * What went wrong with a request to the service:
+ * - `transport`: nothing usable came back (no network, refused, reset, a bad service URL);
+ * - `timeout`: the request ran past its time limit;
+ * - `status`: the service answered, with a status other than 200;
+ * - `unreadable`: a 200 answer that could not be decoded or read as the document expected.
+ */
+export type ServiceFailureKind = 'transport' | 'timeout' | 'status' | 'unreadable';

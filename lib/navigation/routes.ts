@@ -1,4 +1,4 @@
-import type { RestoredReport } from '../app/resume';
+import type { RestoredReport } from '../app/resumableState';
 import type { PositionFix } from '../platform/types';
 import type { JsonObject, LoadView } from '../model/types';
 

@@ -11,7 +11,7 @@ import { waitUntil } from '../../test-support/waitFor';
 import type * as Drain from './drain';
 import type * as Outbox from './outbox';
 import type * as Triggers from './triggers';
-import type * as Resume from '../app/resume';
+import type * as Resume from '../resume/resume';
 
 const service = withLoopbackService();
 const statusPath = '/es/cambiar-estado-punto-app';
@@ -46,7 +46,7 @@ async function run<T>(
       outbox: require('./outbox') as typeof Outbox,
       drain: require('./drain') as typeof Drain,
       triggers: require('./triggers') as typeof Triggers,
-      resume: require('../app/resume') as typeof Resume,
+      resume: require('../resume/resume') as typeof Resume,
     };
     try {
       result = await work(app);

@@ -3,7 +3,7 @@ import { Image, StyleSheet, View } from 'react-native';
 import { controlTexts } from '../l10n/controlTexts';
 import { useAppContext } from '../app/context';
 import { useStateObject } from '../app/useStateObject';
-import { deleteCameraFile } from '../app/resume';
+import { deleteCameraFile } from '../resume/resume';
 import { platform } from '../platform';
 import { colours, radii } from '../theme';
 import { Button } from '../ui/Button';

@@ -5,7 +5,6 @@
 // (copied at once into the app's photo store).
 // The screen's leaving (a successful Send, the back arrow, the system back)
 // drops it with its photo; a failed Send leaves it as it is.
-import type { RestoredReport } from '../app/resume';
 import {
   discardPhoto,
   dropReport,
@@ -13,8 +12,8 @@ import {
   keptPhotoPath,
   reportKeyOf,
   saveReport,
-} from '../app/resume';
-import type { SavedReport } from '../app/resumableState';
+} from '../resume/resume';
+import type { RestoredReport, SavedReport } from '../app/resumableState';
 import { platform } from '../platform';
 import type { JsonObject } from '../Util/json';
 

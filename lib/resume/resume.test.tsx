@@ -13,8 +13,12 @@ import { drawnUntil } from '../../test-support/waitFor';
 import { TrovalisApp } from '../main';
 import { pendingNoteText } from '../tarjeta/createNotas';
 import { pendingPhotoPath } from '../tarjeta/openCamera';
-import { lastReportKey } from './positionReports';
-import { resumableStateKey, resumableStateVersion, type ResumableState } from './resumableState';
+import { lastReportKey } from '../app/positionReports';
+import {
+  resumableStateKey,
+  resumableStateVersion,
+  type ResumableState,
+} from '../app/resumableState';
 import { reportFromBackground } from '../tracking/backgroundReport';
 import { resetTrackingService, trackingServiceSettled } from '../tracking/trackingService';
 

@@ -10,16 +10,12 @@ import type { JsonObject } from '../model/types';
 import {
   changeResumableState,
   readResumableState,
+  type RestoredReport,
   type ResumableState,
   type SavedReport,
-} from './resumableState';
+} from '../app/resumableState';
 
-/** A saved report handed to the screens that reopen it, with a path to show its photo by. */
-export interface RestoredReport {
-  readonly report: SavedReport;
-  /** Where the kept photo reads from now (a fresh blob: URL in the browser), or null. */
-  readonly photoPath: string | null;
-}
+export type { RestoredReport };
 
 /** What the app reopens at start: the load of `code`, and on it the saved report, if any. */
 export interface ResumePlan {
