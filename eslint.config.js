@@ -1,4 +1,5 @@
 // https://docs.expo.dev/guides/using-eslint/
+/* global __dirname -- this file is loaded by Node as a CommonJS module */
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
@@ -10,12 +11,56 @@ const expoConfig = require('eslint-config-expo/flat');
 // - colours come from lib/theme.ts;
 // - every button is lib/ui/Button (48 dp at least); a bare press area only where
 //   it is no button (the dialog barrier, the status list's radio rows, the stop card);
-// - no import cycles anywhere.
+// - no import cycles anywhere;
+// - nothing imports upwards. The layers, bottom to top (each may import its own
+//   layer and those below it):
+//     1. lib/model, lib/l10n, lib/theme.ts, lib/platform: the service's records,
+//        the texts, the colours, the platform adapters;
+//     2. lib/app, lib/navigation, lib/ui: the app's shared state, its navigation
+//        and its shared controls;
+//     3. lib/Util: the service client and the helpers that read and write for it;
+//     4. the features: lib/home, lib/datos, lib/tarjeta, lib/mapa, lib/scanner,
+//        lib/outbox, lib/tracking, lib/resume, lib/reporting;
+//     5. the root: lib/main.tsx and index.ts.
 // Tests, test-support/, scripts/, service/ and e2e/ are tooling and may use what they must.
 
 const appFiles = ['lib/**/*.{js,jsx,ts,tsx}', 'index.ts'];
 const testFiles = ['lib/**/*.test.{js,jsx,ts,tsx}'];
 const viaAdapter = 'reach platform services through an adapter in lib/platform/';
+
+/** The layers of the app's code, bottom first (see the head of this file). */
+const layers = [
+  { name: 'the base', paths: ['lib/model', 'lib/l10n', 'lib/theme.ts', 'lib/platform'] },
+  { name: 'the shell', paths: ['lib/app', 'lib/navigation', 'lib/ui'] },
+  { name: 'the service client', paths: ['lib/Util'] },
+  {
+    name: 'the features',
+    paths: [
+      'lib/home',
+      'lib/datos',
+      'lib/tarjeta',
+      'lib/mapa',
+      'lib/scanner',
+      'lib/outbox',
+      'lib/tracking',
+      'lib/resume',
+      'lib/reporting',
+    ],
+  },
+  { name: 'the root', paths: ['lib/main.tsx', 'index.ts'] },
+];
+
+/** One zone a layer: it may not import from any layer above it. */
+const layerZones = layers.slice(0, -1).map((layer, at) => {
+  const above = layers.slice(at + 1);
+  return {
+    target: layer.paths.map((path) => `./${path}`),
+    from: above.flatMap(({ paths }) => paths.map((path) => `./${path}`)),
+    message: `${layer.paths.join(', ')} (${layer.name}) may import nothing above it (${above
+      .map(({ name }) => name)
+      .join(', ')}): move the shared part down, or the importing part up.`,
+  };
+});
 
 /**
  * The imports a folder may not make. `expoAllowed` names the Expo modules it may
@@ -142,6 +187,7 @@ module.exports = defineConfig([
     ignores: testFiles,
     rules: {
       'no-restricted-imports': restrictedImports(),
+      'import/no-restricted-paths': ['error', { basePath: __dirname, zones: layerZones }],
       ...noDirectServices,
       'no-restricted-syntax': [
         'error',

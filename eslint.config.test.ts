@@ -4,7 +4,7 @@
 // The layer rules of eslint.config.js, tried on small files placed where the
 // app's own files would be.
 import { ESLint } from 'eslint';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 // The configuration is handed over as an object: Jest's module sandbox cannot
@@ -29,9 +29,22 @@ const eslint = new ESLint({
   overrideConfig: [...(config as object[]), withoutTypes] as ESLint.Options['overrideConfig'],
 });
 
+// The cycle check follows imports through the files on disk, where a file that exists only as
+// text is not (the check fails on one that imports the app's own files): it is tried on real
+// files below.
+const eslintOfText = new ESLint({
+  cwd: __dirname,
+  overrideConfigFile: true,
+  overrideConfig: [
+    ...(config as object[]),
+    withoutTypes,
+    { rules: { 'import/no-cycle': 'off' } },
+  ] as ESLint.Options['overrideConfig'],
+});
+
 /** The rules that fail `text` linted as the file `path` (relative to the repo). */
 async function failingRules(path: string, text: string): Promise<string[]> {
-  const [result] = await eslint.lintText(text, { filePath: join(__dirname, path) });
+  const [result] = await eslintOfText.lintText(text, { filePath: join(__dirname, path) });
   return result!.messages.map((message) => `${message.ruleId}: ${message.message}`);
 }
 
@@ -185,6 +198,65 @@ describe('the layer rules', () => {
       "import { fetch } from 'expo/fetch';\nvoid fetch;\n",
     );
     expect(failures).toEqual([expect.stringMatching(/^no-restricted-imports: /)]);
+  });
+});
+
+describe('the layer order', () => {
+  const upwards = /^import\/no-restricted-paths: .*may import nothing above it/;
+
+  // Each imports a real file of a higher layer, as the app's own files once did or might.
+  test.each([
+    ['the records importing the service client', 'lib/model/scratch.ts', '../Util/encoders'],
+    [
+      'the texts importing a date helper of the client',
+      'lib/l10n/scratch.ts',
+      '../Util/fechaFormat',
+    ],
+    ['the theme importing a shared control', 'lib/theme.ts', './ui/Button'],
+    ['an adapter importing the app context', 'lib/platform/scratch.ts', '../app/context'],
+    ['the shared state importing the outbox', 'lib/app/scratch.ts', '../outbox/outbox'],
+    ['the shared state importing a failure of the client', 'lib/app/scratch.ts', '../Util/failure'],
+    ['the routes importing the load resume', 'lib/navigation/scratch.ts', '../resume/resume'],
+    ['a shared control importing the client', 'lib/ui/scratch.ts', '../Util/Peticiones'],
+    ['the client importing the outbox', 'lib/Util/scratch.ts', '../outbox/outbox'],
+    ['the client importing a screen', 'lib/Util/scratch.ts', '../datos/Datos'],
+    ['a feature importing the root', 'lib/reporting/scratch.ts', '../main'],
+  ])('%s fails', async (_, path, from) => {
+    // A type alone is an import too: the route table once took one from above.
+    for (const text of [
+      `import * as above from '${from}';\nexport const used = above;\n`,
+      `import type * as Above from '${from}';\nexport type Used = typeof Above;\n`,
+    ]) {
+      const failures = await failingRules(path, text);
+      expect(failures).toHaveLength(1);
+      expect(failures[0]).toMatch(upwards);
+    }
+  });
+
+  test.each([
+    ['the theme reading the font scale adapter', 'lib/theme.ts', './platform/fontScale'],
+    ['an adapter reading the records', 'lib/platform/scratch.ts', '../model/stop'],
+    ['a shared control using the navigation', 'lib/ui/scratch.ts', '../navigation/AppStack'],
+    ['the shared state reading the records', 'lib/app/scratch.ts', '../model/json'],
+    ['the client showing a dialog', 'lib/Util/scratch.ts', '../ui/dialogs'],
+    ['a feature using another', 'lib/datos/scratch.ts', '../outbox/outbox'],
+    ['a feature using the client', 'lib/reporting/scratch.ts', '../Util/Peticiones'],
+    ['the root drawing a screen', 'lib/main.tsx', './datos/Datos'],
+  ])('%s passes', async (_, path, from) => {
+    const text = `import * as below from '${from}';\nexport const used = below;\n`;
+    expect(await failingRules(path, text)).toEqual([]);
+  });
+
+  // A folder missing from the layers would import anything: every one of lib/ takes part.
+  const folders = readdirSync(join(__dirname, 'lib'), { withFileTypes: true })
+    .filter((entry) => entry.isDirectory() && !entry.name.startsWith('lint-scratch-'))
+    .map((entry) => entry.name);
+
+  test.each(folders)('lib/%s may not import the root', async (folder) => {
+    const text = "import { TrovalisApp } from '../main';\nexport const App = TrovalisApp;\n";
+    const failures = await failingRules(`lib/${folder}/scratch.ts`, text);
+    expect(failures).toHaveLength(1);
+    expect(failures[0]).toMatch(upwards);
   });
 });
 
