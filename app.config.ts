@@ -25,37 +25,43 @@ const withStorageForOldCameras: ConfigPlugin = (config) =>
     return mod;
   });
 
-// Since Android 11 the app sees only the apps its manifest asks about. The
-// Navigate button of the stop map tries Google Maps' navigation, then any map
-// app, then the directions page on the web: ask about all three.
-const directionsQueries = [
-  { scheme: 'google.navigation' },
-  { scheme: 'geo' },
-  { scheme: 'https', host: 'www.google.com' },
+// Since Android 11 the app sees only the apps its manifest asks about. It hands
+// other apps a stop as a `geo:` point (every navigation and map app), Google
+// Maps' directions page when none takes it, and opens the system's
+// battery-optimisation list: ask about all three.
+const view = 'android.intent.action.VIEW';
+const otherAppQueries: { action: string; scheme?: string; host?: string }[] = [
+  { action: view, scheme: 'geo' },
+  { action: view, scheme: 'https', host: 'www.google.com' },
+  { action: 'android.settings.IGNORE_BATTERY_OPTIMIZATION_SETTINGS' },
 ];
 
-const withDirectionsQueries: ConfigPlugin = (config) =>
+const withOtherAppQueries: ConfigPlugin = (config) =>
   withAndroidManifest(config, (mod) => {
     const manifest = mod.modResults.manifest;
     // Merged into the one <queries> element the template writes; made only when absent.
     if (manifest.queries === undefined || manifest.queries.length === 0) manifest.queries = [{}];
     const intents = (manifest.queries[0]!.intent ??= []);
-    for (const { scheme, host } of directionsQueries) {
+    for (const { action, scheme, host } of otherAppQueries) {
       const present = intents.some(
         (intent) =>
-          intent.action?.some((a) => a.$['android:name'] === 'android.intent.action.VIEW') &&
-          intent.data?.some(
-            (d) => d.$['android:scheme'] === scheme && d.$['android:host'] === host,
-          ),
+          intent.action?.some((a) => a.$['android:name'] === action) &&
+          (scheme === undefined
+            ? (intent.data ?? []).length === 0
+            : intent.data?.some(
+                (d) => d.$['android:scheme'] === scheme && d.$['android:host'] === host,
+              )),
       );
       if (present) continue;
       const data =
-        host === undefined
-          ? { 'android:scheme': scheme }
-          : { 'android:scheme': scheme, 'android:host': host };
+        scheme === undefined
+          ? undefined
+          : host === undefined
+            ? { 'android:scheme': scheme }
+            : { 'android:scheme': scheme, 'android:host': host };
       intents.push({
-        action: [{ $: { 'android:name': 'android.intent.action.VIEW' } }],
-        data: [{ $: data }],
+        action: [{ $: { 'android:name': action } }],
+        ...(data === undefined ? {} : { data: [{ $: data }] }),
       });
     }
     return mod;
@@ -82,7 +88,7 @@ const withReleaseBuild: ConfigPlugin = (config) =>
   });
 
 const withAppManifest: ConfigPlugin = (config) =>
-  withReleaseBuild(withDirectionsQueries(withStorageForOldCameras(config)));
+  withReleaseBuild(withOtherAppQueries(withStorageForOldCameras(config)));
 
 // Dangerous or special permissions that templates and plugins add and the app never uses.
 const blockedPermissions = [

@@ -63,6 +63,8 @@ export const colours = {
   progressToGo: '#E3E8F0',
   /** Text that tells of something that failed: a position report not sent. */
   failureText: '#B3261E',
+  /** A setting of the phone that may stop the position reports (battery optimisation, power saving). */
+  warningText: '#8A3F00',
   /** A report kept on the phone until there is network: its line and the band behind it on the card. */
   waitingText: '#7A4F00',
   waitingSurface: '#FFF3DC',
@@ -99,6 +101,7 @@ export const contrastPairs: readonly (readonly [ColourRole, ColourRole])[] = [
   ['primary', 'torchLit'],
   ['aimingFrame', 'cameraBackground'],
   ['waitingText', 'surface'],
+  ['warningText', 'surface'],
 ];
 
 /**

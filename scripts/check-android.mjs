@@ -1,6 +1,7 @@
 // Generates the Android project offline into a throw-away copy of the app and
 // checks its manifest: the permissions the app uses and no other dangerous or
-// special one (ACCESS_BACKGROUND_LOCATION removed outright), no cleartext
+// special one (ACCESS_BACKGROUND_LOCATION removed outright, never
+// REQUEST_IGNORE_BATTERY_OPTIMIZATIONS), the apps it asks about in <queries>, no cleartext
 // traffic, no backup of app data off the device, and the Maps key meta-data
 // exactly when GOOGLE_MAPS_API_KEY is set; the tracking notification's own icon;
 // and the version code the version name gives by the release rule of app.config.ts. Checks that expo-location
@@ -24,6 +25,11 @@ const wanted = [
   // expo-task-manager's persisted jobs (the app declares it; so does the library).
   'RECEIVE_BOOT_COMPLETED',
 ].map((name) => `android.permission.${name}`);
+// The direct request to leave battery optimisation, which Google Play restricts: the
+// app opens the settings list instead, which needs no permission.
+const refused = ['REQUEST_IGNORE_BATTERY_OPTIMIZATIONS'].map(
+  (name) => `android.permission.${name}`,
+);
 // Removed at the manifest merge, whatever a library's own manifest asks for.
 const removed = ['ACCESS_BACKGROUND_LOCATION'].map((name) => `android.permission.${name}`);
 // Install-time permissions the platform grants without asking; anything else is refused.
@@ -84,12 +90,14 @@ function oldCameraStorage(attributes) {
   return attributes.includes('"android.permission.WRITE_EXTERNAL_STORAGE"') && maxSdk <= 28;
 }
 
-// The apps the Navigate button hands directions to, visible to the app on Android 11+:
-// one VIEW intent each, all in the manifest's one <queries> element.
-const directionsQueries = [
-  { scheme: 'google.navigation' },
-  { scheme: 'geo' },
-  { scheme: 'https', host: 'www.google.com' },
+// What the app hands to other apps, visible to it on Android 11+, all in the
+// manifest's one <queries> element: a stop as a geo: point for any navigation app,
+// Google Maps' directions page, and the system's battery-optimisation list.
+const view = 'android.intent.action.VIEW';
+const otherAppQueries = [
+  { action: view, scheme: 'geo' },
+  { action: view, scheme: 'https', host: 'www.google.com' },
+  { action: 'android.settings.IGNORE_BATTERY_OPTIMIZATION_SETTINGS' },
 ];
 
 function queryProblems(manifest) {
@@ -97,17 +105,22 @@ function queryProblems(manifest) {
   if (blocks.length !== 1) return [`${blocks.length} <queries> elements instead of one`];
   const intents = [...blocks[0][1].matchAll(/<intent>([\s\S]*?)<\/intent>/g)].map((m) => m[1]);
   const found = [];
-  for (const { scheme, host } of directionsQueries) {
+  for (const { action, scheme, host } of otherAppQueries) {
     const matches = intents.some((intent) => {
-      if (!intent.includes('<action android:name="android.intent.action.VIEW"/>')) return false;
-      return [...intent.matchAll(/<data ([^>]*)\/>/g)].some(
-        ([, attributes]) =>
+      if (!intent.includes(`<action android:name="${action}"/>`)) return false;
+      const data = [...intent.matchAll(/<data ([^>]*)\/>/g)].map(([, attributes]) => attributes);
+      if (scheme === undefined) return data.length === 0;
+      return data.some(
+        (attributes) =>
           attributes.includes(`android:scheme="${scheme}"`) &&
           (host === undefined || attributes.includes(`android:host="${host}"`)),
       );
     });
-    if (!matches)
-      found.push(`no VIEW query for ${scheme}:${host === undefined ? '' : `//${host}`}`);
+    if (!matches) {
+      const target =
+        scheme === undefined ? '' : ` ${scheme}:${host === undefined ? '' : `//${host}`}`;
+      found.push(`no query for ${action}${target}`);
+    }
   }
   return found;
 }
@@ -166,7 +179,9 @@ function problems({ output, strings, manifest, gradle, gradleProperties, missing
     if (!granted.includes(name)) found.push(`missing permission ${name}`);
   }
   for (const name of granted) {
-    if (!wanted.includes(name) && !normal.has(name)) found.push(`unexpected permission ${name}`);
+    if (refused.includes(name)) found.push(`${name} is declared`);
+    else if (!wanted.includes(name) && !normal.has(name))
+      found.push(`unexpected permission ${name}`);
   }
   for (const name of removed) {
     const removal = new RegExp(`<uses-permission[^>]*"${name}"[^>]*tools:node="remove"`);
@@ -227,6 +242,19 @@ function trackingServiceProblems() {
   return [];
 }
 
+// Gradle merges these libraries' own manifests, which the prebuild output does not show:
+// the power and navigation adapters' modules must bring no permission with them.
+const permissionFreeLibraries = ['expo-battery', 'expo-device', 'expo-intent-launcher'];
+
+function libraryPermissionProblems() {
+  return permissionFreeLibraries.flatMap((name) => {
+    const path = join(root, 'node_modules', name, 'android/src/main/AndroidManifest.xml');
+    return /<uses-permission/.test(readFileSync(path, 'utf8'))
+      ? [`${name} declares a permission in its own manifest`]
+      : [];
+  });
+}
+
 const runs = [undefined, process.env.GOOGLE_MAPS_API_KEY || 'check-android-placeholder-key'];
 let failed = false;
 for (const mapsKey of runs) {
@@ -234,7 +262,7 @@ for (const mapsKey of runs) {
   const found = problems(prebuild(mapsKey), mapsKey);
   if (found.length === 0) {
     console.log(
-      `Android project ${label}: permissions, cleartext, backup, Maps key, notification icon, system bars' theme, version code, R8 and SDK levels as expected`,
+      `Android project ${label}: permissions, queries, cleartext, backup, Maps key, notification icon, system bars' theme, version code, R8 and SDK levels as expected`,
     );
   } else {
     failed = true;
@@ -247,6 +275,13 @@ if (serviceProblems.length === 0) {
 } else {
   failed = true;
   for (const problem of serviceProblems) console.error(`Tracking service: ${problem}`);
+}
+const libraryProblems = libraryPermissionProblems();
+if (libraryProblems.length === 0) {
+  console.log(`Library manifests: ${permissionFreeLibraries.join(', ')} add no permission`);
+} else {
+  failed = true;
+  for (const problem of libraryProblems) console.error(`Library manifests: ${problem}`);
 }
 if (exportBundle()) console.log('Android bundle: compiles to Hermes bytecode');
 else failed = true;

@@ -5,6 +5,7 @@ import { NodeUpload } from './nodeUpload';
 import type {
   AppStateAdapter,
   BackgroundLocationAdapter,
+  BatteryAdapter,
   BackgroundLocationBody,
   BackgroundLocationOptions,
   CameraAdapter,
@@ -24,6 +25,7 @@ import type {
   PermissionState,
   Platform,
   PositionFix,
+  PowerHealth,
   ScratchFile,
   StorageAdapter,
 } from '../lib/platform/types';
@@ -420,13 +422,47 @@ export class FakeFontScale implements FontScaleAdapter {
   }
 }
 
-/** Opens the URIs that `handles` accepts (every one by default); `attempts` lists each tried. */
+/**
+ * Opens the URIs that `handles` accepts (every one by default); `attempts`
+ * lists each tried, `withChoice` those handed over for the driver to pick an app.
+ */
 export class FakeLinking implements LinkingAdapter {
   handles: (uri: string) => boolean = () => true;
   readonly attempts: string[] = [];
+  readonly withChoice: string[] = [];
   async open(uri: string) {
     this.attempts.push(uri);
     return this.handles(uri);
+  }
+  async openWithChoice(uri: string) {
+    this.withChoice.push(uri);
+    return this.open(uri);
+  }
+}
+
+/**
+ * The phone's power settings, set by the test (all known and nothing in the
+ * way by default); an Error makes the reading fail. `reads` counts the
+ * readings, `settingsOpened` the presses that opened the settings page.
+ */
+export class FakeBattery implements BatteryAdapter {
+  health: PowerHealth | Error = {
+    batteryOptimised: false,
+    powerSaving: false,
+    batteryLevel: 0.8,
+    maker: 'Google',
+  };
+  settingsOpen = true;
+  reads = 0;
+  settingsOpened = 0;
+  async read() {
+    this.reads++;
+    if (this.health instanceof Error) throw this.health;
+    return this.health;
+  }
+  async openOptimisationSettings() {
+    if (this.settingsOpen) this.settingsOpened++;
+    return this.settingsOpen;
   }
 }
 
@@ -452,6 +488,7 @@ export interface Fakes {
   network: FakeNetwork;
   deferredWork: FakeDeferredWork;
   fontScale: FakeFontScale;
+  battery: FakeBattery;
   locales: string[];
   version: Promise<string>;
   logs: string[];
@@ -474,6 +511,7 @@ export function installFakes(overrides: Partial<Platform> = {}): Fakes {
     network: new FakeNetwork(),
     deferredWork: new FakeDeferredWork(),
     fontScale: new FakeFontScale(),
+    battery: new FakeBattery(),
     locales: ['en-US'],
     version: Promise.resolve('1.0.0'),
     logs: [] as string[],
@@ -498,6 +536,7 @@ export function installFakes(overrides: Partial<Platform> = {}): Fakes {
     network: fakes.network,
     deferredWork: fakes.deferredWork,
     fontScale: fakes.fontScale,
+    battery: fakes.battery,
     ...overrides,
   });
   return Object.assign(fakes, { upload, restore });

@@ -13,6 +13,7 @@ import { controlTexts } from '../l10n/controlTexts';
 import { colours, fontSize, spacing } from '../theme';
 import { hourMinute } from '../Util/fechaFormat';
 import { trackingIntervalSeconds } from './DatosScreenState';
+import { TrackingHealthLines } from './trackingHealthLines';
 
 /** "Position sent at 10:42", or why the report was not sent, in the display language. */
 export function positionReportText(outcome: PositionReportOutcome, context: AppContext): string {
@@ -47,7 +48,8 @@ export interface TrackingSource {
  * The line under the load information: the newest report made since the
  * screen opened, and "Tracking every 10 min" beside it while the timer runs;
  * first, for a load reopened after Android ended the app, that no positions
- * were sent meanwhile. Nothing at all before the first report when the timer
+ * were sent meanwhile. Above it, while a stop is in progress, what may stop the
+ * reports (`TrackingHealthLines`). Nothing at all before the first report when the timer
  * does not run and nothing was missed.
  */
 export function TrackingLine({ source }: { source: TrackingSource }) {
@@ -58,22 +60,25 @@ export function TrackingLine({ source }: { source: TrackingSource }) {
   const outcome = newest !== null && newest.at >= source.openedAt ? newest : null;
   if (outcome === null && !tracking && !missed) return null;
   return (
-    <View style={styles.line} testID="tracking-line">
-      {missed && (
-        <Text style={[styles.text, styles.failed]}>
-          {controlTexts(context).positionsNotSentWhileClosed}
-        </Text>
-      )}
-      {outcome !== null && (
-        <Text style={[styles.text, !outcome.sent && styles.failed]}>
-          {positionReportText(outcome, context)}
-        </Text>
-      )}
-      {tracking && (
-        <Text style={styles.text}>
-          {controlTexts(context).trackingEvery(trackingIntervalSeconds / 60)}
-        </Text>
-      )}
+    <View testID="tracking-line">
+      <TrackingHealthLines screen={source} />
+      <View style={styles.line}>
+        {missed && (
+          <Text style={[styles.text, styles.failed]}>
+            {controlTexts(context).positionsNotSentWhileClosed}
+          </Text>
+        )}
+        {outcome !== null && (
+          <Text style={[styles.text, !outcome.sent && styles.failed]}>
+            {positionReportText(outcome, context)}
+          </Text>
+        )}
+        {tracking && (
+          <Text style={styles.text}>
+            {controlTexts(context).trackingEvery(trackingIntervalSeconds / 60)}
+          </Text>
+        )}
+      </View>
     </View>
   );
 }

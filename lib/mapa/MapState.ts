@@ -1,7 +1,7 @@
 // Shared by the phone map and its browser twin: nothing here may import react-native-maps.
 import type { AppContext } from '../app/context';
 import type { ScreenInputs } from '../navigation/routes';
-import { openDirections } from './directions';
+import { openDirections, type DirectionsAttempt } from './directions';
 import { mapCoordinate, type MapCoordinate } from './mapCoordinate';
 
 /** The stop map screen's state: the stop it shows, fixed when the screen opens. */
@@ -22,14 +22,14 @@ export class MapState {
   private navigating = false;
 
   /**
-   * The Navigate button: hands the first of `uris` that opens to another app.
+   * The Navigate button: hands the first of `attempts` that opens to another app.
    * A second press while the first is still trying does nothing.
    */
-  async navigate(context: AppContext, uris: readonly string[]): Promise<void> {
+  async navigate(context: AppContext, attempts: readonly DirectionsAttempt[]): Promise<void> {
     if (this.navigating) return;
     this.navigating = true;
     try {
-      await openDirections(context, uris);
+      await openDirections(context, attempts);
     } finally {
       this.navigating = false;
     }

@@ -9,7 +9,7 @@ import { useScreenStateObject } from '../app/useStateObject';
 import { controlTexts } from '../l10n/controlTexts';
 import { colours, spacing } from '../theme';
 import { Button } from '../ui/Button';
-import { phoneDirectionUris } from './directions';
+import { phoneDirections } from './directions';
 import { MapState } from './MapState';
 
 /**
@@ -71,7 +71,7 @@ export function Mapa({ entryId }: ScreenProps) {
           variant="primary"
           label={controlTexts(context).navigate}
           labelSize="large"
-          onPress={() => void state.navigate(context, phoneDirectionUris(location, state.title))}
+          onPress={() => void state.navigate(context, phoneDirections(location, state.title))}
           style={styles.navigate}
           testID="navigate"
         />

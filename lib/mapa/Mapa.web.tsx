@@ -7,7 +7,7 @@ import type { ScreenProps } from '../navigation/AppNavigator';
 import { useAppContext } from '../app/context';
 import { ScreenBar } from '../ui/ScreenBar';
 import { useScreenStateObject } from '../app/useStateObject';
-import { directionsUrl } from './directions';
+import { directionsUrl, plainly } from './directions';
 import type { MapCoordinate } from './mapCoordinate';
 import { MapState } from './MapState';
 import { colours, fontSize, radii, spacing } from '../theme';
@@ -49,14 +49,14 @@ export function Mapa({ entryId }: ScreenProps) {
           <Button
             variant="primary"
             label={texts.navigate}
-            onPress={() => void state.navigate(context, [directionsUrl(location)])}
+            onPress={() => void state.navigate(context, [plainly(directionsUrl(location))])}
             style={styles.link}
             testID="navigate"
           />
           <Button
             variant="primary"
             label={texts.openInGoogleMaps}
-            onPress={() => void state.navigate(context, [googleMapsUrl(location)])}
+            onPress={() => void state.navigate(context, [plainly(googleMapsUrl(location))])}
             accessibilityLabel={texts.openInGoogleMaps}
             style={styles.link}
           />

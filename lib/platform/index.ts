@@ -1,5 +1,6 @@
 import { expoAppInfo } from './appInfo';
 import { deviceAppState } from './appState';
+import { expoBattery } from './battery';
 import { expoBackgroundLocation } from './backgroundLocation';
 import { expoCamera } from './camera';
 import { expoCameraPermission } from './cameraPermission';
@@ -40,6 +41,7 @@ const defaults: Platform = {
   network: expoNetwork,
   deferredWork: expoDeferredWork,
   fontScale: deviceFontScale,
+  battery: expoBattery,
 };
 
 let current: Platform = defaults;

@@ -1,8 +1,9 @@
 import { Linking } from 'react-native';
 
+import { startInOwnTask } from './activity';
 import type { LinkingAdapter } from './types';
 
-/** Android: an ACTION_VIEW intent for the URI; it fails when no app handles it. */
+/** Android: ACTION_VIEW intents for the URI; each fails when no app handles it. */
 export const deviceLinking: LinkingAdapter = {
   async open(uri) {
     try {
@@ -11,5 +12,11 @@ export const deviceLinking: LinkingAdapter = {
     } catch {
       return false;
     }
+  },
+  // Started as an implicit intent, never as a chooser of the app's own: with
+  // several apps for it and none set as the default, Android asks the driver
+  // which, and remembers an "Always".
+  openWithChoice(uri) {
+    return startInOwnTask('android.intent.action.VIEW', uri);
   },
 };

@@ -217,6 +217,11 @@ export interface KeepAwakeAdapter {
 export interface LinkingAdapter {
   /** True when something took the URI; false when nothing on the device handles it. */
   open(uri: string): Promise<boolean>;
+  /**
+   * As `open`, where the driver picks the app: on Android, with several apps for
+   * the URI and none chosen "Always", the system asks which. False when no app takes it.
+   */
+  openWithChoice(uri: string): Promise<boolean>;
 }
 
 /** The app's place on the screen, as the system tells it. */
@@ -235,6 +240,27 @@ export interface FontScaleAdapter {
   readonly current: () => number;
   /** Calls `listener` when the scale may have changed; answers the unsubscribe. */
   readonly subscribe: (listener: () => void) => () => void;
+}
+
+/** What the phone tells about the settings that may stop the app's work off screen; null: not known. */
+export interface PowerHealth {
+  /** Android's battery optimisation applies to the app (it may stop the app behind a locked screen). */
+  readonly batteryOptimised: boolean | null;
+  /** The system's power saving mode is on. */
+  readonly powerSaving: boolean | null;
+  /** The charge left, from 0 to 1. */
+  readonly batteryLevel: number | null;
+  /** The phone's maker as Android names it ("samsung", "Xiaomi"). */
+  readonly maker: string | null;
+}
+
+export interface BatteryAdapter {
+  read(): Promise<PowerHealth>;
+  /**
+   * Opens the system's list of apps under battery optimisation (or, on a phone
+   * without it, the app's own settings page); false when neither opened.
+   */
+  openOptimisationSettings(): Promise<boolean>;
 }
 
 export interface ConsoleAdapter {
@@ -260,6 +286,7 @@ export interface Platform {
   network: NetworkAdapter;
   deferredWork: DeferredWorkAdapter;
   fontScale: FontScaleAdapter;
+  battery: BatteryAdapter;
 }
 
 /**
