@@ -126,8 +126,7 @@ describe('the Navigate button', () => {
   });
   afterEach(() => fakes.restore());
 
-  const navigation = 'google.navigation:q=40.4168,-3.7038';
-  const geo = 'geo:0,0?q=40.4168,-3.7038(Calle%20Mayor%201%2C%20cp%2028013)';
+  const geo = 'geo:40.4168,-3.7038?q=40.4168,-3.7038(Calle%20Mayor%201%2C%20cp%2028013)';
   const directions = 'https://www.google.com/maps/dir/?api=1&destination=40.4168,-3.7038';
 
   async function pressNavigate(languageCode: 'en' | 'es' = 'en', screens = {}) {
@@ -141,22 +140,21 @@ describe('the Navigate button', () => {
     return context;
   }
 
-  test.each<[string, (uri: string) => boolean, string[]]>([
-    ['Google Maps navigation', () => true, [navigation]],
+  // The stop goes first to Android's choice of the apps that take a geo: point
+  // (navigation apps and Google Maps alike); the directions page only when none does.
+  test.each<[string, (uri: string) => boolean, string[], string[]]>([
+    ['an app the driver picks for the geo: point', () => true, [geo], [geo]],
     [
-      'a map app, when navigation is refused',
-      (uri) => !uri.startsWith('google.'),
-      [navigation, geo],
-    ],
-    [
-      'the directions page, when no map app takes the stop',
+      'the directions page, when no app takes the point',
       (uri) => uri.startsWith('https:'),
-      [navigation, geo, directions],
+      [geo, directions],
+      [geo],
     ],
-  ])('on the phone the first that opens wins: %s', async (_, handles, tried) => {
+  ])('on the phone the first that opens wins: %s', async (_, handles, tried, withChoice) => {
     fakes.linking.handles = handles;
     const context = await pressNavigate();
     expect(fakes.linking.attempts).toEqual(tried);
+    expect(fakes.linking.withChoice).toEqual(withChoice);
     expect(context.stack.dialogs()).toHaveLength(0);
     expect(screen.getByTestId('map-view')).toBeTruthy();
   });
@@ -167,7 +165,7 @@ describe('the Navigate button', () => {
   ] as const)('when nothing opens, a message says so (%s)', async (languageCode, message) => {
     fakes.linking.handles = () => false;
     const context = await pressNavigate(languageCode);
-    expect(fakes.linking.attempts).toEqual([navigation, geo, directions]);
+    expect(fakes.linking.attempts).toEqual([geo, directions]);
     expect(dialogTexts(context)).toEqual([message]);
     expect(context.stack.topScreen().name).toBe('Mapa');
   });
@@ -184,9 +182,9 @@ describe('the Navigate button', () => {
     await act(async () => {
       await fireEvent.press(screen.getByRole('button', { name: 'Navigate' }));
     });
-    const uri = fakes.linking.attempts[1]!;
+    const uri = fakes.linking.withChoice[0]!;
     expect(uri).toBe(
-      'geo:0,0?q=40.4168,-3.7038(Nave%203%20%28muelle%20B%29%20%26%2050%25%2C%20cp%2028013)',
+      'geo:40.4168,-3.7038?q=40.4168,-3.7038(Nave%203%20%28muelle%20B%29%20%26%2050%25%2C%20cp%2028013)',
     );
     const label = /\((.*)\)$/.exec(uri)![1]!;
     expect(decodeURIComponent(label)).toBe('Nave 3 (muelle B) & 50%, cp 28013');
@@ -195,6 +193,8 @@ describe('the Navigate button', () => {
   test('the browser twin opens the directions page with the stop in a new tab', async () => {
     const context = await pressNavigate('en', { Mapa: MapaWeb });
     expect(fakes.linking.attempts).toHaveLength(1);
+    // The browser has no apps to choose from: Google Maps' page in a tab.
+    expect(fakes.linking.withChoice).toEqual([]);
     const url = new URL(fakes.linking.attempts[0]!);
     expect(url.origin + url.pathname).toBe('https://www.google.com/maps/dir/');
     expect(url.searchParams.get('api')).toBe('1');
