@@ -43,6 +43,8 @@ export class FakeLocation implements LocationAdapter {
   /** 'never': a reading that never answers (no satellites, say). */
   fixes: (PositionFix | Error | 'never')[] = [{ latitude: 40.4168, longitude: -3.7038 }];
   background: (boolean | Error)[] = [true];
+  /** What the system's last known position answers (null: none recent enough). */
+  lastKnown: PositionFix | null | Error = { latitude: 40.4168, longitude: -3.7038 };
   readonly calls: string[] = [];
 
   private static next<T>(queue: (T | Error)[]): T {
@@ -75,6 +77,11 @@ export class FakeLocation implements LocationAdapter {
     this.calls.push('currentFix');
     const fix = FakeLocation.next(this.fixes);
     return fix === 'never' ? new Promise<PositionFix>(() => undefined) : fix;
+  }
+  async lastKnownFix(maxAgeMs: number) {
+    this.calls.push(`lastKnownFix:${maxAgeMs}`);
+    if (this.lastKnown instanceof Error) throw this.lastKnown;
+    return this.lastKnown;
   }
   async setBackgroundMode(enabled: boolean) {
     this.calls.push(`setBackgroundMode:${enabled}`);
@@ -223,6 +230,8 @@ export class FakeStorage implements StorageAdapter {
    * fails, and a value larger than the 2 MB cursor window, which does not read back.
    */
   androidLimits = false;
+  /** As on the phone: one process uses the store. A browser tab's store is shared. */
+  sharedWithOtherCopies = false;
   async read(key: string) {
     this.check();
     const value = this.items.get(key) ?? null;

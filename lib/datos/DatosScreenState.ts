@@ -34,9 +34,14 @@ import { outboxTexts } from '../l10n/outboxTexts';
 import { refreshStoredLoad } from '../outbox/offlineLoad';
 import { applyQueuedStatuses, discardStop, outboxSnapshot } from '../outbox/outbox';
 import { isOffline, runDrain, takeQueuedNotice } from '../outbox/triggers';
+import { onNetworkReturn } from '../reporting/networkReturn';
+import {
+  reportScreenPosition,
+  trackingIntervalSeconds,
+  TrackingTimer,
+} from '../reporting/positions';
 
-/** Seconds between two position reports while a stop is in progress. */
-export const trackingIntervalSeconds = 600;
+export { trackingIntervalSeconds };
 
 /** Android spaces the service's positions by the interval give or take a few seconds. */
 const missedReportSlackSeconds = 10;
@@ -78,36 +83,6 @@ function coordinate(stop: JsonObject, member: 'gpsLatitud' | 'gpsLongitud'): num
   const value = stop[member];
   if (typeof value !== 'string') throw new Error(`${member} is not a decimal text`);
   return parseDecimalText(value);
-}
-
-/**
- * The tracking timer: running until cancelled, and never restarted once
- * cancelled. While its screen is stopped it is held, not cancelled, and it
- * runs again when the screen starts again.
- */
-class TrackingTimer {
-  cancelled = false;
-  private handle: ReturnType<typeof setInterval> | null = null;
-
-  constructor(private readonly tick: () => void) {}
-
-  /** Ticks every interval from now on, unless it is cancelled or already ticking. */
-  run(): void {
-    if (this.cancelled || this.handle !== null) return;
-    this.handle = setInterval(this.tick, trackingIntervalSeconds * 1000);
-  }
-
-  /** Stops ticking until the next `run`. */
-  hold(): void {
-    if (this.handle === null) return;
-    clearInterval(this.handle);
-    this.handle = null;
-  }
-
-  cancel(): void {
-    this.hold();
-    this.cancelled = true;
-  }
 }
 
 /** What one build of the load screen shows. */
@@ -226,9 +201,9 @@ export class DatosScreenState {
     void keepOpenLoad(this.code);
     if (this.offlineAsOf !== null) {
       // Once the network is back, the waiting reports go first, then the load is looked up again.
-      this.stopListeningToNetwork = platform().network.onChange((state) => {
-        if (state === 'online') void runDrain('network').finally(() => this.refreshQuietly());
-      });
+      this.stopListeningToNetwork = onNetworkReturn(
+        () => void runDrain('network').finally(() => this.refreshQuietly()),
+      );
     }
     // This screen tracks nothing yet: a service an earlier run left running stops.
     if (!this._jsonPuntoCarga.some(inProgress)) void stopTracking(this);
@@ -407,15 +382,9 @@ export class DatosScreenState {
       this._posicion = fix;
       const code = this._jsonData.codigoSeguimiento;
       if (typeof code !== 'string') throw new Error('The load has no tracking code text');
-      // With no network the fix is kept for the report, not sent: sent later, it
-      // would place the truck where it no longer is.
-      if (await isOffline()) {
-        void recordPositionReport({ sent: false, at: Date.now(), failure: 'transport' });
-        return fix;
-      }
-      await Peticion.setLocation(code, fix);
-      void recordPositionReport({ sent: true, at: Date.now() });
-      return this._posicion;
+      // With no network, or no answer, the screen goes on with the fix just read.
+      await reportScreenPosition(code, fix);
+      return fix;
     } catch (error) {
       // A fix without both coordinates fails in the request's encoder, before anything
       // is sent: that is a missing position, not a network failure.
@@ -539,9 +508,11 @@ export class DatosScreenState {
       const queued = takeQueuedNotice(this.code, textOrNull(stop.idOfertaCargaPunto));
       showMessageDialog(
         context,
-        queued
-          ? outboxTexts(context).savedOffline
-          : AppLocalizations.of(context).operationSuccessful,
+        queued === 'behindRefused'
+          ? outboxTexts(context).savedBehindRefused
+          : queued === 'waiting'
+            ? outboxTexts(context).savedOffline
+            : AppLocalizations.of(context).operationSuccessful,
       );
     }
     await this.pararTemporizador();

@@ -9,8 +9,10 @@ export interface Moment {
 
 /** The texts of reports kept while the phone has no network, and of a load shown from the phone. */
 export interface OutboxTexts {
-  /** The message after a Send with no network. */
+  /** The message after a Send with no network, or whose sending got no answer. */
   readonly savedOffline: string;
+  /** The message after a Send queued behind a report of the same stop that the service refused. */
+  readonly savedBehindRefused: string;
   /** The card's line while its report waits. */
   readonly waitingForNetwork: string;
   /** What a screen reader says for the card's waiting icon. */
@@ -18,16 +20,18 @@ export interface OutboxTexts {
   readonly refused: string;
   readonly tryAgain: string;
   readonly discard: string;
-  /** The question before a refused report is thrown away. */
-  readonly discardQuestion: string;
+  /** The question before a stop's refused report, and those behind it, are thrown away. */
+  readonly discardQuestion: (count: number) => string;
   /** A late report, once it has gone: when it was made and when it went (with the day when not today). */
   readonly madeAndSentAt: (made: Moment, sent: Moment) => string;
   /** The load screen's line for a load read from the phone: "Offline: as of 10:42". */
   readonly offlineAsOf: (at: Moment) => string;
   /** Said once when the stored reports could not be read (they are kept, not sent). */
   readonly earlierReportsUnreadable: string;
-  /** Home's count of reports not sent yet. */
+  /** Home's count of reports not sent yet, while none of them was refused. */
   readonly waitingCount: (count: number) => string;
+  /** Home's count of reports not sent yet, once the service refused one of them. */
+  readonly notSentCount: (count: number) => string;
 }
 
 // "a la 1:05", "a las 13:05"
@@ -41,27 +45,38 @@ const aLas = ({ day, time }: Moment) =>
 const texts: Record<LanguageCode, OutboxTexts> = {
   en: {
     savedOffline: 'Saved. It will be sent when there is network.',
+    savedBehindRefused:
+      'Saved. It will be sent once the earlier report of this stop, which the service refused, is sent or discarded.',
     waitingForNetwork: 'Waiting for network',
     notSentYet: 'Not sent yet',
     refused: 'Not sent: the service refused it',
     tryAgain: 'Try again',
     discard: 'Discard',
-    discardQuestion: 'Discard this report? The service will not receive it.',
+    discardQuestion: (count) =>
+      count === 1
+        ? 'Discard this report? The service will not receive it.'
+        : `Discard these ${count} reports? The service will not receive them.`,
     madeAndSentAt: (made, sent) => `Reported ${at(made)}, sent ${at(sent)}`,
     offlineAsOf: ({ day, time }) => `Offline: as of ${day === null ? time : `${day} ${time}`}`,
     earlierReportsUnreadable:
       'Reports saved earlier on this phone could not be read, so they will not be sent. They are kept aside; new reports are saved as usual.',
     waitingCount: (count) =>
       count === 1 ? '1 report waiting for network' : `${count} reports waiting for network`,
+    notSentCount: (count) => (count === 1 ? '1 report not sent' : `${count} reports not sent`),
   },
   es: {
     savedOffline: 'Guardado. Se enviará cuando haya conexión.',
+    savedBehindRefused:
+      'Guardado. Se enviará cuando el informe anterior de esta parada, que el servicio rechazó, se envíe o se descarte.',
     waitingForNetwork: 'Esperando conexión',
     notSentYet: 'Aún no enviado',
     refused: 'No enviado: el servicio lo rechazó',
     tryAgain: 'Reintentar',
     discard: 'Descartar',
-    discardQuestion: '¿Descartar este informe? El servicio no lo recibirá.',
+    discardQuestion: (count) =>
+      count === 1
+        ? '¿Descartar este informe? El servicio no lo recibirá.'
+        : `¿Descartar estos ${count} informes? El servicio no los recibirá.`,
     madeAndSentAt: (made, sent) => `Informado ${aLas(made)}, enviado ${aLas(sent)}`,
     offlineAsOf: ({ day, time }) =>
       day === null
@@ -71,6 +86,8 @@ const texts: Record<LanguageCode, OutboxTexts> = {
       'No se han podido leer los informes guardados antes en este teléfono, así que no se enviarán. Se conservan aparte; los informes nuevos se guardan como siempre.',
     waitingCount: (count) =>
       count === 1 ? '1 informe esperando conexión' : `${count} informes esperando conexión`,
+    notSentCount: (count) =>
+      count === 1 ? '1 informe no enviado' : `${count} informes no enviados`,
   },
 };
 

@@ -15,17 +15,21 @@ import { momentOf } from '../Util/fechaFormat';
 import { deliveredOf, entriesOf, outboxSnapshot, retryStop, subscribeOutbox } from './outbox';
 import { runDrain } from './triggers';
 
-/** Asks before a refused report is thrown away; resolves with the driver's answer. */
-export async function confirmDiscard(context: AppContext): Promise<boolean> {
+/**
+ * Asks before a stop's `count` reports (the refused one and those behind it)
+ * are thrown away; resolves with the driver's answer.
+ */
+export async function confirmDiscard(context: AppContext, count = 1): Promise<boolean> {
   const texts = outboxTexts(context);
+  const question = texts.discardQuestion(count);
   const dialog = context.stack.showDialog({
     dismissOnOutsideTap: true,
     dismissOnBack: true,
     role: 'alertdialog',
-    label: texts.discardQuestion,
+    label: question,
     render: (close) => (
       <View style={dialogStyles.card}>
-        <Text style={styles.question}>{texts.discardQuestion}</Text>
+        <Text style={styles.question}>{question}</Text>
         <View style={styles.actions}>
           <Button
             variant="text"
@@ -93,7 +97,9 @@ export function OutboxMark({
             labelSize="label"
             style={styles.button}
             onPress={() =>
-              void confirmDiscard(context).then((discard) => (discard ? onDiscard() : undefined))
+              void confirmDiscard(context, entries.length).then((discard) =>
+                discard ? onDiscard() : undefined,
+              )
             }
           />
         </View>
@@ -121,15 +127,20 @@ export function OutboxMark({
   );
 }
 
-/** Home's line while reports wait: "2 reports waiting for network". */
+/**
+ * Home's line while reports are not sent: "2 reports waiting for network", or
+ * once the service refused one, "2 reports not sent", counting every report.
+ */
 export function OutboxCount() {
   const context = useAppContext();
   const record = useSyncExternalStore(subscribeOutbox, outboxSnapshot);
-  const count = record.entries.filter((entry) => entry.state === 'waiting').length;
+  const count = record.entries.length;
   if (count === 0) return null;
+  const texts = outboxTexts(context);
+  const refused = record.entries.some((entry) => entry.state === 'refused');
   return (
     <Text style={styles.count} testID="outbox-count">
-      {outboxTexts(context).waitingCount(count)}
+      {refused ? texts.notSentCount(count) : texts.waitingCount(count)}
     </Text>
   );
 }

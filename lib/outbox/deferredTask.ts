@@ -2,7 +2,7 @@
 // start the app's JavaScript with no screen to drain the outbox, and the task
 // must be defined by then.
 import { platform } from '../platform';
-import { drainFromBackground } from './backgroundDrain';
+import { drainFromBackground } from '../reporting/schedule';
 
 platform().deferredWork.define(async () => {
   await drainFromBackground('deferred');

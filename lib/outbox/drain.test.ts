@@ -5,7 +5,8 @@ import { readMultipart } from '../../test-support/multipart';
 import { waitUntil } from '../../test-support/waitFor';
 import { resumableStateKey, resumableStateVersion } from '../app/resumableState';
 import { Peticion } from '../Util/Peticiones';
-import { drainOutbox, leaseKey, pauseAfter, resetDrain } from './drain';
+import { leaseKey } from '../reporting/lease';
+import { drainOutbox, pauseAfter, resetDrain } from './drain';
 import {
   addToOutbox,
   outboxKey,
@@ -110,14 +111,23 @@ describe('the drain, entry by entry', () => {
       left: ['101→3 refused', '101→4 waiting'],
     },
     {
-      name: 'a lost answer whose status the look-up finds is done',
+      name: 'a refusal whose status the look-up finds (a copy sent twice) is done',
       reports: [report('101', 3)],
-      answers: [{ status: 502 }],
+      answers: [{ status: 409 }],
       load: { 101: 3 },
       outcome: 'done',
       sent: ['101→3'],
       left: [],
     },
+    ...[502, 503, 408, 429].map((status) => ({
+      name: `a ${status} decides nothing: the drain stops, the report waits and nothing after it goes`,
+      reports: [report('101', 3), report('102', 3)],
+      answers: [{ status }],
+      load: { 101: 2, 102: 2 },
+      outcome: 'stopped',
+      sent: ['101→3'],
+      left: ['101→3 waiting', '102→3 waiting'],
+    })),
   ])('$name', async ({ reports, answers, load, outcome, sent: expected, left }) => {
     for (const item of reports) await addToOutbox(item);
     service.server.routes.set('/datos-oferta-app/', serviceLoad(load));
@@ -160,12 +170,12 @@ describe('the drain, entry by entry', () => {
     await addToOutbox(report('102', 3));
     answerReports([{ status: 200 }]);
     const [first, second] = [drainOutbox('network'), drainOutbox('screen')];
-    expect(first).toBe(second);
-    await first;
+    expect(await Promise.all([first, second])).toEqual(['done', 'done']);
     expect(await sent()).toEqual(['101→3', '102→3']);
   });
 
-  test('a lease held by another copy of the app skips the drain until it has passed', async () => {
+  test('in the browser a lease held by another tab skips the drain until it has passed', async () => {
+    service.fakes.storage.sharedWithOtherCopies = true;
     await addToOutbox(report('101', 3));
     const lease = { owner: 'another tab', until: Date.now() + 60_000 };
     await service.fakes.storage.write(leaseKey, JSON.stringify(lease));
@@ -270,8 +280,9 @@ describe('a drain waits for what the drain before it left', () => {
     });
     await waitUntil(() => !first, 'the first report to be under way');
     await addToOutbox(report('102', 3));
-    expect(drainOutbox('entry')).toBe(drain);
+    const joined = drainOutbox('entry');
     release();
+    expect(await joined).toBe('done');
     expect(await drain).toBe('done');
     expect(await sent()).toEqual(['101→3', '102→3']);
   });

@@ -1,21 +1,26 @@
 // The outbox's drain: its entries go to the service one at a time, in the order
 // they were made, each as the same status report an online Send of the same
-// inputs makes. One drain runs at a time in the app (screens, the tracking
-// task and the deferred work all come here), and a lease in storage keeps a
-// second copy of the app (another browser tab) from draining beside it.
+// inputs makes. One drain runs at a time in the process (screens, the tracking
+// task and the deferred work all come here through lib/reporting), and in the
+// browser a lease in storage keeps a second tab from draining beside it.
 //
-// What the service says decides each entry: 200, it is done; no answer (a
-// transport failure or a time-out), the drain stops and the next trigger tries
-// again; any other answer, the load is looked up: a stop that already has the
-// status means only the answer was lost and the entry is done, otherwise the
-// entry is held as refused, and with it every later entry of its stop.
+// What the service says decides each entry: 200, it is done; no usable answer
+// (a transport failure, a time-out, a 5xx, 408 or 429), the drain stops and
+// tries again after its pause; any other answer, the load is looked up: a stop
+// that already has the status means only the answer was lost and the entry is
+// done, a look-up with no usable answer decides nothing (the drain stops), and
+// otherwise the entry is held as refused, and with it every later entry of its stop.
 import { recordPositionReport } from '../app/positionReports';
 import { readResumableState } from '../app/resumableState';
 import { chooseLanguage, localizationsFor } from '../l10n/l10n';
 import { platform, type PositionFix } from '../platform';
-import { readLoadDocument } from '../Util/documents';
-import { ServiceFailure } from '../Util/failure';
-import { isJsonObject, textOrNull, type JsonObject } from '../Util/json';
+import { decidesNothing } from '../reporting/answers';
+import { serviceHasReport } from '../reporting/lookUp';
+import { reportReachedService } from '../reporting/reached';
+import { resetNetworkReturn } from '../reporting/networkReturn';
+import { releaseLease, takeLease, withLeaseKept } from '../reporting/lease';
+import { exclusively, locked, resetLock, type LockHold } from '../reporting/lock';
+import type { JsonObject } from '../Util/json';
 import { Peticion, type ReportSending } from '../Util/Peticiones';
 import { withinTime } from '../Util/timeLimit';
 import {
@@ -24,11 +29,11 @@ import {
   markDelivered,
   markRefused,
   noteTransportFailure,
+  outboxSnapshot,
   readOutbox,
   type OutboxEntry,
   type OutboxRecord,
 } from './outbox';
-import { noteStatusReached } from './offlineLoad';
 
 /**
  * What starts a drain. The background ones (`background`: a run of the
@@ -57,6 +62,10 @@ export interface DrainOptions {
   lookUp?: (code: string) => Promise<JsonObject>;
   /** The position report that follows once the outbox is empty, as `Peticion.setLocation` takes it. */
   sendPosition?: (code: string, fix: PositionFix) => Promise<true>;
+  /** The position that report sends (null: none to send); a new reading by default. */
+  freshFix?: () => Promise<PositionFix | null>;
+  /** How long this call waits for a drain already running before it gives up (`skipped`). */
+  joinLimitMs?: number;
 }
 
 /** Minutes between two runs of the deferred work: WorkManager's shortest period. */
@@ -67,76 +76,62 @@ export function pauseAfter(failures: number): number {
   return Math.min(30_000 * 2 ** Math.max(0, failures - 1), deferredIntervalMinutes * 60_000);
 }
 
-export const leaseKey = 'trovalis.outbox.lease';
-/** Longer than any one report may take (a large photo on a slow uplink), renewed per entry. */
-export const leaseMs = 5 * 60_000;
+/** Transport or storage failures in a row in this run, and no background drain before `pausedUntil`. */
+let stopsInRow = 0;
+let pausedUntil = 0;
 
-/** This run of the app, as the lease names its holder. */
-const runId = `${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 10)}`;
-
-async function takeLease(): Promise<boolean> {
-  const storage = platform().storage;
-  const text = await storage.read(leaseKey).catch(() => null);
-  if (text !== null) {
-    try {
-      const lease: unknown = JSON.parse(text);
-      if (
-        isJsonObject(lease) &&
-        lease.owner !== runId &&
-        typeof lease.until === 'number' &&
-        lease.until > Date.now() &&
-        // A lease stamped further ahead than any lease is long comes from a clock set back.
-        lease.until <= Date.now() + leaseMs
-      ) {
-        return false;
-      }
-    } catch {
-      // A lease that does not read holds nothing.
-    }
-  }
-  await storage.write(leaseKey, JSON.stringify({ owner: runId, until: Date.now() + leaseMs }));
-  return true;
+/** When the next drain may go after the failures so far: the stored pause, or this run's. */
+export function nextTryAt(): number {
+  return Math.max(outboxSnapshot().retryAt, pausedUntil);
 }
 
-async function releaseLease(): Promise<void> {
-  await platform()
-    .storage.remove(leaseKey)
-    .catch(() => undefined);
+/** How a drain's pass ended, and whether the outbox has just emptied by its sends. */
+interface Pass {
+  outcome: DrainOutcome;
+  emptied: boolean;
 }
-
-let running: Promise<DrainOutcome> | null = null;
-/** A trigger came while a drain ran: once it ends, it runs once more for what came meanwhile. */
-let triggeredMeanwhile = false;
 
 /**
  * Drains the outbox, unless the phone is offline. A trigger while a drain runs
- * joins it (the drain then looks once more before it ends); two drains never run at once.
+ * joins it (the drain then looks once more before it ends); two drains never
+ * run at once in this process (lib/reporting/lock.ts).
  */
-export function drainOutbox(
+export async function drainOutbox(
   trigger: DrainTrigger,
   options: DrainOptions = {},
 ): Promise<DrainOutcome> {
-  if (running !== null) {
-    triggeredMeanwhile = true;
-    return running;
+  // Whether this call ran the drain (a joiner did not), and emptied the outbox in any pass.
+  let ran = false;
+  let emptied = false;
+  const pass = await exclusively<Pass>(
+    async (hold) => {
+      ran = true;
+      const once = await drainOnce(trigger, options, hold);
+      emptied ||= once.emptied;
+      return once;
+    },
+    {
+      networkReturn: trigger === 'network',
+      joinLimitMs: options.joinLimitMs,
+      joinGaveUp: { outcome: 'skipped', emptied: false },
+      // What came meanwhile goes too; after a stop only the network's return goes at once.
+      again: ({ outcome }, run) =>
+        (outcome === 'done' && run.again) || (outcome === 'stopped' && run.returned),
+    },
+  );
+  // The position goes once the lock is free: a fix that takes long holds no report.
+  if (ran && emptied && pass.outcome === 'done') {
+    await sendFreshPosition(
+      options.freshFix ?? freshFixOnScreen,
+      options.sendPosition ?? ((code, fix) => Peticion.setLocation(code, fix)),
+    );
   }
-  const drain = (async () => {
-    let outcome: DrainOutcome;
-    do {
-      triggeredMeanwhile = false;
-      outcome = await drainOnce(trigger, options);
-    } while (outcome === 'done' && triggeredMeanwhile);
-    return outcome;
-  })();
-  running = drain.finally(() => {
-    running = null;
-  });
-  return running;
+  return pass.outcome;
 }
 
 /** Whether a drain runs now (tests, and the screens' spinner-free checks). */
 export function draining(): boolean {
-  return running !== null;
+  return locked();
 }
 
 const stopKey = (entry: { code: string; stopId: string }) => `${entry.code}\u0000${entry.stopId}`;
@@ -151,57 +146,79 @@ function nextEntry(record: OutboxRecord): OutboxEntry | undefined {
   return undefined;
 }
 
-async function drainOnce(trigger: DrainTrigger, options: DrainOptions): Promise<DrainOutcome> {
+async function drainOnce(
+  trigger: DrainTrigger,
+  options: DrainOptions,
+  hold: LockHold,
+): Promise<Pass> {
   const { network } = platform();
   let record: OutboxRecord;
   try {
     record = await readOutbox();
   } catch {
     // A record that does not read is left as it is for a later version to read.
-    return 'done';
+    return { outcome: 'done', emptied: false };
   }
   if (record.entries.length === 0) {
-    await keepDeferredWork(record);
-    return 'done';
+    await keepDeferredWork(record).catch(() => undefined);
+    return { outcome: 'done', emptied: false };
   }
-  if (trigger === 'background' && Date.now() < record.retryAt) return 'skipped';
+  if (trigger === 'background' && Date.now() < Math.max(record.retryAt, pausedUntil)) {
+    return { outcome: 'skipped', emptied: false };
+  }
   if ((await network.state()) === 'offline') {
     // WorkManager takes over once there is a network, even if the app is closed before then.
     await keepDeferredWork(record).catch(() => undefined);
-    return 'offline';
+    return { outcome: 'offline', emptied: false };
   }
-  if (!(await takeLease().catch(() => false))) return 'skipped';
+  if (!(await takeLease().catch(() => false))) return { outcome: 'skipped', emptied: false };
   failureTextsFromDevice();
   let delivered = 0;
   let outcome: DrainOutcome = 'done';
   try {
     for (;;) {
+      hold.progressed();
       record = await readOutbox();
       const entry = nextEntry(record);
       if (entry === undefined) break;
-      await takeLease();
-      const result = await sendEntry(entry, options);
+      // A drain that was taken for stuck, or a tab that lost the lease, leaves the rest.
+      if (!hold.holds() || !(await takeLease())) {
+        outcome = 'skipped';
+        break;
+      }
+      const { result, kept } = await withLeaseKept(() => sendEntry(entry, options));
+      hold.progressed();
       if (result === 'stopped') {
         outcome = 'stopped';
         record = await noteTransportFailure(pauseAfter);
         break;
       }
       if (result === 'delivered') delivered += 1;
+      if (!kept) {
+        outcome = 'skipped';
+        break;
+      }
     }
     if (outcome === 'done') record = await clearTransportFailures();
   } catch {
-    // Storage failed under the drain: the entries are as they were stored; the next trigger resumes.
+    // Storage failed under the drain: the entries are as they were stored; the
+    // next drain resumes after the pause, as after a transport failure.
     outcome = 'stopped';
   } finally {
     await releaseLease();
   }
-  await keepDeferredWork(record).catch(() => undefined);
-  if (outcome === 'done' && delivered > 0 && record.entries.length === 0) {
-    await sendFreshPosition(
-      options.sendPosition ?? ((code, fix) => Peticion.setLocation(code, fix)),
-    );
+  if (outcome === 'stopped') {
+    stopsInRow += 1;
+    pausedUntil = Date.now() + pauseAfter(stopsInRow);
+  } else if (outcome === 'done') {
+    stopsInRow = 0;
+    pausedUntil = 0;
   }
-  return outcome;
+  await keepDeferredWork(record).catch(() => undefined);
+  return {
+    outcome,
+    emptied: outcome === 'done' && delivered > 0 && record.entries.length === 0,
+  };
 }
 
 /**
@@ -210,15 +227,15 @@ async function drainOnce(trigger: DrainTrigger, options: DrainOptions): Promise<
  */
 async function sendEntry(
   entry: OutboxEntry,
-  { send = Peticion.setEstado, lookUp = lookUpLoad }: DrainOptions,
+  { send = Peticion.setEstado, lookUp }: DrainOptions,
 ): Promise<'delivered' | 'held' | 'stopped'> {
   // A send that began in an earlier run and never ended may have reached the service.
   if (entry.attempted) {
-    const found = await serviceHasStatus(entry, lookUp);
+    const found = await serviceHasReport(entry, lookUp);
     if (found === 'unknown') return 'stopped';
     if (found) {
       await markDelivered(entry);
-      await noteStatusReached(entry.code, entry.stopId, entry.status);
+      await reportReachedService(entry);
       return 'delivered';
     }
   }
@@ -243,54 +260,20 @@ async function sendEntry(
       sending,
     );
     await markDelivered(entry);
-    await noteStatusReached(entry.code, entry.stopId, entry.status);
+    await reportReachedService(entry);
     return 'delivered';
   } catch (failure) {
-    if (
-      failure instanceof ServiceFailure &&
-      (failure.kind === 'transport' || failure.kind === 'timeout')
-    ) {
-      return 'stopped';
-    }
-    const found = await serviceHasStatus(entry, lookUp);
+    // No answer, or "not now" (a 5xx, 408 or 429): the report's fate is open.
+    if (decidesNothing(failure)) return 'stopped';
+    const found = await serviceHasReport(entry, lookUp);
     if (found === 'unknown') return 'stopped';
     if (found) {
       await markDelivered(entry);
-      await noteStatusReached(entry.code, entry.stopId, entry.status);
+      await reportReachedService(entry);
       return 'delivered';
     }
     await markRefused(entry.id);
     return 'held';
-  }
-}
-
-/**
- * Whether the service's copy of the entry's stop has the entry's status, as
- * the report screen asks after a failed report; `unknown` when the look-up
- * itself got no answer (the drain then stops and tries later).
- */
-const lookUpLoad = (code: string) => Peticion.getDataMain(0, { codigo: code });
-
-async function serviceHasStatus(
-  entry: OutboxEntry,
-  lookUp: (code: string) => Promise<JsonObject>,
-): Promise<boolean | 'unknown'> {
-  let document: JsonObject;
-  try {
-    document = await lookUp(entry.code);
-  } catch (failure) {
-    if (failure instanceof ServiceFailure && failure.kind !== 'transport') return false;
-    return 'unknown';
-  }
-  try {
-    const load = readLoadDocument(document);
-    const stop = load.stops.find(
-      (candidate) => textOrNull(candidate.idOfertaCargaPunto) === entry.stopId,
-    );
-    const status = stop?.idOfertaCargaPuntoEstadoTracking;
-    return isJsonObject(status) && status.idOfertaCargaPuntoEstadoTracking === entry.statusId;
-  } catch {
-    return false;
   }
 }
 
@@ -304,26 +287,42 @@ async function keepDeferredWork(record: OutboxRecord): Promise<void> {
   }
 }
 
-/** Seconds a fresh position may take to read before the report is left out. */
+/** Seconds a fresh position may take to read on screen before the report is left out. */
 const freshFixSeconds = 30;
+
+/** How old the system's last position may be for the report after a background drain. */
+export const lastKnownMaxAgeMs = 2 * 60_000;
+
+/** The fresh position of a drain on screen: a new reading, within its time limit. */
+export const freshFixOnScreen = (): Promise<PositionFix | null> =>
+  withinTime(
+    platform().location.currentFix(),
+    freshFixSeconds * 1000,
+    `no position fix within ${freshFixSeconds} s`,
+  );
+
+/**
+ * The fresh position of a background drain: the system's last one, if recent.
+ * A new reading could wait for ever with no sky (a warehouse, a tunnel) and
+ * nothing but a JavaScript timer to end it.
+ */
+export const freshFixInBackground = (): Promise<PositionFix | null> =>
+  platform().location.lastKnownFix(lastKnownMaxAgeMs);
 
 /**
  * One position report for the open load once the outbox has emptied: the
  * position of now, read without asking the driver anything. Failures show nothing.
  */
 async function sendFreshPosition(
+  freshFix: () => Promise<PositionFix | null>,
   send: (code: string, fix: PositionFix) => Promise<true>,
 ): Promise<void> {
-  const code = (await readResumableState()).openLoadCode;
-  if (code === undefined) return;
-  const location = platform().location;
   try {
-    if ((await location.permissionStatus()) !== 'granted') return;
-    const fix = await withinTime(
-      location.currentFix(),
-      freshFixSeconds * 1000,
-      `no position fix within ${freshFixSeconds} s`,
-    );
+    const code = (await readResumableState()).openLoadCode;
+    if (code === undefined) return;
+    if ((await platform().location.permissionStatus()) !== 'granted') return;
+    const fix = await freshFix();
+    if (fix === null) return;
     await send(code, fix);
     await recordPositionReport({ sent: true, at: Date.now() });
   } catch {
@@ -339,8 +338,10 @@ function failureTextsFromDevice(): void {
   Peticion._eRed = texts.networkError;
 }
 
-/** Forgets a drain in progress (tests only: each test starts with none). */
+/** Forgets a drain in progress, this run's pause and the network seen (tests: each starts with none). */
 export function resetDrain(): void {
-  running = null;
-  triggeredMeanwhile = false;
+  resetLock();
+  resetNetworkReturn();
+  stopsInRow = 0;
+  pausedUntil = 0;
 }

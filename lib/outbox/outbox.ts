@@ -231,10 +231,10 @@ export function photoFileName(path: string): string {
 
 /**
  * Stores a report at the end of the outbox, with a copy of its photo in the
- * photo store. Fails when it could not be stored (the copy or the record), and
+ * photo store; `attempted` when a send of it got no answer. Fails when it could not be stored (the copy or the record), and
  * then nothing of it is kept.
  */
-export async function addToOutbox(report: NewReport): Promise<OutboxEntry> {
+export async function addToOutbox(report: NewReport, attempted = false): Promise<OutboxEntry> {
   const files = platform().files;
   let photo: OutboxEntry['photo'] = null;
   if (report.photo !== null) {
@@ -253,7 +253,7 @@ export async function addToOutbox(report: NewReport): Promise<OutboxEntry> {
     photo,
     madeAt: Date.now(),
     state: 'waiting',
-    attempted: false,
+    attempted,
   };
   try {
     await changeOutbox((record) => ({ ...record, entries: [...record.entries, entry] }));

@@ -1,7 +1,8 @@
-import { catalogue } from '../../test-support/loads';
+import { catalogue, loadDocument, stop as loadStop } from '../../test-support/loads';
 import { withLoopbackService } from '../../test-support/loopbackService';
 import { waitUntil } from '../../test-support/waitFor';
-import { draining, leaseKey, resetDrain } from './drain';
+import { leaseKey } from '../reporting/lease';
+import { draining, resetDrain } from './drain';
 import {
   addToOutbox,
   outboxSnapshot,
@@ -42,12 +43,13 @@ describe('a Send goes to the outbox', () => {
     ['online with only another stop waiting', 'online', '102', false],
   ])('%s', async (_name, network, waiting, queued) => {
     if (waiting !== null) await addToOutbox(report(waiting, 3));
-    // Nothing drains meanwhile: another copy of the app holds the lease.
+    // Nothing drains meanwhile: another tab of the app holds the lease.
+    service.fakes.storage.sharedWithOtherCopies = true;
     const lease = { owner: 'another tab', until: Date.now() + 60_000 };
     await service.fakes.storage.write(leaseKey, JSON.stringify(lease));
     service.fakes.network.current = network;
     expect(await queueReportWhenOffline(report('101', 4))).toBe(queued);
-    expect(takeQueuedNotice('TRK-1', '101')).toBe(queued);
+    expect(takeQueuedNotice('TRK-1', '101')).toBe(queued ? 'waiting' : undefined);
     const entries = (await readOutbox()).entries.map(
       (entry) => `${entry.stopId}→${entry.statusId}`,
     );
@@ -92,6 +94,11 @@ test('a drain stopped by a transport failure tries again by itself after its pau
     expect(await runDrain('network')).toBe('stopped');
     const tried = service.server.requests.length;
     service.server.answer = { status: 200, body: '' };
+    // The report that got no answer is looked up first: the service has not got it.
+    service.server.routes.set('/datos-oferta-app/', {
+      status: 200,
+      json: loadDocument([loadStop(2, { idOfertaCargaPunto: 101 })]),
+    });
     jest.advanceTimersByTime(29_000);
     expect(service.server.requests).toHaveLength(tried);
     jest.advanceTimersByTime(1_000);

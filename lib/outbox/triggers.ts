@@ -1,61 +1,35 @@
-// When the outbox drains while the app runs with a screen: at start, each time
-// the network comes back, each time the app comes back on screen, right after a
-// report is queued while the network is there, and, after a drain that a
-// transport failure stopped, again once its pause has passed while the app is
-// on screen. The tracking task and the deferred work drain from the background
-// (backgroundDrain.ts). A report made with no network goes to the outbox here.
+// The screens' way to the outbox's schedule, which lib/reporting owns: the
+// app's start, the network's return, the app back on screen, right after a
+// report is queued while the network is there, and the retry after a pause.
+// A report made with no network, or whose Send got no answer, goes to the
+// outbox here.
+import { isOffline } from '../reporting/networkReturn';
+import { drainNow, startSchedule } from '../reporting/schedule';
 import { platform } from '../platform';
-import {
-  drainOutbox,
-  deferredIntervalMinutes,
-  type DrainOptions,
-  type DrainOutcome,
-  type DrainTrigger,
-} from './drain';
-import { addToOutbox, entriesOf, outboxSnapshot, readOutbox, type NewReport } from './outbox';
+import { deferredIntervalMinutes } from './drain';
+import { addToOutbox, entriesOf, readOutbox, type NewReport } from './outbox';
 
-let retryTimer: ReturnType<typeof setTimeout> | null = null;
-
-/** Drains, and while the app is on screen comes back after the pause of a stopped drain. */
-export async function runDrain(
-  trigger: DrainTrigger,
-  options: DrainOptions = {},
-): Promise<DrainOutcome> {
-  if (retryTimer !== null) clearTimeout(retryTimer);
-  retryTimer = null;
-  const outcome = await drainOutbox(trigger, options);
-  if (outcome === 'stopped' && platform().backgroundLocation.appOnScreen()) {
-    const waitMs = Math.max(1_000, outboxSnapshot().retryAt - Date.now());
-    retryTimer = setTimeout(() => {
-      retryTimer = null;
-      void runDrain('retry', options);
-    }, waitMs);
-  }
-  return outcome;
-}
-
-/**
- * Starts the screen's triggers once per start of the app and drains at once;
- * answers the function that ends them.
- */
-export function startOutboxTriggers(): () => void {
-  const { network, backgroundLocation } = platform();
-  void runDrain('start');
-  const offNetwork = network.onChange((state) => {
-    if (state === 'online') void runDrain('network');
-  });
-  const offScreen = backgroundLocation.onAppOnScreen(() => void runDrain('screen'));
-  return () => {
-    offNetwork();
-    offScreen();
-    if (retryTimer !== null) clearTimeout(retryTimer);
-    retryTimer = null;
-  };
-}
+export { isOffline };
+/** Drains for a screen, coming back after the pause of a stopped drain while on screen. */
+export const runDrain = drainNow;
+/** Starts the screen's triggers once per start of the app; answers the function that ends them. */
+export const startOutboxTriggers = startSchedule;
 
 const stopKey = (code: string, stopId: string) => `${code}\u0000${stopId}`;
+
+/** Why a report just made went to the outbox, for the load screen's message. */
+export type QueuedNotice = 'waiting' | 'behindRefused';
 /** Reports just queued, for the load screen's message after the report screen closes. */
-const queuedNotices = new Set<string>();
+const queuedNotices = new Map<string, QueuedNotice>();
+
+async function queue(report: NewReport, notice: QueuedNotice, attempted = false): Promise<void> {
+  await addToOutbox(report, attempted);
+  queuedNotices.set(stopKey(report.code, report.stopId), notice);
+  await platform()
+    .deferredWork.schedule(deferredIntervalMinutes)
+    .catch(() => undefined);
+  void drainNow('entry');
+}
 
 /**
  * A Send's way into the outbox: with no network, or while an earlier report on
@@ -64,29 +38,32 @@ const queuedNotices = new Set<string>();
  * goes online as it always has. Fails when the report could not be stored.
  */
 export async function queueReportWhenOffline(report: NewReport): Promise<boolean> {
-  let behind: boolean;
+  let before: readonly { state: string }[];
   try {
-    behind = entriesOf(await readOutbox(), report.code, report.stopId).length > 0;
+    before = entriesOf(await readOutbox(), report.code, report.stopId);
   } catch {
     // An outbox that does not read holds nothing this report could go behind.
-    behind = false;
+    before = [];
   }
-  if (!behind && (await platform().network.state()) !== 'offline') return false;
-  await addToOutbox(report);
-  queuedNotices.add(stopKey(report.code, report.stopId));
-  await platform()
-    .deferredWork.schedule(deferredIntervalMinutes)
-    .catch(() => undefined);
-  void runDrain('entry');
+  if (before.length === 0 && !(await isOffline())) return false;
+  const refused = before.some((entry) => entry.state === 'refused');
+  await queue(report, refused ? 'behindRefused' : 'waiting');
   return true;
 }
 
-/** Whether the report just made on this stop went to the outbox (asking clears it). */
-export function takeQueuedNotice(code: string, stopId: string): boolean {
-  return queuedNotices.delete(stopKey(code, stopId));
+/**
+ * A Send that got no answer: the service may have it, so it is kept marked as
+ * tried, and the drain looks it up before it is sent again. Fails when it could
+ * not be stored.
+ */
+export function queueUnanswered(report: NewReport): Promise<void> {
+  return queue(report, 'waiting', true);
 }
 
-/** Whether the phone is offline now, as the network adapter says. */
-export async function isOffline(): Promise<boolean> {
-  return (await platform().network.state()) === 'offline';
+/** Why the report just made on this stop went to the outbox, if it did (asking clears it). */
+export function takeQueuedNotice(code: string, stopId: string): QueuedNotice | undefined {
+  const key = stopKey(code, stopId);
+  const notice = queuedNotices.get(key);
+  queuedNotices.delete(key);
+  return notice;
 }

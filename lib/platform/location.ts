@@ -41,6 +41,13 @@ export const expoLocation: LocationAdapter = {
     });
     return { latitude: coords.latitude, longitude: coords.longitude };
   },
+  async lastKnownFix(maxAgeMs) {
+    // Android answers from the fused provider's last location; it never waits for a new one.
+    const last = await Location.getLastKnownPositionAsync({ maxAge: maxAgeMs });
+    return last === null
+      ? null
+      : { latitude: last.coords.latitude, longitude: last.coords.longitude };
+  },
   async setBackgroundMode(enabled) {
     // Updates with the screen locked are the tracking service's (backgroundLocation.ts),
     // started and stopped on their own; this switch has nothing to switch on.

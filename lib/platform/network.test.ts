@@ -21,7 +21,10 @@ const state = (type: string, isConnected: boolean, isInternetReachable: boolean)
 test.each([
   ['mobile data, validated', state('CELLULAR', true, true), 'online'],
   ['no default network (onLost with none left)', state('NONE', false, false), 'offline'],
-  ['Wi-Fi that does not reach the internet (not validated)', state('WIFI', true, false), 'offline'],
+  // isInternetReachable needs Android's VALIDATED capability, which a private-APN SIM or a
+  // depot Wi-Fi that blocks Android's probe never gets: the carrier's service may still answer.
+  ['Wi-Fi that Android has not validated', state('WIFI', true, false), 'online'],
+  ['mobile data on a private APN (never validated)', state('CELLULAR', true, false), 'online'],
   [
     'a state Android could not read (its catch: UNKNOWN, false, false)',
     state('UNKNOWN', false, false),

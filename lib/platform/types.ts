@@ -16,6 +16,11 @@ export interface LocationAdapter {
   /** Asks the user to switch location on; true when it is on afterwards. */
   requestService(): Promise<boolean>;
   currentFix(): Promise<PositionFix>;
+  /**
+   * The position the system last had, if it is at most `maxAgeMs` old, else
+   * null: answered at once from the system's own record, never waiting for a fix.
+   */
+  lastKnownFix(maxAgeMs: number): Promise<PositionFix | null>;
   setBackgroundMode(enabled: boolean): Promise<boolean>;
 }
 
@@ -136,6 +141,12 @@ export interface StorageAdapter {
   read(key: string): Promise<string | null>;
   write(key: string, value: string): Promise<void>;
   remove(key: string): Promise<void>;
+  /**
+   * Whether other copies of the app running at the same time use this store
+   * too: the browser's tabs share one localStorage; on the phone one process
+   * runs the app, its screens and its headless tasks alike.
+   */
+  readonly sharedWithOtherCopies: boolean;
 }
 
 /** One position that the tracking service delivered, as Android gives it. */

@@ -16,6 +16,10 @@ import { pendingNoteText } from './createNotas';
 import { selectedValue, setSelectedValue } from './MenuEstados';
 import { pendingPhotoPath } from './openCamera';
 import { Tarjeta } from './Tarjeta';
+import { Peticion } from '../Util/Peticiones';
+import { draining } from '../outbox/drain';
+import { readOutbox } from '../outbox/outbox';
+import { takeQueuedNotice } from '../outbox/triggers';
 
 const namesEn = ['Pending', 'In Transit', 'Arrived at point', 'Starting work', 'Work completed'];
 const fix = { latitude: 40.4168, longitude: -3.7038 };
@@ -441,7 +445,6 @@ describe('a report whose answer went missing', () => {
   }
 
   test.each<[string, ScriptedAnswer, ScriptedAnswer]>([
-    ['a dropped connection, and the stop has the new status', 'drop', lookupAnswer(4)],
     [
       'a refusal (a copy sent twice, say), and the stop has the new status',
       { status: 409 },
@@ -471,10 +474,10 @@ describe('a report whose answer went missing', () => {
       lookupAnswer(3),
       [`GET ${lookupPath}`],
     ],
-    ['a dropped connection, and the look-up fails', 'drop', { status: 503 }, [`GET ${lookupPath}`]],
+    ['a refusal, and the look-up fails', { status: 400 }, { status: 503 }, [`GET ${lookupPath}`]],
     [
-      'a dropped connection, and the load is unknown',
-      'drop',
+      'a refusal, and the load is unknown',
+      { status: 400 },
       { status: 200, body: '{"data":"null"}' },
       [`GET ${lookupPath}`],
     ],
@@ -507,10 +510,60 @@ describe('a report whose answer went missing', () => {
     const context = await openApp();
     const estados = catalogue();
     const opened = await openReport(context, stopIn(3), estados);
-    answering('drop', lookupAnswer(4));
+    answering({ status: 409 }, lookupAnswer(4));
     await pressSend();
     expect(await closed(opened)).toBe(estados[3]);
     expect(context.stack.dialogs()).toHaveLength(0);
+  });
+
+  // A weak link: the report may or may not have reached the service. It is kept,
+  // marked as tried, and the outbox looks it up before anything is sent again.
+  describe('a Send that gets no answer is saved, never sent twice', () => {
+    const limits = Peticion.timeLimits;
+    beforeEach(() => {
+      Peticion.timeLimits = { requestMs: 300, photoBaseMs: 300, photoPer100kBMs: 0 };
+    });
+    afterEach(() => {
+      Peticion.timeLimits = limits;
+    });
+
+    test.each<[string, ScriptedAnswer, ScriptedAnswer, boolean, string[]]>([
+      ['a dropped connection; the service has it', 'drop', lookupAnswer(4), true, []],
+      ['its time limit; the service has it', 'never', lookupAnswer(4), false, []],
+      [
+        'a dropped connection; the look-up gets no answer either',
+        'drop',
+        { status: 503 },
+        true,
+        ['1234→4 waiting tried'],
+      ],
+    ])('%s', async (_, report, lookup, withPhoto, left) => {
+      const context = await openApp();
+      const estados = catalogue();
+      const opened = await openReport(context, stopIn(3), estados);
+      if (withPhoto) {
+        fakes.camera.shots = [photo1];
+        await takePhoto();
+      }
+      answering(report, lookup);
+      await pressSend();
+      // The screen closes with the status sent, as after a report with no network.
+      expect(await closed(opened)).toBe(estados[3]);
+      expect(dialogTexts(context)).toEqual([]);
+      expect(takeQueuedNotice('TRK-1', '1234')).toBe('waiting');
+      await waitFor(() => expect(draining()).toBe(false));
+      await waitFor(() =>
+        expect(server.requests.map((request) => `${request.method} ${request.url}`)).toEqual([
+          `POST ${reportPath}`,
+          `GET ${lookupPath}`,
+        ]),
+      );
+      const entries = (await readOutbox()).entries.map(
+        (entry) =>
+          `${entry.stopId}→${entry.statusId} ${entry.state}${entry.attempted ? ' tried' : ''}`,
+      );
+      expect(entries).toEqual(left);
+    });
   });
 
   test('a stop without an id is never taken for another stop of the load: no look-up is made', async () => {

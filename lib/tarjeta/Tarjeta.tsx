@@ -15,15 +15,12 @@ import { Button } from '../ui/Button';
 import { useScreenStateObject } from '../app/useStateObject';
 import type { PositionFix } from '../platform';
 import { isJsonObject, textOrNull, type JsonObject } from '../Util/json';
-import { Peticion } from '../Util/Peticiones';
 import { alreadyRunning, ShowCircularProgress } from '../Util/showCircularProgress';
 import { Traduccion } from '../Util/traduccionJSON';
-import { readLoadDocument } from '../Util/documents';
-import { ServiceFailure } from '../Util/failure';
 import { whileScreenAwake } from '../Util/keepScreenAwake';
-import { stopIdOf } from '../model/stop';
-import { noteStatusReached } from '../outbox/offlineLoad';
-import { queueReportWhenOffline } from '../outbox/triggers';
+import { hasStopId } from '../model/stop';
+import type { NewReport } from '../outbox/outbox';
+import { sendStatusReport } from '../reporting/statusReports';
 import { ReportUpload, ReportUploadCard } from './reportUpload';
 import { createNotas as CreateNotas, pendingNoteText } from './createNotas';
 import { MenuEstados, selectedValue } from './MenuEstados';
@@ -144,9 +141,8 @@ export class _TarjetaScreenState {
 
   /**
    * Sends the report and answers the current status id s, once the service has
-   * the report with status s + 1. When the report fails, the load is looked up
-   * once: a stop that already has status s + 1 means that the service applied
-   * the report and only its answer was lost.
+   * the report with status s + 1 or it waits in the outbox (lib/reporting
+   * decides which).
    */
   private async report(
     photo: string | null,
@@ -154,77 +150,29 @@ export class _TarjetaScreenState {
   ): Promise<number | typeof cancelled> {
     const value = selectedValue();
     if (value === undefined) throw new Error('no status is selected');
-    const sentStatus = value + 1;
     const status = this._estados[value];
-    // With no network (or behind a report of this stop still waiting) the report is kept to go later.
-    const queued =
-      status !== undefined &&
-      (await queueReportWhenOffline({
-        code: this._codigo,
-        stopId: textOrNull(this._json.idOfertaCargaPunto),
-        statusId: sentStatus,
-        status,
-        previous: isJsonObject(this._json.idOfertaCargaPuntoEstadoTracking)
-          ? this._json.idOfertaCargaPuntoEstadoTracking
-          : null,
-        fix: this._position ?? {},
-        note: pendingNoteText(),
-        photo,
-      }));
-    if (queued) return value;
-    try {
-      await Peticion.setEstado(
-        this._codigo,
-        textOrNull(this._json.idOfertaCargaPunto),
-        photo,
-        pendingNoteText(),
-        String(sentStatus),
-        this._position ?? {},
-        upload?.sending,
-      );
-      void noteStatusReached(this._codigo, stopIdOf(this._json), status);
-      return value;
-    } catch (failure) {
-      if (upload?.cancelled) return cancelled;
-      // A failure of the app's own, before anything was sent, needs no look-up.
-      if (!(failure instanceof ServiceFailure)) throw failure;
-      const applied = await untilCancelled(this.serviceHasStatus(sentStatus), upload);
-      if (upload?.cancelled) return cancelled;
-      if (!applied) throw failure;
-      void noteStatusReached(this._codigo, stopIdOf(this._json), status);
-      return value;
-    }
-  }
-
-  /** Whether the service's copy of this stop has the status `statusId`; false when that cannot be told. */
-  private async serviceHasStatus(statusId: number): Promise<boolean> {
-    const stopId = this._json.idOfertaCargaPunto;
-    if (stopId === undefined || stopId === null) return false;
-    try {
-      const load = readLoadDocument(await Peticion.getDataMain(0, { codigo: this._codigo }));
-      const stop = load.stops.find((candidate) => candidate.idOfertaCargaPunto === stopId);
-      const status = stop?.idOfertaCargaPuntoEstadoTracking;
-      return isJsonObject(status) && status.idOfertaCargaPuntoEstadoTracking === statusId;
-    } catch {
-      return false;
-    }
+    const report: NewReport = {
+      code: this._codigo,
+      stopId: textOrNull(this._json.idOfertaCargaPunto),
+      statusId: value + 1,
+      status: status ?? {},
+      previous: isJsonObject(this._json.idOfertaCargaPuntoEstadoTracking)
+        ? this._json.idOfertaCargaPuntoEstadoTracking
+        : null,
+      fix: this._position ?? {},
+      note: pendingNoteText(),
+      photo,
+    };
+    const outcome = await sendStatusReport(report, upload, {
+      canLookUp: hasStopId(this._json),
+      canQueue: status !== undefined,
+    });
+    return outcome === 'cancelled' ? cancelled : value;
   }
 }
 
 /** What a report answers when the driver cancelled it. */
 const cancelled = Symbol('cancelled');
-
-/** Settles as `work` does, or with false as soon as the driver cancels `upload`. */
-function untilCancelled(work: Promise<boolean>, upload: ReportUpload | null): Promise<boolean> {
-  const signal = upload?.sending.signal;
-  if (signal === undefined) return work;
-  return new Promise((resolve) => {
-    const stop = () => resolve(false);
-    signal.addEventListener('abort', stop, { once: true });
-    if (signal.aborted) stop();
-    void work.then(resolve).finally(() => signal.removeEventListener('abort', stop));
-  });
-}
 
 /** The id of the report screen's heading, which names its status list. */
 const headingId = 'report-heading';

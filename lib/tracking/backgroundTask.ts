@@ -1,7 +1,7 @@
 // Imported by the app's entry before the root is registered: Android may start
 // the app's JavaScript for a position of the tracking service without showing
 // any screen, and the task must be defined by then.
-import { drainFromBackground } from '../outbox/backgroundDrain';
+import { drainFromBackground } from '../reporting/schedule';
 import { platform } from '../platform';
 import { reportFromBackground } from './backgroundReport';
 

@@ -1,0 +1,79 @@
+// When the load screen's position reports go, and what a report that gets no
+// answer does. The screen reports on opening, on a card tap or a go-to, and on
+// its tracking timer while it is on screen; off screen the tracking service
+// reports (lib/tracking/backgroundReport.ts), by the interval counted from the
+// last report that went out, whoever sent it.
+//
+// Android stops JavaScript timers while the activity is paused and runs them
+// again whenever a headless task is active, and expo-task-manager starts one for
+// every position the tracking service delivers. So with a navigation app in
+// front the screen's interval fires with each delivery: a tick off screen
+// reports nothing and shows nothing (no prompt, no dialog), and the service's
+// report of that delivery is the one that goes.
+import { recordPositionReport } from '../app/positionReports';
+import { platform, type PositionFix } from '../platform';
+import { ServiceFailure } from '../Util/failure';
+import { Peticion } from '../Util/Peticiones';
+import { gotNoAnswer } from './answers';
+import { isOffline } from './networkReturn';
+
+/** Seconds between two position reports while a stop is in progress. */
+export const trackingIntervalSeconds = 600;
+
+/**
+ * The tracking timer: running until cancelled, and never restarted once
+ * cancelled. While its screen is stopped it is held, not cancelled, and it
+ * runs again when the screen starts again. A tick while the app is off screen does nothing.
+ */
+export class TrackingTimer {
+  cancelled = false;
+  private handle: ReturnType<typeof setInterval> | null = null;
+
+  constructor(private readonly tick: () => void) {}
+
+  /** Ticks every interval from now on, unless it is cancelled or already ticking. */
+  run(): void {
+    if (this.cancelled || this.handle !== null) return;
+    this.handle = setInterval(() => {
+      if (platform().backgroundLocation.appOnScreen()) this.tick();
+    }, trackingIntervalSeconds * 1000);
+  }
+
+  /** Stops ticking until the next `run`. */
+  hold(): void {
+    if (this.handle === null) return;
+    clearInterval(this.handle);
+    this.handle = null;
+  }
+
+  cancel(): void {
+    this.hold();
+    this.cancelled = true;
+  }
+}
+
+/**
+ * Reports the fix just read for the load `code`. With no network it is kept,
+ * not sent (sent later, it would place the truck where it no longer is); a
+ * report that gets no answer (a weak link: a transport failure or its time
+ * limit) is recorded as not sent and the screen goes on with the fix, as with
+ * no network. Fails with an answer of the service that is not 200, and with a
+ * fix that cannot be sent (no coordinates: the request's encoder refuses it).
+ */
+export async function reportScreenPosition(code: string, fix: PositionFix): Promise<void> {
+  if (await isOffline()) {
+    void recordPositionReport({ sent: false, at: Date.now(), failure: 'transport' });
+    return;
+  }
+  try {
+    await Peticion.setLocation(code, fix);
+  } catch (failure) {
+    // The encoder's refusal of a fix without both coordinates comes as a transport failure.
+    const located = Number.isFinite(fix.latitude) && Number.isFinite(fix.longitude);
+    if (!located || !gotNoAnswer(failure)) throw failure;
+    const kind = (failure as ServiceFailure).kind;
+    void recordPositionReport({ sent: false, at: Date.now(), failure: kind });
+    return;
+  }
+  void recordPositionReport({ sent: true, at: Date.now() });
+}
