@@ -611,3 +611,73 @@ describe('pull to refresh', () => {
     state.dispose();
   });
 });
+
+// The phone as Android runs it: while another app is in front (a navigation app,
+// the phone awake) the activity is paused and JavaScript timers are frozen, but
+// they fire whenever a headless task runs, and the tracking service starts one
+// for each position it delivers. Here the clock moves on while the app is off
+// screen, as it does during those tasks.
+describe('the timer off screen', () => {
+  test('a tick while another app is in front reads nothing, sends nothing and shows nothing; back on screen it reports again', async () => {
+    const { context } = await openLoad([stop(3)]);
+    fakes.backgroundLocation.onScreen = false;
+    fakes.location.permission = ['denied'];
+    const calls = fakes.location.calls.length;
+    tick(600);
+    tick(600);
+    await Promise.resolve();
+    expect(fakes.location.calls.slice(calls)).toEqual([]);
+    expect(reports()).toBe(1);
+    expect(dialogTexts(context)).toEqual([]);
+    fakes.location.permission = ['granted'];
+    fakes.backgroundLocation.comeOnScreen();
+    tick(600);
+    await reportsEnded(2);
+    expect(reports()).toBe(2);
+  });
+});
+
+// A weak link: the network is there, the position report gets no answer.
+describe('a card tap whose position report gets no answer', () => {
+  test.each<[string, () => void]>([
+    ['a connection that drops', () => (server.answer = 'drop')],
+    ['a connection that holds the report past its time limit', () => (server.answer = 'never')],
+  ])(
+    '%s opens the report screen with the fix just read, and the line says not sent',
+    async (_, link) => {
+      const context = testContext();
+      const state = new DatosScreenState(context, datosInput([stop(2)]));
+      state.build();
+      link();
+      const pushed: string[] = [];
+      context.stack.push = (async (name: string) => {
+        pushed.push(name);
+        return undefined;
+      }) as typeof context.stack.push;
+      const tap = state._actualizarTarjetaDatos(0);
+      // The request's own time limit ends a report that is held.
+      await waitUntil(() => reports() === 1, 'the position report to go');
+      tick(30);
+      await tap;
+      expect(pushed).toEqual(['Tarjeta']);
+      expect(dialogTexts(context)).toEqual([]);
+      expect(state._posicion).toEqual({ latitude: 40.4168, longitude: -3.7038 });
+      expect(newestPositionReport()).toMatchObject({ sent: false });
+    },
+  );
+
+  test('an answer of the service that is not 200 still shows the error dialog and opens nothing', async () => {
+    const context = testContext();
+    const state = new DatosScreenState(context, datosInput([stop(2)]));
+    state.build();
+    server.answer = { status: 500 };
+    const pushed: string[] = [];
+    context.stack.push = (async (name: string) => {
+      pushed.push(name);
+      return undefined;
+    }) as typeof context.stack.push;
+    await state._actualizarTarjetaDatos(0);
+    expect(pushed).toEqual([]);
+    expect(dialogTexts(context)).toEqual(['An error has occurred']);
+  });
+});

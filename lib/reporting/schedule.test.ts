@@ -1,0 +1,286 @@
+// The schedule of queued reports as the phone runs it: JavaScript timers frozen
+// while the app is off screen and running only while a headless task runs, the
+// network's callback repeating the same state, a look-up that hangs, a run that
+// Android ended leaving its lease behind.
+import { catalogue, loadDocument, stop } from '../../test-support/loads';
+import type { ScriptedAnswer } from '../../test-support/loopbackServer';
+import { withLoopbackService } from '../../test-support/loopbackService';
+import { waitUntil } from '../../test-support/waitFor';
+import { resumableStateKey, resumableStateVersion } from '../app/resumableState';
+import { draining, drainOutbox, resetDrain } from '../outbox/drain';
+import { addToOutbox, readOutbox, resetOutboxSnapshot, type NewReport } from '../outbox/outbox';
+import { Peticion } from '../Util/Peticiones';
+import { leaseKey, leaseMs } from './lease';
+import {
+  backgroundJoinLimitMs,
+  drainFromBackground,
+  drainNow,
+  resetSchedule,
+  startSchedule,
+} from './schedule';
+import { stuckAfterMs } from './lock';
+
+const service = withLoopbackService();
+const statusPath = '/cambiar-estado-punto-app';
+const lookUpPath = '/datos-oferta-app/TRK-1';
+
+beforeEach(() => {
+  resetOutboxSnapshot();
+  resetDrain();
+});
+afterEach(() => {
+  resetSchedule();
+  jest.useRealTimers();
+});
+
+function report(stopId: string, statusId: number): NewReport {
+  return {
+    code: 'TRK-1',
+    stopId,
+    statusId,
+    status: catalogue()[statusId - 1]!,
+    previous: catalogue()[statusId - 2] ?? null,
+    fix: { latitude: 40.4168, longitude: -3.7038 },
+    note: null,
+    photo: null,
+  };
+}
+
+const paths = () => service.server.paths();
+const sends = () => paths().filter((path) => path === statusPath).length;
+const summary = async () =>
+  (await readOutbox()).entries.map(
+    (entry) => `${entry.stopId}→${entry.statusId} ${entry.state}${entry.attempted ? ' tried' : ''}`,
+  );
+/** Lets real I/O run for `ms` of the real clock, the fake one standing still. */
+async function realPause(ms: number): Promise<void> {
+  const end = process.hrtime.bigint() + BigInt(ms) * 1_000_000n;
+  while (process.hrtime.bigint() < end) await new Promise((resolve) => setImmediate(resolve));
+}
+const fakeTimers = () =>
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'hrtime'] });
+
+describe('a look-up with no usable answer decides nothing', () => {
+  // A report whose earlier send got no answer is looked up before it goes again.
+  test.each<[string, ScriptedAnswer]>([
+    ['a look-up that hangs past its time limit', 'never'],
+    ['a dropped look-up', 'drop'],
+    ['a 503', { status: 503 }],
+    ['a 429', { status: 429 }],
+    ['a 200 that does not read', { status: 200, body: '<html>proxy</html>' }],
+  ])('%s: the report is neither sent again nor refused', async (_, lookUp) => {
+    const limits = Peticion.timeLimits;
+    Peticion.timeLimits = { ...limits, requestMs: 200 };
+    try {
+      await addToOutbox(report('101', 3), true);
+      service.server.routes.set('/datos-oferta-app/', lookUp);
+      expect(await drainOutbox('network')).toBe('stopped');
+      expect(paths()).toEqual([lookUpPath]);
+      expect(await summary()).toEqual(['101→3 waiting tried']);
+    } finally {
+      Peticion.timeLimits = limits;
+    }
+  });
+
+  test('a definite answer does: a load without the status means it goes again', async () => {
+    await addToOutbox(report('101', 3), true);
+    service.server.routes.set('/datos-oferta-app/', {
+      status: 200,
+      json: loadDocument([stop(2, { idOfertaCargaPunto: 101 })]),
+    });
+    expect(await drainOutbox('network')).toBe('done');
+    expect(paths()).toEqual([lookUpPath, statusPath]);
+  });
+});
+
+describe("the network's return", () => {
+  test('callbacks that repeat the same state are not returns: one drain per change from offline to online', async () => {
+    await addToOutbox(report('101', 3));
+    service.server.answer = 'drop';
+    service.fakes.network.current = 'offline';
+    const stop = startSchedule();
+    try {
+      await waitUntil(() => !draining(), 'the start drain to find no network');
+      // Android re-emits the whole state on each capability or blocked-status change.
+      service.fakes.network.set('online');
+      service.fakes.network.set('online');
+      service.fakes.network.set('online');
+      await waitUntil(() => !draining() && sends() === 1, 'the drain after the return');
+      service.fakes.network.set('online');
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(draining()).toBe(false);
+      // The one report was sent once; each other callback would have sent it again.
+      expect(paths()).toEqual([statusPath]);
+      service.fakes.network.set('offline');
+      service.fakes.network.set('online');
+      await waitUntil(() => !draining() && paths().length > 1, 'the drain after the next return');
+      expect(paths()).toEqual([statusPath, lookUpPath]);
+    } finally {
+      stop();
+    }
+  });
+
+  test('a return while a drain runs, which then stops on a failure, drains again at once', async () => {
+    await addToOutbox(report('101', 3));
+    service.server.routes.set('/datos-oferta-app/', {
+      status: 200,
+      json: loadDocument([stop(2, { idOfertaCargaPunto: 101 })]),
+    });
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let sent = 0;
+    const send: typeof Peticion.setEstado = async (...args) => {
+      sent += 1;
+      if (sent === 1) {
+        await held;
+        service.server.answer = 'drop';
+        return Peticion.setEstado(...args);
+      }
+      service.server.answer = { status: 200, body: '' };
+      return Peticion.setEstado(...args);
+    };
+    const drain = drainNow('screen', { send });
+    await waitUntil(() => sent === 1, 'the first send to be under way');
+    const joined = drainNow('network', { send });
+    release();
+    expect(await Promise.all([drain, joined])).toEqual(['done', 'done']);
+    expect(sent).toBe(2);
+    expect(await summary()).toEqual([]);
+  });
+});
+
+describe('background runs end within their limits', () => {
+  const openLoad = () =>
+    service.fakes.storage.write(
+      resumableStateKey,
+      JSON.stringify({ version: resumableStateVersion, state: { openLoadCode: 'TRK-1' } }),
+    );
+
+  test('with no fix to be had (a warehouse) the drain ends, and the position is the last known one', async () => {
+    await openLoad();
+    await addToOutbox(report('101', 3));
+    service.fakes.location.fixes = ['never'];
+    service.fakes.location.lastKnown = { latitude: 41.3851, longitude: 2.1734 };
+    expect(await drainFromBackground('deferred')).toBe('done');
+    expect(paths()).toEqual([statusPath, '/actualizar-posicion-app']);
+    expect(service.fakes.location.calls).not.toContain('currentFix');
+    // No recent position: nothing is sent, and the run still ends.
+    service.server.requests.length = 0;
+    service.fakes.location.lastKnown = null;
+    await addToOutbox(report('102', 3));
+    expect(await drainFromBackground('deferred')).toBe('done');
+    expect(paths()).toEqual([statusPath]);
+  });
+
+  test('a fix that never comes after a drain on screen holds no later drain', async () => {
+    await openLoad();
+    await addToOutbox(report('101', 3));
+    service.fakes.location.fixes = ['never'];
+    fakeTimers();
+    // The screen's fresh position waits on a JavaScript timer that never fires (the screen locked).
+    const screen = drainNow('network');
+    await waitUntil(() => service.fakes.location.calls.includes('currentFix'), 'the fresh fix');
+    expect(draining()).toBe(false);
+    await addToOutbox(report('102', 3));
+    expect(await drainFromBackground('background')).toBe('done');
+    expect(sends()).toBe(2);
+    jest.advanceTimersByTime(30_000);
+    await screen;
+  });
+
+  test('a drain stuck behind a locked screen holds a background run only to its own limit, and the next run takes over', async () => {
+    await addToOutbox(report('101', 3));
+    await addToOutbox(report('102', 3));
+    service.server.routes.set('/datos-oferta-app/', {
+      status: 200,
+      json: loadDocument([
+        stop(2, { idOfertaCargaPunto: 101 }),
+        stop(2, { idOfertaCargaPunto: 102 }),
+      ]),
+    });
+    fakeTimers();
+    // A drain started on screen whose send never ends: its JavaScript time limit never fires.
+    let sending = false;
+    void drainNow('screen', {
+      send: () => {
+        sending = true;
+        return new Promise<true>(() => undefined);
+      },
+    });
+    await waitUntil(() => sending, 'the send on screen');
+    const joined = drainFromBackground('background');
+    await Promise.resolve();
+    jest.advanceTimersByTime(backgroundJoinLimitMs);
+    expect(await joined).toBe('skipped');
+    // A later run, once the stuck one has made no progress for longer than any request takes.
+    jest.advanceTimersByTime(stuckAfterMs);
+    expect(await drainFromBackground('deferred')).toBe('done');
+    // The first report's send may have reached the service: it was looked up before it went again.
+    expect(paths()).toEqual([lookUpPath, statusPath, statusPath]);
+    expect(await summary()).toEqual([]);
+  });
+});
+
+describe('the lease', () => {
+  test('on the phone a lease left by a run that Android ended holds nothing', async () => {
+    await addToOutbox(report('101', 3));
+    const left = { owner: 'a run Android ended', until: Date.now() + leaseMs };
+    await service.fakes.storage.write(leaseKey, JSON.stringify(left));
+    expect(await drainFromBackground('deferred')).toBe('done');
+    expect(sends()).toBe(1);
+  });
+
+  test('in the browser a send longer than the lease keeps it renewed, and the tab removes only its own', async () => {
+    service.fakes.storage.sharedWithOtherCopies = true;
+    await addToOutbox(report('101', 3));
+    fakeTimers();
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const drain = drainNow('screen', {
+      send: async () => {
+        await held;
+        return true;
+      },
+    });
+    await waitUntil(() => service.fakes.storage.items.has(leaseKey), 'the lease');
+    jest.advanceTimersByTime(leaseMs + 1_000);
+    await waitUntil(
+      () => JSON.parse(service.fakes.storage.items.get(leaseKey)!).until > Date.now(),
+      'the renewal',
+    );
+    // Another tab (the same store, its own name) finds the lease held.
+    const lease = JSON.parse(service.fakes.storage.items.get(leaseKey)!) as { owner: string };
+    await service.fakes.storage.write(
+      leaseKey,
+      JSON.stringify({ owner: 'another tab', until: Date.now() + leaseMs }),
+    );
+    release();
+    expect(await drain).not.toBe('stopped');
+    // Not ours any more: it stays for its holder.
+    expect(JSON.parse(service.fakes.storage.items.get(leaseKey)!).owner).toBe('another tab');
+    expect(lease.owner).not.toBe('another tab');
+  });
+});
+
+test('a storage failure during a drain waits the pause of a transport failure before the next try', async () => {
+  await addToOutbox(report('101', 3));
+  service.server.routes.set('/datos-oferta-app/', {
+    status: 200,
+    json: loadDocument([stop(2, { idOfertaCargaPunto: 101 })]),
+  });
+  fakeTimers();
+  let tries = 0;
+  const send: typeof Peticion.setEstado = async () => {
+    tries += 1;
+    service.fakes.storage.failing = true;
+    throw new Error('unreachable');
+  };
+  expect(await drainNow('network', { send })).toBe('stopped');
+  expect(tries).toBe(1);
+  service.fakes.storage.failing = false;
+  jest.advanceTimersByTime(29_000);
+  await realPause(200);
+  expect(tries).toBe(1);
+  jest.advanceTimersByTime(1_000);
+  await waitUntil(() => tries === 2, 'the retry after the pause');
+});
