@@ -190,6 +190,12 @@ describe('the drain, entry by entry', () => {
     expect(service.fakes.storage.items.has(leaseKey)).toBe(false);
   });
 
+  test('an empty outbox whose WorkManager request fails still ends the drain', async () => {
+    service.fakes.deferredWork.cancel = () =>
+      Promise.reject(new Error('WorkManager is not initialized'));
+    expect(await drainOutbox('start')).toBe('done');
+  });
+
   test('offline, nothing is sent, the entries stay and the deferred work is asked for', async () => {
     await addToOutbox(report('101', 3));
     service.fakes.network.current = 'offline';
