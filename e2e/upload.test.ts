@@ -187,27 +187,42 @@ test('Cancel part way leaves the report screen as it was; a second Send goes thr
   }
 });
 
-test('a report applied by the service whose answer is lost ends in the success message and the new status', async () => {
+test('a report applied by the service whose answer is lost is saved, found by the look-up, and never sent twice', async () => {
   const { context, page, pageErrors } = await phone.open();
   try {
     const photo = makeNoisePng(200, 150, 3);
     await reportWithPhoto(page, 'Llegada al muelle', photo);
     await failNext({ path: reportPath, drop: true });
     await page.getByRole('button', { name: 'Send', exact: true }).click();
-    await expectDialog(page, 'Operation carried out successfully');
+    // The browser may send the POST again by itself after the dropped connection: the
+    // copy is refused (409) and the look-up that follows finds the report applied.
+    // Without that copy the Send got no answer: the report is saved, and the outbox
+    // looks it up before anything is sent again.
+    const message = dialog(page).filter({
+      hasText:
+        /^(Operation carried out successfully|Saved\. It will be sent when there is network\.)$/,
+    });
+    await message.waitFor();
+    const shown = await message.innerText();
+    await dismissDialog(page);
     assert.equal(await page.getByLabel('Notes').count(), 0, 'the report screen has closed');
     assert.equal((await cards(page).nth(1).innerText()).split('\n')[0], 'Status: Starting work');
+    if (shown.startsWith('Saved')) {
+      await cards(page)
+        .nth(1)
+        .getByText(/^Reported at \d\d:\d\d, sent at \d\d:\d\d$/)
+        .waitFor();
+    }
 
     const { statuses } = await reports();
     assert.equal(statuses.length, 1, 'applied once');
     assert.equal(statuses[0]!.imagen?.sha256, sha256(photo));
     const lines = (await requestLines()).filter((line) => !line.includes('actualizar-posicion'));
-    // The browser may send the POST again by itself after the dropped connection: the copy is refused.
     const reportsSent = lines.filter((line) => line.startsWith(`POST ${reportPath}`));
     assert.equal(reportsSent[0], `POST ${reportPath} 0`);
     assert.ok(reportsSent.slice(1).every((line) => line === `POST ${reportPath} 409`));
     assert.equal(lines.at(-1), `GET ${lookupPath} 200`, 'one look-up after the failure');
-    console.log(`requests after the dropped answer: ${lines.slice(2).join(' | ')}`);
+    console.log(`after the dropped answer: "${shown}"; ${lines.slice(2).join(' | ')}`);
     assert.deepEqual(pageErrors, []);
   } finally {
     await context.close();
