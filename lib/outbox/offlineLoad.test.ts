@@ -74,10 +74,11 @@ describe('a report that reaches the service puts its status on the kept load', (
       kept: ['101→3', '201→2'],
     },
     {
-      name: 'a drained report whose answer was lost and the look-up finds done',
+      name: 'a drained report refused as a copy sent twice, which the look-up finds done',
       stopId: '201',
       attempted: false,
-      answer: { status: 502 },
+      // A 502 is the service saying "not now" and decides nothing; a 409 is an answer.
+      answer: { status: 409 },
       service: [2, 3],
       kept: ['101→2', '201→3'],
     },
