@@ -3,17 +3,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { withLoopbackService } from '../../test-support/loopbackService';
-import { catalogue } from '../../test-support/loads';
+import { queuedReport as report } from '../../test-support/loads';
 import { renderApp } from '../../test-support/renderApp';
 import type { LanguageCode } from '../l10n/l10n';
 import { resetDrain } from './drain';
-import {
-  addToOutbox,
-  markRefused,
-  readOutbox,
-  resetOutboxSnapshot,
-  type NewReport,
-} from './outbox';
+import { addToOutbox, markRefused, readOutbox, resetOutboxSnapshot } from './outbox';
 import { confirmDiscard, OutboxCount } from './OutboxMark';
 import { queueReportWhenOffline, takeQueuedNotice } from './triggers';
 
@@ -25,19 +19,6 @@ beforeEach(() => {
   // Nothing drains while the test looks: the phone is offline.
   service.fakes.network.current = 'offline';
 });
-
-function report(stopId: string, statusId: number): NewReport {
-  return {
-    code: 'TRK-1',
-    stopId,
-    statusId,
-    status: catalogue()[statusId - 1]!,
-    previous: catalogue()[statusId - 2] ?? null,
-    fix: { latitude: 40.4168, longitude: -3.7038 },
-    note: null,
-    photo: null,
-  };
-}
 
 /** Stores one report per entry of `states`, on stops 101, 102, … */
 async function outboxOf(states: ('waiting' | 'refused')[]): Promise<void> {

@@ -2,13 +2,13 @@
 // while the app is off screen and running only while a headless task runs, the
 // network's callback repeating the same state, a look-up that hangs, a run that
 // Android ended leaving its lease behind.
-import { catalogue, loadDocument, stop } from '../../test-support/loads';
+import { loadDocument, queuedReport as report, stop } from '../../test-support/loads';
 import type { ScriptedAnswer } from '../../test-support/loopbackServer';
 import { withLoopbackService } from '../../test-support/loopbackService';
 import { waitUntil } from '../../test-support/waitFor';
 import { resumableStateKey, resumableStateVersion } from '../app/resumableState';
 import { draining, drainOutbox, resetDrain } from '../outbox/drain';
-import { addToOutbox, readOutbox, resetOutboxSnapshot, type NewReport } from '../outbox/outbox';
+import { addToOutbox, readOutbox, resetOutboxSnapshot } from '../outbox/outbox';
 import { Peticion } from '../Util/Peticiones';
 import { leaseKey, leaseMs } from './lease';
 import {
@@ -32,19 +32,6 @@ afterEach(() => {
   resetSchedule();
   jest.useRealTimers();
 });
-
-function report(stopId: string, statusId: number): NewReport {
-  return {
-    code: 'TRK-1',
-    stopId,
-    statusId,
-    status: catalogue()[statusId - 1]!,
-    previous: catalogue()[statusId - 2] ?? null,
-    fix: { latitude: 40.4168, longitude: -3.7038 },
-    note: null,
-    photo: null,
-  };
-}
 
 const paths = () => service.server.paths();
 const sends = () => paths().filter((path) => path === statusPath).length;
