@@ -11,6 +11,7 @@ import {
   subscribePositionReports,
 } from '../app/positionReports';
 import { overridePlatform } from '../platform';
+import { resetNetworkReturn } from '../reporting/networkReturn';
 import { ShowCircularProgress } from '../Util/showCircularProgress';
 import type { JsonObject } from '../Util/json';
 import { DatosScreenState, fixTimeLimitSeconds } from './DatosScreenState';
@@ -679,5 +680,37 @@ describe('a card tap whose position report gets no answer', () => {
     await state._actualizarTarjetaDatos(0);
     expect(pushed).toEqual([]);
     expect(dialogTexts(context)).toEqual(['An error has occurred']);
+  });
+});
+
+describe('a load opened from the phone with no network', () => {
+  test("is looked up again once per return of the network, not for each callback that repeats 'online'", async () => {
+    resetNetworkReturn();
+    fakes.network.current = 'offline';
+    // The service is not ready yet: the quiet look-up fails and the offline line stays.
+    server.routes.set('/datos-oferta-app/', { status: 503 });
+    const context = testContext();
+    const state = new DatosScreenState(context, {
+      ...datosInput([stop(2)]),
+      offlineAsOf: Date.now(),
+    });
+    state.init();
+    await reportsEnded(1);
+    const lookUps = () => server.paths().filter((path) => path.startsWith('/datos-oferta-app/'));
+    fakes.network.set('online');
+    await waitUntil(() => lookUps().length === 1 && !state.refreshing, 'the quiet look-up');
+    expect(state.offlineAsOf).not.toBeNull();
+    // Android hands over the whole state again on each change of the network's capabilities.
+    for (let i = 0; i < 3; i++) fakes.network.set('online');
+    // Time for any drain and look-up they would start (the loopback answers within a few turns).
+    for (let turn = 0; turn < 300; turn++) await new Promise((resolve) => setImmediate(resolve));
+    await waitUntil(() => !state.refreshing, 'any look-up to end');
+    expect(lookUps()).toHaveLength(1);
+    expect(dialogTexts(context)).toEqual([]);
+    // The next real return looks it up again.
+    fakes.network.set('offline');
+    fakes.network.set('online');
+    await waitUntil(() => lookUps().length === 2, 'the look-up after the next return');
+    state.dispose();
   });
 });
