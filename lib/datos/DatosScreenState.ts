@@ -538,7 +538,7 @@ export class DatosScreenState {
       longitude = coordinate(stop, 'gpsLongitud');
     } catch (error) {
       // A stop without usable coordinates has no map to show.
-      showErrorDialog(context);
+      showErrorDialog(context, error);
       throw new Error(`${AppLocalizations.of(context).error}: ${failureText(error)}`);
     }
     void context.stack.push('Mapa', {

@@ -96,8 +96,8 @@ export class _HomeScreenState {
     let next: LookupOutcome | typeof alreadyRunning;
     try {
       next = await ShowCircularProgress.whileShowing(context, () => this.lookUp());
-    } catch {
-      showErrorDialog(context);
+    } catch (failure) {
+      showErrorDialog(context, failure);
       return;
     }
     if (next === alreadyRunning || next === 'refused') return;
@@ -148,8 +148,8 @@ export class _HomeScreenState {
     let code: string | undefined;
     try {
       code = await this.context.stack.push('Scanner', undefined);
-    } catch {
-      showErrorDialog(this.context);
+    } catch (failure) {
+      showErrorDialog(this.context, failure);
       return;
     } finally {
       this.scanning = false;

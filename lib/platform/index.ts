@@ -4,6 +4,7 @@ import { expoBattery } from './battery';
 import { expoBackgroundLocation } from './backgroundLocation';
 import { expoCamera } from './camera';
 import { expoCameraPermission } from './cameraPermission';
+import { sentryCrashReports } from './crashReports';
 import { expoDeferredWork } from './deferredWork';
 import { deviceConsole } from './console';
 import { expoFiles } from './files';
@@ -42,6 +43,7 @@ const defaults: Platform = {
   deferredWork: expoDeferredWork,
   fontScale: deviceFontScale,
   battery: expoBattery,
+  crashReports: sentryCrashReports,
 };
 
 let current: Platform = defaults;

@@ -278,6 +278,31 @@ export interface ConsoleAdapter {
   log(line: string): void;
 }
 
+/** What a failure the driver was shown says about itself: never its text or the load's data. */
+export interface ShownFailure {
+  /** `transport`, `timeout`, `status`, `unreadable` for a request; else the error's type. */
+  readonly kind: string;
+  readonly status?: number;
+  /** The screen under the error dialog. */
+  readonly screen: string;
+  /** The outbox's reports waiting to go, and those the service refused. */
+  readonly outboxWaiting: number;
+  readonly outboxRefused: number;
+}
+
+/**
+ * Crash and error reports from the field. Until `start` is given a DSN nothing
+ * is set up and nothing leaves the phone.
+ */
+export interface CrashReportsAdapter {
+  /** Sets up reporting of crashes, uncaught errors and unhandled rejections; once a run. */
+  start(dsn: string): void;
+  /** Whether `start` set reporting up in this run. */
+  started(): boolean;
+  /** Reports a failure the error dialog showed; nothing when not started. */
+  failureShown(failure: ShownFailure): void;
+}
+
 export interface Platform {
   location: LocationAdapter;
   camera: CameraAdapter;
@@ -298,6 +323,7 @@ export interface Platform {
   deferredWork: DeferredWorkAdapter;
   fontScale: FontScaleAdapter;
   battery: BatteryAdapter;
+  crashReports: CrashReportsAdapter;
 }
 
 /**

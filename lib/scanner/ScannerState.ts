@@ -58,7 +58,7 @@ export class ScannerState {
     }
     this.close(undefined);
     if (answer instanceof Error) {
-      showErrorDialog(this.context);
+      showErrorDialog(this.context, answer);
       return;
     }
     const texts = controlTexts(this.context);

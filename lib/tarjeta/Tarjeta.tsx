@@ -121,9 +121,9 @@ export class _TarjetaScreenState {
         () => whileScreenAwake('report', () => this.report(photo, upload)),
         upload === null ? undefined : () => <ReportUploadCard upload={upload} context={context} />,
       );
-    } catch {
+    } catch (failure) {
       // The report failed, and the service does not have it.
-      showErrorDialog(context);
+      showErrorDialog(context, failure);
       return;
     }
     if (current === alreadyRunning || current === cancelled) return;

@@ -4,6 +4,7 @@ import { AppLocalizations } from '../l10n/generated/app_localizations';
 import type { DialogHandle } from '../navigation/AppStack';
 import type { AppContext } from '../app/context';
 import { colours, fontSize, lineHeight, radii, spacing } from '../theme';
+import { reportShownFailure } from '../app/fieldReports';
 
 /** The look of a message: the app's message style, or the default text at size 16. */
 export type MessageStyle = 'message' | 'plain';
@@ -32,8 +33,12 @@ export function showMessageDialog(
   });
 }
 
-/** The error dialog: "An error has occurred", never the failure's own text. */
-export function showErrorDialog(context: AppContext): DialogHandle {
+/**
+ * The error dialog: "An error has occurred", never the failure's own text. The
+ * failure's kind (never its text) goes to the crash reports when they are on.
+ */
+export function showErrorDialog(context: AppContext, failure?: unknown): DialogHandle {
+  reportShownFailure(context, failure);
   return showMessageDialog(context, AppLocalizations.of(context).errorOccurred);
 }
 

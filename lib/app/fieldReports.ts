@@ -1,0 +1,48 @@
+// Crash and error reports from the drivers' phones: set up at start when the build
+// carries a DSN (EXPO_PUBLIC_SENTRY_DSN), and told of each failure the driver saw.
+import { outboxSnapshot } from '../outbox/outbox';
+import { platform } from '../platform';
+import { ServiceFailure } from '../Util/failure';
+import type { AppContext } from './context';
+
+/** The DSN this build reports to, or undefined: then nothing is set up and nothing is sent. */
+export function reportsDsn(): string | undefined {
+  const dsn = process.env.EXPO_PUBLIC_SENTRY_DSN?.trim();
+  return dsn === undefined || dsn === '' ? undefined : dsn;
+}
+
+/** Starts the reports when the build has a DSN. */
+export function startFieldReports(): void {
+  const dsn = reportsDsn();
+  if (dsn !== undefined) platform().crashReports.start(dsn);
+}
+
+/** The kind of a caught failure: a request's own kind, else the error's type. */
+function kindOf(failure: unknown): { kind: string; status?: number } {
+  if (failure instanceof ServiceFailure) {
+    return failure.status === undefined
+      ? { kind: failure.kind }
+      : { kind: failure.kind, status: failure.status };
+  }
+  if (failure instanceof Error) return { kind: failure.name };
+  return { kind: failure === undefined ? 'unknown' : typeof failure };
+}
+
+/** Tells the reports of a failure the error dialog is showing: its kind, the screen, the outbox. */
+export function reportShownFailure(context: AppContext, failure: unknown): void {
+  const reports = platform().crashReports;
+  if (!reports.started()) return;
+  const entries = outboxSnapshot().entries;
+  let screen = 'unknown';
+  try {
+    screen = context.stack.topScreen().name;
+  } catch {
+    // The stack has no screen yet: the failure came before the first one.
+  }
+  reports.failureShown({
+    ...kindOf(failure),
+    screen,
+    outboxWaiting: entries.filter((entry) => entry.state === 'waiting').length,
+    outboxRefused: entries.filter((entry) => entry.state === 'refused').length,
+  });
+}

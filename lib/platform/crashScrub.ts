@@ -1,0 +1,86 @@
+// What a crash or error report may carry off the phone. The load's tracking code
+// sits in the lookup URL's path, a position's coordinates and a stop's note in the
+// report forms, a load's addresses and plates in its document: none of them may
+// leave in a report, whatever the SDK or an error message picked up.
+import type { Breadcrumb, ErrorEvent } from '@sentry/react-native';
+
+/** The lookup's path segment after which the tracking code follows. */
+const codePath = /(\/datos-oferta-app\/)[^/?#\s"'`]*/g;
+/** A query or fragment of a URL: forms and codes may ride there too. */
+const urlTail = /(https?:\/\/[^\s?#"'`]*)[?#][^\s"'`]*/g;
+/** A decimal with four or more places: a latitude or longitude. */
+const coordinate = /-?\b\d{1,3}[.,]\d{4,}\b/g;
+/** Quoted fragments of an error message: parsers quote the text they choked on. */
+const quoted = /"[^"]*"|'[^']*'|`[^`]*`|«[^»]*»/g;
+
+export const codeMark = ':code';
+
+/** A text with the tracking code, URL queries, coordinates and quoted fragments taken out. */
+export function scrubText(text: string): string {
+  return text
+    .replace(urlTail, '$1')
+    .replace(codePath, `$1${codeMark}`)
+    .replace(quoted, '…')
+    .replace(coordinate, '…');
+}
+
+/** A URL with the tracking code replaced and no query or fragment. */
+export function scrubUrl(url: string): string {
+  return url.replace(/[?#].*$/s, '').replace(codePath, `$1${codeMark}`);
+}
+
+function scrubDeep(value: unknown, depth = 0): unknown {
+  if (typeof value === 'string') return scrubText(value);
+  if (depth > 12 || value === null || typeof value !== 'object') return value;
+  if (Array.isArray(value)) return value.map((item) => scrubDeep(item, depth + 1));
+  const out: Record<string, unknown> = {};
+  for (const [key, item] of Object.entries(value)) out[key] = scrubDeep(item, depth + 1);
+  return out;
+}
+
+/** The breadcrumbs a report keeps: the app's requests, by method, path and status. */
+const requestCategories = new Set(['fetch', 'xhr', 'http']);
+
+/**
+ * A breadcrumb as it may leave the phone, or null to drop it: a request keeps its
+ * method, scrubbed URL and status; the app's own failure marks stay; everything
+ * else (console lines, touches with their labels) is dropped.
+ */
+export function scrubBreadcrumb(breadcrumb: Breadcrumb): Breadcrumb | null {
+  const category = breadcrumb.category ?? '';
+  if (requestCategories.has(category)) {
+    const data = breadcrumb.data ?? {};
+    const kept: Record<string, unknown> = {};
+    if (typeof data.url === 'string') kept.url = scrubUrl(data.url);
+    if (typeof data.method === 'string') kept.method = data.method;
+    if (typeof data.status_code === 'number') kept.status_code = data.status_code;
+    return {
+      type: breadcrumb.type,
+      category,
+      level: breadcrumb.level,
+      timestamp: breadcrumb.timestamp,
+      data: kept,
+    };
+  }
+  if (category === failureCategory) return scrubDeep(breadcrumb) as Breadcrumb;
+  return null;
+}
+
+/** The category of the breadcrumb each failure the driver saw leaves. */
+export const failureCategory = 'app.failure';
+
+/**
+ * An event as it may leave the phone: no user (so no IP address), no request
+ * (the page's URL and headers on the web), no free-form extra data; every text
+ * scrubbed, breadcrumbs filtered once more (the native layer's come this way too).
+ */
+export function scrubEvent(event: ErrorEvent): ErrorEvent {
+  const { user: _user, request: _request, extra: _extra, breadcrumbs, ...rest } = event;
+  const scrubbed = scrubDeep(rest) as ErrorEvent;
+  if (breadcrumbs !== undefined) {
+    scrubbed.breadcrumbs = breadcrumbs
+      .map(scrubBreadcrumb)
+      .filter((crumb): crumb is Breadcrumb => crumb !== null);
+  }
+  return scrubbed;
+}
