@@ -106,6 +106,30 @@ const blockedPermissions = [
 const version = '1.0.0';
 
 /**
+ * Updates between store releases come from EAS Update, whose URL names the EAS
+ * project: EAS_PROJECT_ID, set where the app is built. Without it the build has no
+ * updates at all (expo.modules.updates.ENABLED is false in the manifest).
+ */
+export function updatesOf(projectId: string | undefined): Pick<ExpoConfig, 'updates'> & {
+  extra: Record<string, unknown>;
+} {
+  const id = projectId?.trim();
+  if (id === undefined || id === '') return { updates: { enabled: false }, extra: {} };
+  return {
+    updates: {
+      enabled: true,
+      url: `https://u.expo.dev/${id}`,
+      // Checked and downloaded at every start, but the start never waits for it: the
+      // app opens on the update it has, and a new one runs from the next start on, so
+      // an update never replaces the code under a report in progress.
+      checkAutomatically: 'ON_LOAD',
+      fallbackToCacheTimeout: 0,
+    },
+    extra: { eas: { projectId: id } },
+  };
+}
+
+/**
  * The Android version code is made from the version name, so that raising the
  * version for a release also raises the code Google Play requires to grow,
  * whether the app is built by EAS or by Gradle: major × 10000 + minor × 100 +
@@ -123,12 +147,19 @@ export function androidVersionCode(versionName: string): number {
   return major * 10_000 + minor * 100 + patch;
 }
 
-export default ({ config }: ConfigContext): ExpoConfig =>
-  withAppManifest({
+export default ({ config }: ConfigContext): ExpoConfig => {
+  const { updates, extra } = updatesOf(process.env.EAS_PROJECT_ID);
+  return withAppManifest({
     ...config,
     name: 'Trovalis',
     slug: 'trovalis-driver',
     version,
+    // An update runs only on builds of the same app version: a new native build
+    // (a raised version) is what a change of native code or permissions needs.
+    runtimeVersion: { policy: 'appVersion' },
+    updates,
+    // The EAS build profile (preview, production) names the crash reports' environment.
+    extra: { ...extra, buildProfile: process.env.EAS_BUILD_PROFILE ?? 'development' },
     orientation: 'portrait',
     icon: './assets/icon.png',
     userInterfaceStyle: 'light',
@@ -188,5 +219,17 @@ export default ({ config }: ConfigContext): ExpoConfig =>
       ],
       // The system bars and the app's root follow the light theme (userInterfaceStyle).
       'expo-system-ui',
+      [
+        '@sentry/react-native/expo',
+        {
+          organization: process.env.SENTRY_ORG,
+          project: process.env.SENTRY_PROJECT,
+          url: process.env.SENTRY_URL,
+          // Source maps and native symbols go up after a build only with a token.
+          disableAutoUpload: !process.env.SENTRY_AUTH_TOKEN,
+        },
+      ],
+      'expo-updates',
     ],
   });
+};

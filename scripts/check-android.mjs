@@ -7,6 +7,11 @@
 // and the version code the version name gives by the release rule of app.config.ts. Checks that expo-location
 // declares its tracking service with the location foreground-service type
 // (Gradle merges that declaration in; the prebuild output does not show it).
+// Updates: off in the manifest without EAS_PROJECT_ID; with one, EAS Update's URL,
+// a check at every start that never holds the start up (the update runs from the
+// next start), the runtime version from the app version, and one channel per EAS
+// build profile in eas.json. Crash reports: Sentry's Gradle script applied, its
+// upload off without SENTRY_AUTH_TOKEN, no DSN or token written into the project.
 // Then compiles the phone's bundle.
 import { execFileSync, spawnSync } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
@@ -43,7 +48,7 @@ const normal = new Set(
 const notificationIcon = 'location_foreground_service_icon';
 const notificationIconDensities = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
 
-function prebuild(mapsKey) {
+function prebuild(mapsKey, projectId) {
   const dir = mkdtempSync(join(tmpdir(), 'trovalis-prebuild-'));
   for (const entry of [
     'app.config.ts',
@@ -59,6 +64,10 @@ function prebuild(mapsKey) {
   const env = { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' };
   if (mapsKey === undefined) delete env.GOOGLE_MAPS_API_KEY;
   else env.GOOGLE_MAPS_API_KEY = mapsKey;
+  if (projectId === undefined) delete env.EAS_PROJECT_ID;
+  else env.EAS_PROJECT_ID = projectId;
+  // The checks read the project as a build without Sentry's upload token makes it.
+  delete env.SENTRY_AUTH_TOKEN;
   try {
     const run = spawnSync('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], {
       cwd: dir,
@@ -72,6 +81,9 @@ function prebuild(mapsKey) {
     const res = join(dir, 'android/app/src/main/res');
     return {
       output,
+      sentryProperties: existsSync(join(dir, 'android/sentry.properties'))
+        ? readFileSync(join(dir, 'android/sentry.properties'), 'utf8')
+        : null,
       strings: readFileSync(join(res, 'values/strings.xml'), 'utf8'),
       manifest: readFileSync(join(dir, 'android/app/src/main/AndroidManifest.xml'), 'utf8'),
       gradle: readFileSync(join(dir, 'android/app/build.gradle'), 'utf8'),
@@ -204,6 +216,76 @@ function problems({ output, strings, manifest, gradle, gradleProperties, missing
   return found;
 }
 
+/** A <meta-data> value of the manifest's application, or undefined. */
+function metaData(manifest, name) {
+  const escaped = name.replace(/[.]/g, '\\.');
+  return new RegExp(`<meta-data android:name="${escaped}" android:value="([^"]*)"`).exec(
+    manifest,
+  )?.[1];
+}
+
+// What expo-updates reads from the manifest (node_modules/expo-updates/android/src/main/java/
+// expo/modules/updates/UpdatesConfiguration.kt): ENABLED (true when absent), EXPO_UPDATE_URL,
+// EXPO_UPDATES_CHECK_ON_LAUNCH (ALWAYS when absent; ALWAYS checks at every start) and
+// EXPO_UPDATES_LAUNCH_WAIT_MS (0 when absent; at 0 the launch does not wait for the
+// download, loader/LoaderTask.kt, so a new update runs from the next start).
+function updatesProblems({ manifest, strings }, projectId) {
+  const found = [];
+  const enabled = metaData(manifest, 'expo.modules.updates.ENABLED');
+  const url = metaData(manifest, 'expo.modules.updates.EXPO_UPDATE_URL');
+  if (projectId === undefined) {
+    if (enabled !== 'false')
+      found.push(`updates are ${enabled ?? 'on by default'} without EAS_PROJECT_ID`);
+    if (url !== undefined) found.push(`an update URL ${url} without EAS_PROJECT_ID`);
+    return found;
+  }
+  if (enabled !== 'true') found.push(`updates are not enabled (ENABLED=${enabled})`);
+  if (url !== `https://u.expo.dev/${projectId}`) found.push(`the update URL is ${url}`);
+  const check = metaData(manifest, 'expo.modules.updates.EXPO_UPDATES_CHECK_ON_LAUNCH');
+  if (check !== 'ALWAYS') found.push(`updates are checked ${check}, not at every start`);
+  const wait = metaData(manifest, 'expo.modules.updates.EXPO_UPDATES_LAUNCH_WAIT_MS');
+  if (wait !== '0') found.push(`the start waits ${wait} ms for an update`);
+  const runtime =
+    /<meta-data android:name="expo\.modules\.updates\.EXPO_RUNTIME_VERSION" android:value="@string\/expo_runtime_version"/;
+  if (!runtime.test(manifest)) found.push('the runtime version is not the string resource');
+  const appVersion = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')).version;
+  const given = /<string name="expo_runtime_version"[^>]*>([^<]*)<\/string>/.exec(strings)?.[1];
+  if (given !== appVersion)
+    found.push(`the runtime version is ${given}, not the app version ${appVersion}`);
+  return found;
+}
+
+// One update channel per EAS build profile, named after it.
+function channelProblems() {
+  const eas = JSON.parse(readFileSync(join(root, 'eas.json'), 'utf8'));
+  const found = [];
+  for (const profile of ['preview', 'production']) {
+    const channel = eas.build?.[profile]?.channel;
+    if (channel !== profile) found.push(`the ${profile} build profile's channel is ${channel}`);
+  }
+  return found;
+}
+
+// Sentry's config plugin applies its Gradle script (source maps, native symbols) and
+// writes sentry.properties; without SENTRY_AUTH_TOKEN the upload is switched off there.
+function sentryProblems({ gradle, sentryProperties, manifest, strings }) {
+  const found = [];
+  if (
+    !/^apply from: new File\(.*@sentry\/react-native\/package\.json.*"sentry\.gradle(\.kts)?"\)$/m.test(
+      gradle,
+    )
+  )
+    found.push("Sentry's Gradle script is not applied");
+  if (!/^project\.ext\.shouldSentryAutoUploadGeneral = \{ -> return false \}$/m.test(gradle))
+    found.push('the source-map upload is not off without SENTRY_AUTH_TOKEN');
+  if (sentryProperties === null) found.push('no android/sentry.properties');
+  else if (/^auth\.token=/m.test(sentryProperties))
+    found.push('an auth token is written into sentry.properties');
+  if (/sentry\.io\/[0-9]|ingest\.sentry|\bdsn\b/i.test(manifest + strings))
+    found.push('a DSN is written into the native project');
+  return found;
+}
+
 // The phone's JavaScript bundle, compiled to Hermes bytecode as a release build would be.
 function exportBundle() {
   const dir = mkdtempSync(join(tmpdir(), 'trovalis-bundle-'));
@@ -255,19 +337,39 @@ function libraryPermissionProblems() {
   });
 }
 
-const runs = [undefined, process.env.GOOGLE_MAPS_API_KEY || 'check-android-placeholder-key'];
+// The second run stands for a build with every setting given: a Maps key and an EAS project.
+const runs = [
+  { mapsKey: undefined, projectId: undefined },
+  {
+    mapsKey: process.env.GOOGLE_MAPS_API_KEY || 'check-android-placeholder-key',
+    projectId: process.env.EAS_PROJECT_ID || '00000000-0000-4000-8000-00000000c4ec',
+  },
+];
 let failed = false;
-for (const mapsKey of runs) {
-  const label = mapsKey === undefined ? 'without a Maps key' : 'with a Maps key';
-  const found = problems(prebuild(mapsKey), mapsKey);
+for (const { mapsKey, projectId } of runs) {
+  const label =
+    mapsKey === undefined ? 'without a Maps key or EAS project' : 'with a Maps key and EAS project';
+  const project = prebuild(mapsKey, projectId);
+  const found = [
+    ...problems(project, mapsKey),
+    ...updatesProblems(project, projectId),
+    ...sentryProblems(project),
+  ];
   if (found.length === 0) {
     console.log(
-      `Android project ${label}: permissions, queries, cleartext, backup, Maps key, notification icon, system bars' theme, version code, R8 and SDK levels as expected`,
+      `Android project ${label}: permissions, queries, cleartext, backup, Maps key, notification icon, system bars' theme, version code, R8, SDK levels, updates and crash-report settings as expected`,
     );
   } else {
     failed = true;
     for (const problem of found) console.error(`Android project ${label}: ${problem}`);
   }
+}
+const channels = channelProblems();
+if (channels.length === 0)
+  console.log('Update channels: one per EAS build profile (preview, production)');
+else {
+  failed = true;
+  for (const problem of channels) console.error(`Update channels: ${problem}`);
 }
 const serviceProblems = trackingServiceProblems();
 if (serviceProblems.length === 0) {
