@@ -232,6 +232,7 @@ export function Tarjeta({ entryId }: ScreenProps) {
             label={button.label}
             onPress={button.onPress}
             raised
+            testID="report-send"
             style={styles.send}
           />
         )}
