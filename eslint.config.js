@@ -4,7 +4,7 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
 // The app's layers, checked here rather than remembered:
-// - platform services (Expo modules, async storage, fetch, console) are reached
+// - platform services (Expo modules, async storage, crash reports, fetch, console) are reached
 //   through the adapters in lib/platform/ only;
 // - the native map is drawn in lib/mapa/ only, the scanner's camera view in
 //   lib/scanner/ only (its permission calls still go through an adapter);
@@ -88,6 +88,10 @@ function restrictedImports({
       {
         regex: '^@react-native-async-storage/async-storage(/.*)?$',
         message: `Storage is a platform service: ${viaAdapter}.`,
+      },
+      {
+        regex: '^@sentry/.*$',
+        message: `Crash reports are a platform service: ${viaAdapter} (crashReports).`,
       },
     );
   }

@@ -89,6 +89,18 @@ describe('the layer rules', () => {
       /^no-restricted-imports: .*Storage is a platform service/,
     ],
     [
+      'a screen reporting to Sentry itself',
+      'lib/ui/scratch.tsx',
+      "import * as Sentry from '@sentry/react-native';\nexport const report = (e: Error) => Sentry.captureException(e);\n",
+      /^no-restricted-imports: .*Crash reports are a platform service/,
+    ],
+    [
+      'the app root importing the Sentry SDK',
+      'index.ts',
+      "import { init } from '@sentry/react-native';\nexport const start = init;\n",
+      /^no-restricted-imports: .*Crash reports are a platform service/,
+    ],
+    [
       'the native map outside the map screen',
       'lib/datos/Scratch.tsx',
       "import MapView from 'react-native-maps';\nexport const Map = MapView;\n",
@@ -147,6 +159,11 @@ describe('the layer rules', () => {
       'an adapter importing expo-location',
       'lib/platform/scratch.ts',
       "import * as Location from 'expo-location';\nexport const read = () => Location.getCurrentPositionAsync();\n",
+    ],
+    [
+      'an adapter importing the Sentry SDK',
+      'lib/platform/scratch.ts',
+      "import * as Sentry from '@sentry/react-native';\nexport const report = (e: Error) => Sentry.captureException(e);\n",
     ],
     [
       'an adapter calling fetch and the console',

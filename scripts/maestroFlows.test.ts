@@ -169,8 +169,24 @@ describe('the device checks', () => {
     ]);
   });
 
+  test("the emulators' workflow runs every flow", () => {
+    const workflow = parseAllDocuments(
+      readFileSync(join(root, '.eas/workflows/device-checks.yaml'), 'utf8'),
+    )[0]!.toJS() as {
+      jobs: Record<string, { type: string; needs?: string[]; params: Record<string, unknown> }>;
+    };
+    const build = Object.entries(workflow.jobs).find(([, job]) => job.type === 'build');
+    expect(build?.[1].params).toMatchObject({ platform: 'android', profile: 'preview' });
+    const maestro = Object.values(workflow.jobs).find((job) => job.type === 'maestro');
+    expect(maestro?.needs).toEqual([build![0]]);
+    expect(maestro?.params.build_id).toBe(`\${{ needs.${build![0]}.outputs.build_id }}`);
+    expect([...(maestro?.params.flow_path as string[])].sort()).toEqual(
+      appFlows.map((path) => relative(root, path)).sort(),
+    );
+  });
+
   // The check itself: a renamed control or text is caught.
-  test.each([
+  test.each<[Selector, boolean]>([
     [{ id: 'stop-card' }, true],
     [{ id: 'status-row-3' }, true],
     [{ id: 'stop-cards' }, false],

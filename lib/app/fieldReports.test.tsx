@@ -11,9 +11,8 @@ import { drawnUntil, waitUntil } from '../../test-support/waitFor';
 import * as Sentry from '@sentry/react-native';
 
 import { TrovalisApp } from '../main';
-import { platform } from '../platform';
+import { overridePlatform, platform } from '../platform';
 import { buildOf, sentryCrashReports } from '../platform/crashReports';
-import { overridePlatform } from '../platform';
 import { startFieldReports } from './fieldReports';
 
 // React Native's runtime installs ErrorUtils before the app's first module; under Jest
@@ -175,10 +174,5 @@ describe('with a DSN on a loopback endpoint', () => {
     expect(event).toMatchObject({ release: expectedRelease, environment: 'development' });
     expect(event.user).toBeUndefined();
     for (const secret of secrets) expect(envelope!.raw).not.toContain(secret);
-    if (process.env.SHOW_ENVELOPES)
-      require('node:fs').appendFileSync(
-        process.env.SHOW_ENVELOPES,
-        `${_kind}\n${envelope!.raw}\n\n`,
-      );
   });
 });
