@@ -4,7 +4,18 @@
 // the session replay and feedback widgets the app never uses.
 const { getSentryExpoConfig } = require('@sentry/react-native/metro');
 
-module.exports = getSentryExpoConfig(__dirname, {
+const config = getSentryExpoConfig(__dirname, {
   includeWebReplay: false,
   includeWebFeedback: false,
 });
+
+// Updates exist only in the phone's builds. The crash-report SDK asks for expo-updates
+// (to note update checks), which would put it into the browser build too: there it
+// resolves to an empty module, which the SDK takes as "not installed".
+const resolveNext = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (platform === 'web' && /^expo-updates(\/|$)/.test(moduleName)) return { type: 'empty' };
+  return (resolveNext ?? context.resolveRequest)(context, moduleName, platform);
+};
+
+module.exports = config;

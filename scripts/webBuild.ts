@@ -7,22 +7,32 @@ import { checkBarcodeReaderCopy, fillPublicBarcodeReader } from './barcode-reade
 
 export const root = resolve(__dirname, '..');
 
-/** Runs `expo export` for the web into `outDir` with the service URL baked in. */
-export async function exportWeb(serviceUrl: string, outDir: string): Promise<void> {
+/**
+ * Runs `expo export` for the web into `outDir` with the service URL baked in, and any
+ * other build-time settings given (EXPO_PUBLIC_SENTRY_DSN, say).
+ */
+export async function exportWeb(
+  serviceUrl: string,
+  outDir: string,
+  settings: Record<string, string> = {},
+): Promise<void> {
   // The install fills public/ with the barcode reader; an install without scripts did not.
   fillPublicBarcodeReader(root);
+  // Crash reports only where the caller asks for them, never from the shell's environment.
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    CI: '1',
+    EXPO_NO_TELEMETRY: '1',
+    EXPO_PUBLIC_SERVICE_URL: serviceUrl,
+  };
+  delete env.EXPO_PUBLIC_SENTRY_DSN;
   await new Promise<void>((done, fail) => {
     const child = spawn(
       'npx',
       ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'],
       {
         cwd: root,
-        env: {
-          ...process.env,
-          CI: '1',
-          EXPO_NO_TELEMETRY: '1',
-          EXPO_PUBLIC_SERVICE_URL: serviceUrl,
-        },
+        env: { ...env, ...settings },
         stdio: ['ignore', 'ignore', 'inherit'],
       },
     );
