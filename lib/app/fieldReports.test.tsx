@@ -4,11 +4,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StrictMode } from 'react';
 
-import { catalogueDocument } from '../../test-support/loads';
+import { catalogue, catalogueDocument, stop } from '../../test-support/loads';
+import { renderApp } from '../../test-support/renderApp';
 import { startLoopbackServer, type LoopbackServer } from '../../test-support/loopbackServer';
 import { withLoopbackService } from '../../test-support/loopbackService';
-import { drawnUntil, waitUntil } from '../../test-support/waitFor';
-import * as Sentry from '@sentry/react-native';
+import { actUntil, drawnUntil } from '../../test-support/waitFor';
 
 import { TrovalisApp } from '../main';
 import { overridePlatform, platform } from '../platform';
@@ -20,10 +20,41 @@ import { startFieldReports } from './fieldReports';
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 require('@react-native/js-polyfills/error-guard');
 
+// The phone runs Hermes, whose engine tracks rejections no handler took and calls the
+// tracker React Native (and the SDK in its place) hands to
+// HermesInternal.enablePromiseRejectionTracker. Node is no Hermes: the engine's side is
+// scripted here, so the app's Promise stays the one the tests run on.
+interface RejectionTracker {
+  onUnhandled: (id: number, error: unknown) => void;
+}
+let hermesTracker: RejectionTracker | undefined;
+(globalThis as { HermesInternal?: unknown }).HermesInternal = {
+  hasPromise: () => true,
+  enablePromiseRejectionTracker: (options: RejectionTracker) => {
+    hermesTracker = options;
+  },
+};
+
+/** What Hermes does with a promise rejected while nothing handles it. */
+function rejectUnhandled(error: Error) {
+  const rejected = Promise.reject(error);
+  // The engine's own note that the rejection went unhandled.
+  setTimeout(() => {
+    hermesTracker!.onUnhandled(1, error);
+    rejected.catch(() => undefined);
+  });
+}
+
+type ErrorHandler = (error: unknown, isFatal?: boolean) => void;
 interface ErrorUtilsGlobal {
-  getGlobalHandler(): (error: unknown, isFatal?: boolean) => void;
+  getGlobalHandler(): ErrorHandler;
+  setGlobalHandler(handler: ErrorHandler): void;
 }
 const errorUtils = (globalThis as unknown as { ErrorUtils: ErrorUtilsGlobal }).ErrorUtils;
+// On the phone React Native's own handler (ExceptionsManager) takes the uncaught error
+// and shows it; here it is noted.
+const handledByReactNative: unknown[] = [];
+errorUtils.setGlobalHandler((error) => handledByReactNative.push(error));
 
 const expectedRelease = buildOf().release;
 const code = 'TRK-SECRET-7731';
@@ -60,7 +91,7 @@ beforeAll(async () => {
   (globalThis as { fetch: unknown }).fetch = (globalThis as { __nodeFetch?: unknown }).__nodeFetch;
 });
 afterAll(async () => {
-  await Sentry.close();
+  await (await import('@sentry/react-native')).close();
   await envelopes.close();
 });
 
@@ -84,8 +115,43 @@ async function failedLookup() {
   await drawnUntil(() => screen.queryByText('An error has occurred') !== null, 'the error dialog');
 }
 
+const photo = 'file:///data/user/0/app/cache/ImagePicker/IMG_0042.jpg';
+const photoBytes = Buffer.from('\xff\xd8PHOTO-OF-THE-DOCK-4471\xff\xd9', 'latin1');
+
+/** A stop report with a note and a photo that the service never gets (the link drops). */
+async function failedReport() {
+  const fakes = service.fakes;
+  fakes.files.contents.set(photo, new Uint8Array(photoBytes));
+  service.server.answer = (request) =>
+    request.url === '/es/cambiar-estado-punto-app' ? 'drop' : { status: 503 };
+  const context = await renderApp();
+  await act(async () => {
+    void context.stack.push('Tarjeta', {
+      stop: stop(3, { direccion: 'Calle Mayor 1, Madrid' }),
+      catalogue: catalogue(),
+      code,
+      position: { latitude: Number(latitude), longitude: Number(longitude) },
+    });
+  });
+  await fireEvent.changeText(screen.getByLabelText('Notes'), note);
+  fakes.camera.shots = [photo];
+  await fireEvent.press(screen.getByLabelText('Camera'));
+  await fireEvent.press(screen.getByText('Send'));
+  await drawnUntil(() => screen.queryByText('An error has occurred') !== null, 'the error dialog');
+}
+
 /** Everything the test makes that must never leave the phone. */
-const secrets = [code, latitude, longitude, note, 'Muelle'];
+const secrets = [
+  code,
+  latitude,
+  longitude,
+  note,
+  'Muelle',
+  'Calle Mayor',
+  'PHOTO-OF-THE-DOCK',
+  photoBytes.toString('base64'),
+  'IMG_0042',
+];
 
 describe('without a DSN', () => {
   test('nothing is set up and nothing is sent, whatever fails', async () => {
@@ -95,9 +161,12 @@ describe('without a DSN', () => {
       startFieldReports();
       expect(platform().crashReports.started()).toBe(false);
       await failedLookup();
-      // Without the SDK's hook, React Native's own handler takes the error (and throws it on).
-      expect(() => errorUtils.getGlobalHandler()(new Error(`no load ${code}`), false)).toThrow();
-      expect(Sentry.getClient()).toBeUndefined();
+      // Without the SDK's hook, React Native's own handler alone takes the error.
+      const uncaught = new Error(`no load ${code}`);
+      errorUtils.getGlobalHandler()(uncaught, false);
+      expect(handledByReactNative).toEqual([uncaught]);
+      // The SDK was never even loaded: its global carrier does not exist.
+      expect((globalThis as { __SENTRY__?: unknown }).__SENTRY__).toBeUndefined();
       await new Promise((resolve) => setTimeout(resolve, 300));
       expect(envelopes.requests).toEqual([]);
     } finally {
@@ -141,7 +210,7 @@ describe('with a DSN on a loopback endpoint', () => {
     [
       'an unhandled rejection',
       () => {
-        void Promise.reject(new TypeError(`stop 3 of /es/datos-oferta-app/${code} has no fix`));
+        rejectUnhandled(new TypeError(`stop 3 of /es/datos-oferta-app/${code} has no fix`));
       },
       (event) => {
         const exception = JSON.stringify(event.exception);
@@ -161,12 +230,20 @@ describe('with a DSN on a loopback endpoint', () => {
         expect(event.contexts).toMatchObject({ outbox: { waiting: 0, refused: 0 } });
       },
     ],
+    [
+      'a failed stop report with a note and a photo',
+      failedReport,
+      (event) => {
+        expect(event.tags).toMatchObject({ 'failure.kind': 'transport', screen: 'Tarjeta' });
+      },
+    ],
   ];
 
   test.each(cases)('%s arrives as one scrubbed envelope', async (_kind, cause, check) => {
     await cause();
-    await waitUntil(() => received().length > 0, 'an envelope', 10_000);
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    // The app goes on drawing meanwhile (the report screen settles after its failure).
+    await actUntil(() => received().length > 0, 'an envelope', 10_000);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
     const [envelope, ...more] = received();
     expect(more).toEqual([]);
     const event = eventOf(envelope!);

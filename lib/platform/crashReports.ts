@@ -1,4 +1,4 @@
-import * as Sentry from '@sentry/react-native';
+import type * as SentrySdk from '@sentry/react-native';
 import * as Application from 'expo-application';
 import Constants from 'expo-constants';
 
@@ -19,12 +19,23 @@ export function buildOf(
 }
 
 let running = false;
+let Sentry: typeof SentrySdk;
+
+/**
+ * The SDK, loaded only when reports start: without a DSN none of it runs (its module
+ * alone starts a timer), and a build without reports pays nothing for it at start.
+ */
+function loadSdk(): typeof SentrySdk {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded on demand, see above
+  Sentry ??= require('@sentry/react-native') as typeof SentrySdk;
+  return Sentry;
+}
 
 export const sentryCrashReports: CrashReportsAdapter = {
   start(dsn) {
     if (running) return;
     running = true;
-    Sentry.init({
+    loadSdk().init({
       dsn,
       ...buildOf(),
       // No IP address, cookies or request bodies; no screenshots or view trees
