@@ -1,4 +1,4 @@
-import { androidVersionCode } from './app.config';
+import { androidVersionCode, updatesOf } from './app.config';
 
 describe('the Android version code', () => {
   test.each([
@@ -25,5 +25,23 @@ describe('the Android version code', () => {
     ['1.0.100', 'minor and patch must stay below 100 in the version 1.0.100'],
   ])('version %s is refused', (version, failure) => {
     expect(() => androidVersionCode(version)).toThrow(failure);
+  });
+});
+
+describe('updates between store releases', () => {
+  test.each([undefined, '', '  '])('without an EAS project (%p) the build has none', (id) => {
+    expect(updatesOf(id)).toEqual({ updates: { enabled: false }, extra: {} });
+  });
+
+  test('with one, EAS Update is checked at every start and never holds the start up', () => {
+    expect(updatesOf(' 0f0e-id ')).toEqual({
+      updates: {
+        enabled: true,
+        url: 'https://u.expo.dev/0f0e-id',
+        checkAutomatically: 'ON_LOAD',
+        fallbackToCacheTimeout: 0,
+      },
+      extra: { eas: { projectId: '0f0e-id' } },
+    });
   });
 });
