@@ -88,6 +88,9 @@ async function openReportingPhone(): Promise<Page> {
   const page = await context.newPage();
   await page.goto(`${serviceOrigin}/`);
   await page.getByRole('button', { name: 'Send' }).waitFor();
+  // The SDK comes as a chunk of its own after the first screen; reports start once it is in.
+  await page.waitForFunction(() => '__SENTRY__' in globalThis);
+  await page.waitForTimeout(300);
   return page;
 }
 
