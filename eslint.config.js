@@ -20,7 +20,7 @@ const expoConfig = require('eslint-config-expo/flat');
 //        and its shared controls;
 //     3. lib/Util: the service client and the helpers that read and write for it;
 //     4. the features: lib/home, lib/datos, lib/tarjeta, lib/mapa, lib/scanner,
-//        lib/outbox, lib/tracking, lib/resume, lib/reporting;
+//        lib/outbox, lib/tracking, lib/resume, lib/reporting, lib/fieldReports;
 //     5. the root: lib/main.tsx and index.ts.
 // Tests, test-support/, scripts/, service/ and e2e/ are tooling and may use what they must.
 
@@ -45,6 +45,7 @@ const layers = [
       'lib/tracking',
       'lib/resume',
       'lib/reporting',
+      'lib/fieldReports',
     ],
   },
   { name: 'the root', paths: ['lib/main.tsx', 'index.ts'] },

@@ -2,7 +2,7 @@ import { registerRootComponent } from 'expo';
 
 // First: crash and error reports (only in a build with a DSN), so that a failure
 // while the rest loads is reported too.
-import './lib/app/startFieldReports';
+import './lib/fieldReports/start';
 // Then the tracking service's task, which Android may run with no screen at all.
 import './lib/tracking/backgroundTask';
 // And the outbox's deferred drain, which WorkManager may run with no screen.

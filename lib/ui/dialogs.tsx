@@ -4,7 +4,6 @@ import { AppLocalizations } from '../l10n/generated/app_localizations';
 import type { DialogHandle } from '../navigation/AppStack';
 import type { AppContext } from '../app/context';
 import { colours, fontSize, lineHeight, radii, spacing } from '../theme';
-import { reportShownFailure } from '../app/fieldReports';
 
 /** The look of a message: the app's message style, or the default text at size 16. */
 export type MessageStyle = 'message' | 'plain';
@@ -33,12 +32,23 @@ export function showMessageDialog(
   });
 }
 
+type ErrorDialogListener = (context: AppContext, failure: unknown) => void;
+const errorDialogListeners = new Set<ErrorDialogListener>();
+
+/** Calls `listener` with each failure the error dialog shows; returns a function that stops it. */
+export function onErrorDialog(listener: ErrorDialogListener): () => void {
+  errorDialogListeners.add(listener);
+  return () => {
+    errorDialogListeners.delete(listener);
+  };
+}
+
 /**
  * The error dialog: "An error has occurred", never the failure's own text. The
  * failure's kind (never its text) goes to the crash reports when they are on.
  */
 export function showErrorDialog(context: AppContext, failure?: unknown): DialogHandle {
-  reportShownFailure(context, failure);
+  for (const listener of errorDialogListeners) listener(context, failure);
   return showMessageDialog(context, AppLocalizations.of(context).errorOccurred);
 }
 

@@ -1,9 +1,10 @@
 // Crash and error reports from the drivers' phones: set up at start when the build
 // carries a DSN (EXPO_PUBLIC_SENTRY_DSN), and told of each failure the driver saw.
+import type { AppContext } from '../app/context';
 import { outboxSnapshot } from '../outbox/outbox';
 import { platform } from '../platform';
+import { onErrorDialog } from '../ui/dialogs';
 import { ServiceFailure } from '../Util/failure';
-import type { AppContext } from './context';
 
 /** The DSN this build reports to, or undefined: then nothing is set up and nothing is sent. */
 export function reportsDsn(): string | undefined {
@@ -11,10 +12,16 @@ export function reportsDsn(): string | undefined {
   return dsn === undefined || dsn === '' ? undefined : dsn;
 }
 
-/** Starts the reports when the build has a DSN. */
+let listening = false;
+
+/** Starts the reports when the build has a DSN, and has them told of every error dialog. */
 export function startFieldReports(): void {
   const dsn = reportsDsn();
-  if (dsn !== undefined) platform().crashReports.start(dsn);
+  if (dsn === undefined) return;
+  platform().crashReports.start(dsn);
+  if (listening) return;
+  listening = true;
+  onErrorDialog(reportShownFailure);
 }
 
 /** The kind of a caught failure: a request's own kind, else the error's type. */
