@@ -118,12 +118,12 @@ async function failedLookup() {
 const photo = 'file:///data/user/0/app/cache/ImagePicker/IMG_0042.jpg';
 const photoBytes = Buffer.from('\xff\xd8PHOTO-OF-THE-DOCK-4471\xff\xd9', 'latin1');
 
-/** A stop report with a note and a photo that the service never gets (the link drops). */
+/** A stop report with a note and a photo that the service refuses, and the look-up fails. */
 async function failedReport() {
   const fakes = service.fakes;
   fakes.files.contents.set(photo, new Uint8Array(photoBytes));
   service.server.answer = (request) =>
-    request.url === '/es/cambiar-estado-punto-app' ? 'drop' : { status: 503 };
+    request.url === '/es/cambiar-estado-punto-app' ? { status: 400 } : { status: 503 };
   const context = await renderApp();
   await act(async () => {
     void context.stack.push('Tarjeta', {
@@ -234,7 +234,7 @@ describe('with a DSN on a loopback endpoint', () => {
       'a failed stop report with a note and a photo',
       failedReport,
       (event) => {
-        expect(event.tags).toMatchObject({ 'failure.kind': 'transport', screen: 'Tarjeta' });
+        expect(event.tags).toMatchObject({ 'failure.kind': 'status', screen: 'Tarjeta' });
       },
     ],
   ];
