@@ -32,12 +32,17 @@ describe('contrast', () => {
     },
   );
 
-  test('the disclosure, the disabled statuses and the muted lines are among the pairs', () => {
+  test('the disclosure, the disabled statuses, the muted lines, the stages and the next stop are among the pairs', () => {
     const pairs = contrastPairs.map(([fore, back]) => `${fore}/${back}`);
     const needed: `${ColourRole}/${ColourRole}`[] = [
       'alertAction/alertSurface',
       'disabled/surface',
       'muted/surface',
+      'stagePending/surface',
+      'stageUnderWay/surface',
+      'stageFinished/surface',
+      'primary/nextStopSurface',
+      'failureText/nextStopSurface',
     ];
     expect(pairs).toEqual(expect.arrayContaining(needed));
   });

@@ -68,6 +68,12 @@ export const colours = {
   /** A report kept on the phone until there is network: its line and the band behind it on the card. */
   waitingText: '#7A4F00',
   waitingSurface: '#FFF3DC',
+  /** A stop's status line and its mark, by stage: not started, under way, finished. */
+  stagePending: '#5A5D63',
+  stageUnderWay: '#0A5CA8',
+  stageFinished: '#1D6B2C',
+  /** The next stop's line over the stop list. */
+  nextStopSurface: '#E8EEF7',
 } as const;
 
 /** A colour of the theme by its role. */
@@ -102,6 +108,11 @@ export const contrastPairs: readonly (readonly [ColourRole, ColourRole])[] = [
   ['aimingFrame', 'cameraBackground'],
   ['waitingText', 'surface'],
   ['warningText', 'surface'],
+  ['stagePending', 'surface'],
+  ['stageUnderWay', 'surface'],
+  ['stageFinished', 'surface'],
+  ['primary', 'nextStopSurface'],
+  ['failureText', 'nextStopSurface'],
 ];
 
 /**

@@ -71,3 +71,17 @@ export function hourMinute(date: Date, locale: LanguageCode): string {
   const minutes = String(date.getMinutes()).padStart(2, '0');
   return `${locale === 'en' ? hours.padStart(2, '0') : hours}:${minutes}`;
 }
+
+/**
+ * The moment the start or end of the stop's window stands for, cut to the
+ * minute its label shows, in milliseconds; undefined when its label is "null"
+ * (no date, or none that can be read).
+ */
+export function shownMinute(stop: JsonObject, end: WindowEnd): number | undefined {
+  const seconds = windowSecondsOf(stop, end);
+  if (seconds === 0) return undefined;
+  const date = new Date(Math.floor(seconds) * 1000);
+  if (Number.isNaN(date.getTime())) return undefined;
+  date.setSeconds(0, 0);
+  return date.getTime();
+}

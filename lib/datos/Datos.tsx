@@ -1,4 +1,12 @@
-import { memo, useCallback, useEffect, useRef, type ReactNode } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import {
   FlatList,
   Image,
@@ -8,7 +16,9 @@ import {
   Text,
   View,
   type ImageSourcePropType,
+  type HostInstance,
   type ListRenderItemInfo,
+  type ListViewToken,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -27,6 +37,10 @@ import { showFullTextDialog } from './notesDialog';
 import { RefreshButton } from './refreshButton';
 import { TrackingLine } from './trackingLine';
 import { OfflineLine, OutboxMark } from '../outbox/OutboxMark';
+import { focusCard } from './focusCard';
+import { stageOf } from './nextStop';
+import { NextStopLine } from './nextStopLine';
+import { StatusLine } from './statusLine';
 
 const cardMargin = 6;
 const cardInset = 10;
@@ -113,6 +127,8 @@ export function Datos({ entryId }: ScreenProps) {
   const slotHeight = cardSlotHeightAt(fontScale);
 
   const card = build.card;
+  const list = useRef<FlatList<JsonObject>>(null);
+  const { inView, onViewableItemsChanged, register, jumpTo } = useCardsInView(list);
   // The same function while the stop list is the same: a card is built again only
   // when its own props change (its texts, after a status report).
   const renderCard = useCallback(
@@ -125,9 +141,10 @@ export function Datos({ entryId }: ScreenProps) {
         icon={tipoIconCarga(stops, index)}
         slotHeight={slotHeight}
         fontScale={fontScale}
+        register={register}
       />
     ),
-    [card, state, stops, slotHeight, fontScale],
+    [card, state, stops, slotHeight, fontScale, register],
   );
 
   return (
@@ -138,7 +155,9 @@ export function Datos({ entryId }: ScreenProps) {
         backLabel={controlTexts(context).back}
         height={75}
       />
+      <NextStopLine stops={stops} inView={inView} onJump={jumpTo} />
       <FlatList
+        ref={list}
         style={styles.list}
         testID="stop-list"
         data={stops}
@@ -150,6 +169,8 @@ export function Datos({ entryId }: ScreenProps) {
           offset: headerHeight.current + slotHeight * index,
           index,
         })}
+        onViewableItemsChanged={onViewableItemsChanged}
+        viewabilityConfig={viewability}
         initialNumToRender={6}
         windowSize={5}
         alwaysBounceVertical
@@ -185,6 +206,47 @@ export function Datos({ entryId }: ScreenProps) {
       />
     </View>
   );
+}
+
+/** A card is in view while at least half of it shows. */
+const viewability = { itemVisiblePercentThreshold: 50 };
+
+/**
+ * Which cards are in view, as the list tells, and the jump to one of them:
+ * scrolled to the top of the list and given the focus once it is drawn.
+ */
+function useCardsInView(list: RefObject<FlatList<JsonObject> | null>) {
+  const [inView, setInView] = useState<ReadonlySet<number> | undefined>(undefined);
+  const cards = useRef(new Map<number, HostInstance>());
+  // The list takes one callback for its life: these never change.
+  const [handlers] = useState(() => ({
+    onViewableItemsChanged: ({ viewableItems }: { viewableItems: ListViewToken[] }) => {
+      setInView(
+        new Set(
+          viewableItems.flatMap((item) => (typeof item.index === 'number' ? [item.index] : [])),
+        ),
+      );
+    },
+    register: (index: number, view: HostInstance | null) => {
+      if (view === null) cards.current.delete(index);
+      else cards.current.set(index, view);
+    },
+  }));
+  const jumpTo = useCallback(
+    (index: number) => {
+      list.current?.scrollToIndex({ index, viewPosition: 0, animated: false });
+      // The card may be drawn only after the scroll: try again for a moment.
+      let tries = 0;
+      const focusWhenDrawn = () => {
+        const view = cards.current.get(index);
+        if (view !== undefined) focusCard(view);
+        else if (++tries < 20) setTimeout(focusWhenDrawn, 50);
+      };
+      setTimeout(focusWhenDrawn, 0);
+    },
+    [list],
+  );
+  return { inView, ...handlers, jumpTo };
 }
 
 function LoadInformation({
@@ -239,8 +301,10 @@ const StopCard = memo(function StopCard(props: {
   icon: ImageSourcePropType;
   slotHeight: number;
   fontScale: number;
+  register: (index: number, view: HostInstance | null) => void;
 }) {
-  const { index, texts, state } = props;
+  const { index, texts, state, register } = props;
+  const stage = stageOf(props.stop);
   // Beyond 1.3× the type icon moves above the order circle, so the lines get
   // its column's width too.
   const iconRight = props.fontScale > proportionalUpTo;
@@ -248,6 +312,7 @@ const StopCard = memo(function StopCard(props: {
   return (
     <View style={[styles.slot, { height: props.slotHeight }]} testID="stop-card">
       <Pressable
+        ref={(view) => register(index, view)}
         onPress={() => void state._actualizarTarjetaDatos(index)}
         android_ripple={{ color: colours.primaryRipple }}
         style={({ pressed }) => [styles.card, pressed && styles.cardPressed]}
@@ -255,15 +320,24 @@ const StopCard = memo(function StopCard(props: {
       >
         {!iconRight && <View style={styles.iconColumn}>{icon}</View>}
         <View style={[styles.middle, iconRight && styles.middleAlone]}>
-          {texts.lines.map(([line, maxLines]) => (
-            <Text
-              key={line}
-              style={styles.cardLine}
-              numberOfLines={linesAt(maxLines, props.fontScale)}
-            >
-              {line}
-            </Text>
-          ))}
+          {texts.lines.map(([line, maxLines], at) =>
+            at === 0 ? (
+              <StatusLine
+                key={line}
+                text={line}
+                stage={stage}
+                numberOfLines={linesAt(maxLines, props.fontScale)}
+              />
+            ) : (
+              <Text
+                key={line}
+                style={styles.cardLine}
+                numberOfLines={linesAt(maxLines, props.fontScale)}
+              >
+                {line}
+              </Text>
+            ),
+          )}
         </View>
         <View style={styles.rightColumn}>
           {iconRight && icon}

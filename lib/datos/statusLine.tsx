@@ -1,0 +1,70 @@
+// A stop card's status line: bold, in its stage's colour, after a mark whose
+// shape tells the stage without the colour (an empty ring, a half-filled one, a
+// filled disk), so that it also reads in glare and for a driver who cannot tell
+// the colours apart.
+import { StyleSheet, Text, View } from 'react-native';
+
+import { useAppContext } from '../app/context';
+import { progressTexts } from '../l10n/progressTexts';
+import { textSize } from '../platform';
+import { colours, type ColourRole } from '../theme';
+import type { Stage } from './nextStop';
+
+/** The colour of each stage: one of the contrast table's roles. */
+export const stageColour: Record<Stage, ColourRole> = {
+  pending: 'stagePending',
+  underWay: 'stageUnderWay',
+  finished: 'stageFinished',
+};
+
+/** The mark of `stage`, named for a screen reader. */
+export function StageMark({ stage }: { stage: Stage }) {
+  const texts = progressTexts(useAppContext());
+  const colour = colours[stageColour[stage]];
+  return (
+    <View
+      accessible
+      accessibilityRole="image"
+      accessibilityLabel={texts[stage]}
+      style={[
+        styles.mark,
+        { borderColor: colour },
+        stage === 'finished' && { backgroundColor: colour },
+      ]}
+      testID={`stage-${stage}`}
+    >
+      {stage === 'underWay' && <View style={[styles.half, { backgroundColor: colour }]} />}
+    </View>
+  );
+}
+
+export function StatusLine(props: { text: string; stage: Stage; numberOfLines: number }) {
+  return (
+    <View style={styles.row}>
+      <StageMark stage={props.stage} />
+      <Text
+        style={[styles.text, { color: colours[stageColour[props.stage]] }]}
+        numberOfLines={props.numberOfLines}
+      >
+        {props.text}
+      </Text>
+    </View>
+  );
+}
+
+const markSize = 14;
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', marginVertical: 1 },
+  mark: {
+    width: markSize,
+    height: markSize,
+    borderRadius: markSize / 2,
+    borderWidth: 2,
+    marginRight: 6,
+    overflow: 'hidden',
+  },
+  // The left half filled.
+  half: { position: 'absolute', left: 0, top: 0, bottom: 0, width: markSize / 2 - 2 },
+  text: { flex: 1, fontSize: textSize(14), fontWeight: '700' },
+});
