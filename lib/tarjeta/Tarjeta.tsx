@@ -26,6 +26,8 @@ import { createNotas as CreateNotas, pendingNoteText } from './createNotas';
 import { MenuEstados, selectedValue } from './MenuEstados';
 import { openCamera as OpenCamera, settledPhotoPath } from './openCamera';
 import { ReportDraft } from './reportDraft';
+import { progressTexts } from '../l10n/progressTexts';
+import { stageOf } from '../datos/nextStop';
 
 /** The status that ends a stop: a stop in it has nothing left to report. */
 const finalStatusId = 5;
@@ -189,6 +191,7 @@ export function Tarjeta({ entryId }: ScreenProps) {
   const traduccion = new Traduccion(context);
   const status = state.statusRecord();
   const button = state.confirmButton(context);
+  const finished = stageOf(state._json) === 'finished';
   const scroll = useRef<ScrollViewRef>(null);
   // The notes field and Send stay above the keyboard while the driver types.
   const keyboard = useKeyboardClearance(scroll);
@@ -218,14 +221,20 @@ export function Tarjeta({ entryId }: ScreenProps) {
         <Text style={styles.line}>
           {`${texts.referencePoint}: ${textOrNull(state._json.direccion)}`}
         </Text>
+        {finished && (
+          <Text style={styles.finished} testID="stop-finished">
+            {progressTexts(context).stopFinished}
+          </Text>
+        )}
         <MenuEstados
           contexto={context}
           estados={state._estados}
           estadoActual={state.currentStatusText()}
           labelledBy={headingId}
         />
-        <CreateNotas contexto={context} saved={state.saved.note} />
-        <OpenCamera saved={state.saved.photo} />
+        {/* A finished stop takes no more reports: no note or photo to make. */}
+        {!finished && <CreateNotas contexto={context} saved={state.saved.note} />}
+        {!finished && <OpenCamera saved={state.saved.photo} />}
         {button !== null && (
           <Button
             variant="primary"
@@ -246,5 +255,12 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   content: { alignItems: 'flex-start', paddingHorizontal: spacing.l, paddingTop: spacing.l },
   line: { fontSize: fontSize('body'), color: colours.onSurface, marginBottom: 6 },
+  finished: {
+    fontSize: fontSize('body'),
+    fontWeight: '700',
+    color: colours.stageFinished,
+    marginTop: 6,
+    marginBottom: spacing.m,
+  },
   send: { alignSelf: 'center', marginTop: spacing.l, minWidth: 120, paddingHorizontal: spacing.xl },
 });
