@@ -28,7 +28,7 @@ import type { ScreenProps } from '../navigation/AppNavigator';
 import { useAppContext } from '../app/context';
 import { scaledBoxHeight, useFontScale } from '../ui/fontScale';
 import { ScreenBar } from '../ui/ScreenBar';
-import { colours, fontSize, radii, spacing } from '../theme';
+import { colours, fontSize, minTarget, radii, spacing } from '../theme';
 import { Button } from '../ui/Button';
 import { useScreenStateObject } from '../app/useStateObject';
 import { textOrNull, type JsonObject } from '../Util/json';
@@ -268,21 +268,26 @@ function LoadInformation({
       <Text style={styles.infoLine}>{`${texts.loadReference}: ${build.loadReference}`}</Text>
       <Text style={styles.infoLine}>{`${texts.distance}: ${build.distance}`}</Text>
       <Text style={styles.infoLine}>{`${texts.duration}: ${build.duration}`}</Text>
-      <Button
-        variant="text"
-        onPress={() => showFullTextDialog(context, build.notes)}
-        style={styles.notes}
-        testID="load-notes"
-      >
-        <Text
-          style={styles.notesText}
-          numberOfLines={1}
-          adjustsFontSizeToFit
-          minimumFontScale={0.75}
+      {build.notes === '' ? (
+        // A load without notes has an empty line here and nothing to open.
+        <View style={styles.noNotes} testID="load-notes" />
+      ) : (
+        <Button
+          variant="text"
+          onPress={() => showFullTextDialog(context, build.notes)}
+          style={styles.notes}
+          testID="load-notes"
         >
-          {build.notes}
-        </Text>
-      </Button>
+          <Text
+            style={styles.notesText}
+            numberOfLines={1}
+            adjustsFontSizeToFit
+            minimumFontScale={0.75}
+          >
+            {build.notes}
+          </Text>
+        </Button>
+      )}
       {trackingLine}
       {refresh}
       <Text style={styles.heading} accessibilityRole="header">
@@ -386,6 +391,7 @@ const styles = StyleSheet.create({
   infoLine: { fontSize: fontSize('body'), color: colours.onSurface, marginBottom: spacing.xs },
   // The line's own width, its text to the left: the notes, not a labelled button.
   notes: { alignItems: 'stretch', borderRadius: 0, marginBottom: spacing.xs },
+  noNotes: { minHeight: minTarget, marginBottom: spacing.xs },
   notesText: { fontSize: fontSize('body'), color: colours.onSurface, fontStyle: 'italic' },
   heading: {
     fontSize: fontSize('title'),

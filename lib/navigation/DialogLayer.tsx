@@ -91,9 +91,10 @@ function DialogView(props: {
       <Pressable
         testID="dialog-barrier"
         // Spoken as "Close" where it is the dialog's only way out; no visible control.
+        // Otherwise it is no control at all: no name, no Tab stop, nothing to focus.
         {...(options.barrierLabel !== undefined && options.dismissOnOutsideTap
           ? { accessibilityRole: 'button' as const, accessibilityLabel: options.barrierLabel }
-          : { accessible: false })}
+          : { accessible: false, focusable: false, tabIndex: -1 as const })}
         // The oldest dialog dims the screen; the ones above it add no more shade.
         style={[StyleSheet.absoluteFill, dims && styles.barrier]}
         onPress={options.dismissOnOutsideTap ? () => close() : undefined}

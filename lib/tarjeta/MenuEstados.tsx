@@ -5,7 +5,7 @@ import { useStateObject } from '../app/useStateObject';
 import type { JsonObject } from '../Util/json';
 import { Traduccion } from '../Util/traduccionJSON';
 import { statusNameOf } from '../model/stop';
-import { colours, fontSize, radii, spacing } from '../theme';
+import { colours, fontSize, minTarget, radii, spacing } from '../theme';
 
 /**
  * The current status id of the stop on the open report screen, written by the
@@ -115,7 +115,12 @@ export function MenuEstados(props: {
 
 const styles = StyleSheet.create({
   group: { alignSelf: 'stretch' },
-  row: { flexDirection: 'row', alignItems: 'center', minHeight: 40, paddingVertical: spacing.xs },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: minTarget,
+    paddingVertical: spacing.xs,
+  },
   ring: {
     width: 20,
     height: 20,

@@ -5,6 +5,7 @@ import { AppLocalizations } from '../l10n/generated/app_localizations';
 import type { AppContext } from '../app/context';
 import { useStateObject } from '../app/useStateObject';
 import { colours, fontSize, lineHeight, radii, spacing } from '../theme';
+import { scaledBoxHeight, useFontScale } from '../ui/fontScale';
 
 /** The longest note, in user-perceived characters. */
 export const maxNoteLength = 255;
@@ -92,8 +93,11 @@ export const createNotas = function CreateNotas({
 }) {
   const state = useStateObject((rerender) => new _createNotasState(contexto, rerender, saved));
   const label = AppLocalizations.of(state._contexto).notes;
+  // The label sits across the outline's top edge, half above it, and grows with
+  // the text: the outline and the first typed line move down with it.
+  const fontScale = useFontScale();
   return (
-    <View style={styles.container}>
+    <View style={[styles.container, { paddingTop: scaledBoxHeight(spacing.s, fontScale) }]}>
       <View style={styles.outline}>
         <TextInput
           value={state.text}
@@ -104,7 +108,7 @@ export const createNotas = function CreateNotas({
           autoCorrect
           keyboardType="default"
           textAlignVertical="top"
-          style={styles.input}
+          style={[styles.input, { paddingTop: scaledBoxHeight(14, fontScale) }]}
         />
       </View>
       <Text style={styles.label}>{label}</Text>
@@ -114,7 +118,7 @@ export const createNotas = function CreateNotas({
 };
 
 const styles = StyleSheet.create({
-  container: { alignSelf: 'stretch', paddingTop: spacing.s, marginVertical: spacing.s },
+  container: { alignSelf: 'stretch', marginVertical: spacing.s },
   outline: {
     borderWidth: 1,
     borderColor: colours.noteOutline,
