@@ -157,6 +157,25 @@ async function openPhone(
   return { context, page, pageErrors, requests };
 }
 
+/** Sets the root font size to `scale` × 16 px as the root element appears, before the app's scripts. */
+export function scaleTheText(scale: number): (context: BrowserContext) => Promise<void> {
+  // Given as text: the test runner's compiler would wrap a named function in a helper the page lacks.
+  return async (context) => {
+    await context.addInitScript(`(() => {
+      const scale = () => {
+        if (document.documentElement === null) return false;
+        document.documentElement.style.fontSize = '${16 * scale}px';
+        return true;
+      };
+      if (scale()) return;
+      const observer = new MutationObserver(() => {
+        if (scale()) observer.disconnect();
+      });
+      observer.observe(document, { childList: true });
+    })()`);
+  };
+}
+
 // ---- the reference service's inspection API ----
 
 async function inspect(path: string, body?: unknown): Promise<Response> {

@@ -4,30 +4,11 @@
 // none of their lines.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import type { BrowserContext, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
-import { lookUp, openLoad, shot, withBrowser } from './browser';
+import { lookUp, openLoad, scaleTheText, shot, withBrowser } from './browser';
 
 const phone = withBrowser();
-
-/** Sets the root font size to `scale` × 16 px as the root element appears, before the app's scripts. */
-function scaleTheText(scale: number): (context: BrowserContext) => Promise<void> {
-  // Given as text: the test runner's compiler would wrap a named function in a helper the page lacks.
-  return async (context) => {
-    await context.addInitScript(`(() => {
-      const scale = () => {
-        if (document.documentElement === null) return false;
-        document.documentElement.style.fontSize = '${16 * scale}px';
-        return true;
-      };
-      if (scale()) return;
-      const observer = new MutationObserver(() => {
-        if (scale()) observer.disconnect();
-      });
-      observer.observe(document, { childList: true });
-    })()`);
-  };
-}
 
 const doubleTheText = scaleTheText(2);
 
