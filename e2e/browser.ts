@@ -111,6 +111,8 @@ export interface PhoneOptions {
   camera?: boolean;
   /** Runs on the new context before the app's page opens (an init script, say). */
   prepare?: (context: BrowserContext) => Promise<void>;
+  /** The page's size in CSS pixels and device pixels per CSS pixel: a 412 × 915 phone at 2 unless given. */
+  viewport?: { width: number; height: number; deviceScaleFactor: number };
 }
 
 export interface Phone {
@@ -125,11 +127,17 @@ export interface Phone {
 /** A fresh phone-sized browser context on the app's home screen. */
 async function openPhone(
   browser: Browser,
-  { locale = 'en-US', geolocation = 'granted', camera = false, prepare }: PhoneOptions = {},
+  {
+    locale = 'en-US',
+    geolocation = 'granted',
+    camera = false,
+    prepare,
+    viewport = { width: 412, height: 915, deviceScaleFactor: 2 },
+  }: PhoneOptions = {},
 ): Promise<Phone> {
   const context = await browser.newContext({
-    viewport: { width: 412, height: 915 },
-    deviceScaleFactor: 2,
+    viewport: { width: viewport.width, height: viewport.height },
+    deviceScaleFactor: viewport.deviceScaleFactor,
     isMobile: false,
     locale,
     // Stop times are read on a Spanish driver's clock.

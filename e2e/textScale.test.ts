@@ -133,14 +133,14 @@ test('at 2× text the disclosure keeps both its actions whole on the screen', as
   }
 });
 
-test('at 1.3× text the load 1002 slices no card line: slots of 260, each line inside its card', async () => {
+test('at 1.3× text the load 1002 slices no card line: slots of 295, each line inside its card', async () => {
   const { context, page, pageErrors } = await phone.open({ prepare: scaleTheText(1.3) });
   try {
     await openLoad(page, '1002');
     const heights = await page
       .getByTestId('stop-card')
       .evaluateAll((slots) => slots.map((slot) => slot.getBoundingClientRect().height));
-    assert.deepEqual(heights, [260, 260, 260, 260]);
+    assert.deepEqual(heights, [295, 295, 295, 295]);
     const outside = (await checkCardLines(page)).flat().filter((line) => line.outside);
     assert.deepEqual(outside, [], 'every line lies inside its card');
     assert.deepEqual(await headerTitle(page), { text: 'Tracking Code: 1002', cut: false });
@@ -149,3 +149,66 @@ test('at 1.3× text the load 1002 slices no card line: slots of 260, each line i
     await context.close();
   }
 });
+
+/** Each way the driver's page can be tighter than the usual phone at the usual text size. */
+const tightPages = [
+  { name: '1.3× text', options: { prepare: scaleTheText(1.3) } },
+  { name: '2× text', options: { prepare: doubleTheText } },
+  {
+    name: 'a 320-wide phone',
+    options: { viewport: { width: 320, height: 700, deviceScaleFactor: 2 } },
+  },
+  // The browser's zoom at 200 % on the 412-wide phone: half as many CSS pixels, each twice as big.
+  {
+    name: '200 % zoom',
+    options: { viewport: { width: 206, height: 457, deviceScaleFactor: 4 } },
+  },
+] as const;
+
+const languages = {
+  en: { locale: 'en-US', trackingCode: 'Tracking Code' },
+  es: { locale: 'es-ES', trackingCode: 'Codigo Seguimiento' },
+} as const;
+
+for (const language of ['en', 'es'] as const) {
+  const t = languages[language];
+  for (const tight of tightPages) {
+    test(`(${language}) on ${tight.name} loads 1002 and 1003 lose no card line and no header title`, async () => {
+      const { context, page, pageErrors } = await phone.open({
+        locale: t.locale,
+        ...tight.options,
+      });
+      try {
+        const lost: string[] = [];
+        for (const code of ['1002', '1003']) {
+          await openLoad(page, code, language);
+          const title = await headerTitle(page);
+          if (title.cut || title.text !== `${t.trackingCode}: ${code}`)
+            lost.push(`${code} header: ${JSON.stringify(title)}`);
+          // Each card is drawn as it comes into view: look at each in turn.
+          const count = await page.getByTestId('stop-card').filter({ visible: true }).count();
+          for (let index = 0; index < count; index++) {
+            const card = page.getByTestId('stop-card').filter({ visible: true }).nth(index);
+            await card.scrollIntoViewIfNeeded();
+            const lines = (await checkCardLines(page))[index] ?? [];
+            for (const line of lines.filter((each) => each.cut || each.outside))
+              lost.push(`${code} card ${index + 1}: ${JSON.stringify(line)}`);
+          }
+          await page
+            .getByRole('button', { name: /^(Back|Volver)$/ })
+            .filter({ visible: true })
+            .click();
+          await page
+            .getByTestId('stop-card')
+            .filter({ visible: true })
+            .first()
+            .waitFor({ state: 'detached' });
+        }
+        assert.deepEqual(lost, [], 'no line is cut or outside its card, no title is cut');
+        assert.deepEqual(pageErrors, []);
+      } finally {
+        await context.close();
+      }
+    });
+  }
+}

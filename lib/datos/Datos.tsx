@@ -2,6 +2,7 @@ import {
   memo,
   useCallback,
   useEffect,
+  useMemo,
   useRef,
   useState,
   type ReactNode,
@@ -15,6 +16,7 @@ import {
   StyleSheet,
   Text,
   View,
+  useWindowDimensions,
   type ImageSourcePropType,
   type HostInstance,
   type ListRenderItemInfo,
@@ -26,7 +28,7 @@ import { controlTexts } from '../l10n/controlTexts';
 import { AppLocalizations } from '../l10n/generated/app_localizations';
 import type { ScreenProps } from '../navigation/AppNavigator';
 import { useAppContext } from '../app/context';
-import { scaledBoxHeight, useFontScale } from '../ui/fontScale';
+import { useFontScale } from '../ui/fontScale';
 import { ScreenBar } from '../ui/ScreenBar';
 import { colours, fontSize, minTarget, radii, spacing } from '../theme';
 import { Button } from '../ui/Button';
@@ -37,45 +39,24 @@ import { showFullTextDialog } from './notesDialog';
 import { RefreshButton } from './refreshButton';
 import { TrackingLine } from './trackingLine';
 import { OfflineLine, OutboxMark } from '../outbox/OutboxMark';
+import {
+  cardInset,
+  cardLayoutAt,
+  cardMargin,
+  cardSlotHeightAt,
+  iconColumnWidth,
+  middleAlonePadding,
+  rightColumnWidth,
+  type CardLayout,
+} from './cardLayout';
 import { focusCard } from './focusCard';
 import { stageOf } from './nextStop';
 import { NextStopLine } from './nextStopLine';
 import { StatusLine } from './statusLine';
 
-const cardMargin = 6;
-const cardInset = 10;
-const rightColumnWidth = 75;
 const goToSize = 54;
 
-/**
- * Every card's slot, margins included, is this high at the default font scale;
- * at a larger one it grows with it (see cardSlotHeightAt), so that its lines still fit.
- */
-const cardSlotHeight = 200;
-
-/** Up to this font scale the slot grows in proportion to it. */
-const proportionalUpTo = 1.3;
-
-/**
- * The height of every card's slot at the font scale `fontScale`, computed once
- * per scale so that the list still places its cards without measuring them.
- * Beyond it the scale also costs width: each line holds fewer words and
- * wraps onto more lines, so the slot grows faster, by the extra scale once more
- * (at 2×, 400 high would cut the longer addresses short).
- */
-export function cardSlotHeightAt(fontScale: number): number {
-  const beyond = Math.max(1, fontScale / proportionalUpTo);
-  return Math.round(scaledBoxHeight(cardSlotHeight, fontScale) * beyond);
-}
-
-/**
- * The lines a card line of `maxLines` at the default scale may take at
- * `fontScale`: as many up to 1.3×, where the slot grows with the line height
- * alone; beyond it, more in proportion to the scale, for the words that wrap.
- */
-function linesAt(maxLines: number, fontScale: number): number {
-  return fontScale <= proportionalUpTo ? maxLines : Math.ceil(maxLines * fontScale);
-}
+export { cardSlotHeightAt };
 
 /** The order circle, the gap under it and the go-to button's place: the right column's content. */
 const rightColumnContent = 40 + 16 + goToSize;
@@ -124,7 +105,9 @@ export function Datos({ entryId }: ScreenProps) {
   const stops = state._jsonPuntoCarga;
   // One slot height for every card, from the font scale: the list places the cards by it.
   const fontScale = useFontScale();
-  const slotHeight = cardSlotHeightAt(fontScale);
+  const { width: pageWidth } = useWindowDimensions();
+  const layout = useMemo(() => cardLayoutAt(fontScale, pageWidth), [fontScale, pageWidth]);
+  const slotHeight = layout.slotHeight;
 
   const card = build.card;
   const list = useRef<FlatList<JsonObject>>(null);
@@ -139,12 +122,11 @@ export function Datos({ entryId }: ScreenProps) {
         texts={card(index)}
         state={state}
         icon={tipoIconCarga(stops, index)}
-        slotHeight={slotHeight}
-        fontScale={fontScale}
+        layout={layout}
         register={register}
       />
     ),
-    [card, state, stops, slotHeight, fontScale, register],
+    [card, state, stops, layout, register],
   );
 
   return (
@@ -304,18 +286,17 @@ const StopCard = memo(function StopCard(props: {
   texts: StopCardTexts;
   state: DatosScreenState;
   icon: ImageSourcePropType;
-  slotHeight: number;
-  fontScale: number;
+  layout: CardLayout;
   register: (index: number, view: HostInstance | null) => void;
 }) {
   const { index, texts, state, register } = props;
   const stage = stageOf(props.stop);
-  // Beyond 1.3× the type icon moves above the order circle, so the lines get
-  // its column's width too.
-  const iconRight = props.fontScale > proportionalUpTo;
+  // With crowded lines the type icon moves above the order circle, so the lines
+  // get its column's width too.
+  const { iconRight, slotHeight, linesFor } = props.layout;
   const icon = <Image source={props.icon} style={styles.icon} accessibilityIgnoresInvertColors />;
   return (
-    <View style={[styles.slot, { height: props.slotHeight }]} testID="stop-card">
+    <View style={[styles.slot, { height: slotHeight }]} testID="stop-card">
       <Pressable
         ref={(view) => register(index, view)}
         onPress={() => void state._actualizarTarjetaDatos(index)}
@@ -327,18 +308,9 @@ const StopCard = memo(function StopCard(props: {
         <View style={[styles.middle, iconRight && styles.middleAlone]}>
           {texts.lines.map(([line, maxLines], at) =>
             at === 0 ? (
-              <StatusLine
-                key={line}
-                text={line}
-                stage={stage}
-                numberOfLines={linesAt(maxLines, props.fontScale)}
-              />
+              <StatusLine key={line} text={line} stage={stage} numberOfLines={linesFor(maxLines)} />
             ) : (
-              <Text
-                key={line}
-                style={styles.cardLine}
-                numberOfLines={linesAt(maxLines, props.fontScale)}
-              >
+              <Text key={line} style={styles.cardLine} numberOfLines={linesFor(maxLines)}>
                 {line}
               </Text>
             ),
@@ -363,7 +335,7 @@ const StopCard = memo(function StopCard(props: {
         hitSlop={8}
         style={[
           styles.goTo,
-          goToPosition(props.slotHeight, rightColumnContent + (iconRight ? iconInRightColumn : 0)),
+          goToPosition(slotHeight, rightColumnContent + (iconRight ? iconInRightColumn : 0)),
         ]}
         testID="go-to"
       >
@@ -416,10 +388,10 @@ const styles = StyleSheet.create({
     borderColor: colours.outlineVariant,
   },
   cardPressed: { opacity: 0.7 },
-  iconColumn: { minWidth: 75, alignItems: 'center', justifyContent: 'center' },
+  iconColumn: { minWidth: iconColumnWidth, alignItems: 'center', justifyContent: 'center' },
   icon: { width: 50, height: 50 },
   middle: { flex: 1, justifyContent: 'center', paddingVertical: 8, overflow: 'hidden' },
-  middleAlone: { paddingLeft: 12 },
+  middleAlone: { paddingLeft: middleAlonePadding },
   cardLine: { fontSize: fontSize('label'), color: colours.onSurface, marginVertical: 1 },
   rightColumn: { width: rightColumnWidth, alignItems: 'center', justifyContent: 'center', gap: 16 },
   orderCircle: {
@@ -436,7 +408,7 @@ const styles = StyleSheet.create({
   // Along the foot of the card's middle column, clear of the icon and the right column.
   outboxMark: {
     position: 'absolute',
-    left: cardInset + 75,
+    left: cardInset + iconColumnWidth,
     right: cardInset + rightColumnWidth,
     bottom: cardMargin + 6,
   },

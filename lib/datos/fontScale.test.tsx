@@ -61,9 +61,9 @@ describe('the card slot and the header bar at a font scale', () => {
   test.each([
     // scale, card slot, header bar
     [1, 200, 75],
-    [1.15, 230, 86],
-    [1.3, 260, 98],
-    [2, 615, 150],
+    [1.15, 253, 86],
+    [1.3, 295, 98],
+    [2, 698, 150],
   ])('at %s the slot is %s high and the bar %s', async (scale, slot, bar) => {
     fakes.fontScale.set(scale);
     await openLoad(threeStops());
@@ -97,22 +97,22 @@ describe('the card slot and the header bar at a font scale', () => {
     expect(goTo).toMatchObject({ width: 54, height: 54, right: 20.5, bottom: 45 });
   });
 
-  test('past 1.3 the card lines may wrap onto more lines, and the type icon joins the right column', async () => {
+  test('at a larger scale the card lines may wrap onto more lines, and the type icon joins the right column', async () => {
     fakes.fontScale.set(2);
     await openLoad(threeStops());
-    expect(cardLineLimits(0)).toEqual([2, 2, 6, 4, 2, 2]);
+    expect(cardLineLimits(0)).toEqual([3, 3, 6, 5, 3, 3]);
     const goTo = StyleSheet.flatten(screen.getAllByTestId('go-to')[0]!.props.style);
-    // The column now holds the icon too: 50 + 16 + 40 + 16 + 54, centred in 615 - 12.
-    expect(goTo.bottom).toBe(6 + (615 - 12 - 176) / 2);
+    // The column now holds the icon too: 50 + 16 + 40 + 16 + 54, centred in 698 - 12.
+    expect(goTo.bottom).toBe(6 + (698 - 12 - 176) / 2);
   });
 
   test('a scale changed while the app was away (Android tells it on the return) resizes the open screen', async () => {
     await openLoad(threeStops());
     expect(heightOf('stop-card')).toBe(200);
     await act(async () => fakes.fontScale.set(1.3));
-    expect(heightOf('stop-card')).toBe(260);
+    expect(heightOf('stop-card')).toBe(295);
     expect(heightOf('screen-bar')).toBe(98);
-    expect(layoutOf(1).length).toBe(260);
+    expect(layoutOf(1).length).toBe(295);
   });
 });
 

@@ -49,7 +49,8 @@ export function ScreenBar(props: {
       <Text
         ref={title}
         style={styles.title}
-        numberOfLines={2}
+        // Three lines fit the bar at every scale: a long caption takes two at the largest text.
+        numberOfLines={3}
         accessibilityRole="header"
         nativeID={props.titleId}
       >
