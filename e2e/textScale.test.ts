@@ -105,6 +105,27 @@ test('at 2× text the load 1002 shows the whole code in its header and every car
     await close.click();
     await page.getByTestId('dialog').waitFor({ state: 'detached' });
 
+    // The notes field's label stays clear of the first typed line.
+    await page.getByTestId('stop-card').filter({ visible: true }).nth(2).click();
+    const field = page.getByLabel('Notes');
+    await field.fill('Muelle 3, puerta B');
+    await page.getByTestId('progress-overlay').waitFor({ state: 'detached' });
+    const clear = await field.evaluate((input) => {
+      const label = Array.from(document.querySelectorAll('div[dir="auto"]')).find(
+        (text) => text.textContent === 'Notes' && text.getClientRects().length > 0,
+      )!;
+      const top =
+        input.getBoundingClientRect().top + parseFloat(getComputedStyle(input).paddingTop);
+      return { labelBottom: label.getBoundingClientRect().bottom, firstLineTop: top };
+    });
+    assert.ok(
+      clear.labelBottom <= clear.firstLineTop,
+      `the label ends at ${clear.labelBottom}, above the first line at ${clear.firstLineTop}`,
+    );
+    await shot(page, '25-report-notes-text-2x');
+    await page.getByRole('button', { name: 'Back' }).filter({ visible: true }).click();
+    await field.waitFor({ state: 'detached' });
+
     // The map card's buttons wrap their words rather than lose them.
     await page.getByTestId('go-to').filter({ visible: true }).first().click();
     await page.getByTestId('map-coordinates').waitFor();

@@ -1,13 +1,4 @@
-import {
-  memo,
-  useCallback,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-  type ReactNode,
-  type RefObject,
-} from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, type ReactNode } from 'react';
 import {
   FlatList,
   Image,
@@ -20,7 +11,6 @@ import {
   type ImageSourcePropType,
   type HostInstance,
   type ListRenderItemInfo,
-  type ListViewToken,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -49,7 +39,7 @@ import {
   rightColumnWidth,
   type CardLayout,
 } from './cardLayout';
-import { focusCard } from './focusCard';
+import { useCardsInView } from './cardsInView';
 import { stageOf } from './nextStop';
 import { NextStopLine } from './nextStopLine';
 import { StatusLine } from './statusLine';
@@ -111,7 +101,12 @@ export function Datos({ entryId }: ScreenProps) {
 
   const card = build.card;
   const list = useRef<FlatList<JsonObject>>(null);
-  const { inView, onViewableItemsChanged, register, jumpTo } = useCardsInView(list);
+  const { inView, onScroll, onLayout, register, headerChanged, jumpTo } = useCardsInView(
+    list,
+    headerHeight,
+    slotHeight,
+    stops.length,
+  );
   // The same function while the stop list is the same: a card is built again only
   // when its own props change (its texts, after a status report).
   const renderCard = useCallback(
@@ -151,8 +146,9 @@ export function Datos({ entryId }: ScreenProps) {
           offset: headerHeight.current + slotHeight * index,
           index,
         })}
-        onViewableItemsChanged={onViewableItemsChanged}
-        viewabilityConfig={viewability}
+        onScroll={onScroll}
+        scrollEventThrottle={100}
+        onLayout={onLayout}
         initialNumToRender={6}
         windowSize={5}
         alwaysBounceVertical
@@ -168,7 +164,10 @@ export function Datos({ entryId }: ScreenProps) {
           <View
             onLayout={(event) => {
               const { height } = event.nativeEvent.layout;
-              if (height > 0) headerHeight.current = height;
+              if (height > 0 && height !== headerHeight.current) {
+                headerHeight.current = height;
+                headerChanged();
+              }
             }}
           >
             <OfflineLine at={state.offlineAsOf} />
@@ -188,47 +187,6 @@ export function Datos({ entryId }: ScreenProps) {
       />
     </View>
   );
-}
-
-/** A card is in view while at least half of it shows. */
-const viewability = { itemVisiblePercentThreshold: 50 };
-
-/**
- * Which cards are in view, as the list tells, and the jump to one of them:
- * scrolled to the top of the list and given the focus once it is drawn.
- */
-function useCardsInView(list: RefObject<FlatList<JsonObject> | null>) {
-  const [inView, setInView] = useState<ReadonlySet<number> | undefined>(undefined);
-  const cards = useRef(new Map<number, HostInstance>());
-  // The list takes one callback for its life: these never change.
-  const [handlers] = useState(() => ({
-    onViewableItemsChanged: ({ viewableItems }: { viewableItems: ListViewToken[] }) => {
-      setInView(
-        new Set(
-          viewableItems.flatMap((item) => (typeof item.index === 'number' ? [item.index] : [])),
-        ),
-      );
-    },
-    register: (index: number, view: HostInstance | null) => {
-      if (view === null) cards.current.delete(index);
-      else cards.current.set(index, view);
-    },
-  }));
-  const jumpTo = useCallback(
-    (index: number) => {
-      list.current?.scrollToIndex({ index, viewPosition: 0, animated: false });
-      // The card may be drawn only after the scroll: try again for a moment.
-      let tries = 0;
-      const focusWhenDrawn = () => {
-        const view = cards.current.get(index);
-        if (view !== undefined) focusCard(view);
-        else if (++tries < 20) setTimeout(focusWhenDrawn, 50);
-      };
-      setTimeout(focusWhenDrawn, 0);
-    },
-    [list],
-  );
-  return { inView, ...handlers, jumpTo };
 }
 
 function LoadInformation({

@@ -61,3 +61,28 @@ export function cardLayoutAt(fontScale: number, pageWidth: number): CardLayout {
 export function cardSlotHeightAt(fontScale: number): number {
   return cardLayoutAt(fontScale, referenceWidth).slotHeight;
 }
+
+/**
+ * The positions of the cards in view in a list `viewHeight` high scrolled to
+ * `offset`, its `count` cards of `slotHeight` below a header `headerHeight`
+ * high: each card of which at least half shows, or that fills at least half
+ * the view.
+ */
+export function cardsInView(
+  offset: number,
+  viewHeight: number,
+  headerHeight: number,
+  slotHeight: number,
+  count: number,
+): number[] {
+  const shown: number[] = [];
+  if (viewHeight <= 0 || slotHeight <= 0) return shown;
+  const first = Math.max(0, Math.floor((offset - headerHeight) / slotHeight));
+  const last = Math.min(count - 1, Math.floor((offset + viewHeight - headerHeight) / slotHeight));
+  for (let index = first; index <= last; index++) {
+    const top = headerHeight + index * slotHeight - offset;
+    const part = Math.min(top + slotHeight, viewHeight) - Math.max(top, 0);
+    if (part >= slotHeight / 2 || part >= viewHeight / 2) shown.push(index);
+  }
+  return shown;
+}

@@ -1,0 +1,82 @@
+// Which of the load screen's cards are in view, from the list's scroll offset and
+// its fixed slot height, and the jump that brings one back into view and focus.
+import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
+import type {
+  FlatList,
+  HostInstance,
+  LayoutChangeEvent,
+  NativeScrollEvent,
+  NativeSyntheticEvent,
+} from 'react-native';
+
+import type { JsonObject } from '../Util/json';
+import { cardsInView } from './cardLayout';
+import { focusCard } from './focusCard';
+
+function sameCards(shown: ReadonlySet<number> | undefined, next: number[]): boolean {
+  return shown !== undefined && shown.size === next.length && next.every((i) => shown.has(i));
+}
+
+export function useCardsInView(
+  list: RefObject<FlatList<JsonObject> | null>,
+  /** The height of the load information above the cards, as last laid out. */
+  headerHeight: RefObject<number>,
+  slotHeight: number,
+  count: number,
+) {
+  // Unknown until the list has been laid out: the screen then shows no next-stop line.
+  const [inView, setInView] = useState<ReadonlySet<number> | undefined>(undefined);
+  const measures = useRef({ offset: 0, viewHeight: 0, slotHeight, count });
+  const cards = useRef(new Map<number, HostInstance>());
+  const [handlers] = useState(() => {
+    const update = () => {
+      const { offset, viewHeight } = measures.current;
+      if (viewHeight <= 0) return;
+      const shown = cardsInView(
+        offset,
+        viewHeight,
+        headerHeight.current,
+        measures.current.slotHeight,
+        measures.current.count,
+      );
+      // A new set only when the cards in view change: once per card scrolled past.
+      setInView((before) => (sameCards(before, shown) ? before : new Set(shown)));
+    };
+    return {
+      update,
+      onScroll: (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+        measures.current.offset = event.nativeEvent.contentOffset.y;
+        update();
+      },
+      onLayout: (event: LayoutChangeEvent) => {
+        measures.current.viewHeight = event.nativeEvent.layout.height;
+        update();
+      },
+      register: (index: number, view: HostInstance | null) => {
+        if (view === null) cards.current.delete(index);
+        else cards.current.set(index, view);
+      },
+    };
+  });
+  useEffect(() => {
+    measures.current.slotHeight = slotHeight;
+    measures.current.count = count;
+    handlers.update();
+  }, [handlers, slotHeight, count]);
+  const jumpTo = useCallback(
+    (index: number) => {
+      list.current?.scrollToIndex({ index, viewPosition: 0, animated: false });
+      // The card may be drawn only after the scroll: try again for a moment.
+      let tries = 0;
+      const focusWhenDrawn = () => {
+        const view = cards.current.get(index);
+        if (view !== undefined) focusCard(view);
+        else if (++tries < 20) setTimeout(focusWhenDrawn, 50);
+      };
+      setTimeout(focusWhenDrawn, 0);
+    },
+    [list],
+  );
+  const { onScroll, onLayout, register, update: headerChanged } = handlers;
+  return { inView, onScroll, onLayout, register, headerChanged, jumpTo };
+}
