@@ -36,6 +36,8 @@ const languages = {
     loading: 'Loading',
     photo: 'Photo attached',
     map: 'Map: Carrer dels Motors 122, Zona Franca, Barcelona',
+    finished: 'This stop is finished: there is nothing more to report',
+    trackingCode: 'Tracking Code',
   },
   es: {
     locale: 'es-ES',
@@ -54,6 +56,8 @@ const languages = {
     loading: 'Cargando',
     photo: 'Foto adjunta',
     map: 'Mapa: Carrer dels Motors 122, Zona Franca, Barcelona',
+    finished: 'Esta parada está finalizada: no hay nada más que informar',
+    trackingCode: 'Codigo Seguimiento',
   },
 } as const;
 
@@ -198,6 +202,51 @@ for (const language of ['en', 'es'] as const satisfies Language[]) {
     assertClean(findings);
   });
 
+  test(`axe (${language}): a load with no notes, a finished stop's report screen, and backdrops that are no Tab stops`, async () => {
+    const { context, page, pageErrors } = await phone.open({ locale: t.locale });
+    const findings: Finding[] = [];
+    const at = (where: string) => audit(page, `${where} (${language})`, findings);
+    try {
+      // Load ABC 1 has no notes: its empty notes line is no control at all.
+      await lookUp(page, 'ABC 1', language);
+      await cards(page).first().waitFor();
+      await overlay(page).waitFor({ state: 'detached' });
+      const notes = page.getByTestId('load-notes').filter({ visible: true });
+      assert.equal(await notes.getAttribute('role'), null, 'the empty notes line is no button');
+      assert.equal(await notes.getAttribute('tabindex'), null, 'nor a Tab stop');
+      await at('load without notes');
+
+      // Stop 601 is finished.
+      await cards(page).first().getByText(t.status).click();
+      await shownText(page, t.finished).waitFor();
+      await overlay(page).waitFor({ state: 'detached' });
+      await at('finished stop report');
+      await page.getByRole('button', { name: t.back }).filter({ visible: true }).click();
+      await shownText(page, t.finished).waitFor({ state: 'detached' });
+
+      // The notes dialog of load 1002: Tab moves among its controls, never onto the backdrop.
+      await page.getByRole('button', { name: t.back }).filter({ visible: true }).click();
+      await lookUp(page, '1002', language);
+      await page.getByRole('heading', { name: `${t.trackingCode}: 1002` }).waitFor();
+      await overlay(page).waitFor({ state: 'detached' });
+      await page.getByTestId('load-notes').filter({ visible: true }).click();
+      await dialogWith(page, t.close);
+      const barrier = page.getByTestId('dialog-barrier').last();
+      assert.equal(await barrier.getAttribute('tabindex'), '-1', 'the backdrop is no Tab stop');
+      for (let press = 0; press < 4; press++) {
+        await page.keyboard.press('Tab');
+        const onBarrier = await page.evaluate(
+          () => document.activeElement?.getAttribute('data-testid') === 'dialog-barrier',
+        );
+        assert.equal(onBarrier, false, `Tab ${press + 1} stays off the backdrop`);
+      }
+      assert.deepEqual(pageErrors, []);
+    } finally {
+      await context.close();
+    }
+    assertClean(findings);
+  });
+
   test(`axe (${language}): the location disclosure`, async () => {
     const { context, page } = await phone.open({ locale: t.locale, geolocation: 'prompt' });
     const findings: Finding[] = [];
@@ -206,6 +255,8 @@ for (const language of ['en', 'es'] as const satisfies Language[]) {
       await dialogWith(page, t.disclosure);
       await shownText(page, t.deny).waitFor();
       await audit(page, `disclosure (${language})`, findings);
+      const barrier = page.getByTestId('dialog-barrier').last();
+      assert.equal(await barrier.getAttribute('tabindex'), '-1', 'the backdrop is no Tab stop');
     } finally {
       await context.close();
     }

@@ -90,7 +90,7 @@ for (const [scale, name] of [
       }
       await shot(page, `31-${name}`);
       if (scale === 2) {
-        await cards(page).nth(1).scrollIntoViewIfNeeded();
+        await cards(page).first().scrollIntoViewIfNeeded();
         await nextStop(page).waitFor();
         await shot(page, `31-${name}-cards`);
       }

@@ -1,4 +1,4 @@
-import { cardLayoutAt } from './cardLayout';
+import { cardLayoutAt, cardsInView } from './cardLayout';
 
 describe('the stop card at a font scale and a page width', () => {
   test.each([
@@ -33,5 +33,28 @@ describe('the stop card at a font scale and a page width', () => {
       const slots = widths.map((width) => cardLayoutAt(scale, width).slotHeight);
       expect([...slots].sort((a, b) => a - b)).toEqual(slots);
     }
+  });
+});
+
+describe('the cards in view', () => {
+  // A list 800 high, a header 400 high, slots of 200, ten cards.
+  test.each([
+    ['at the top: the first two, the third half hidden', 0, [0, 1]],
+    ['the third card just half shown', 100, [0, 1, 2]],
+    ['scrolled past the header', 400, [0, 1, 2, 3]],
+    ['the first card more than half gone', 520, [1, 2, 3, 4]],
+    ['at the end', 1600, [6, 7, 8, 9]],
+  ])('%s', (_case, offset, shown) => {
+    expect(cardsInView(offset, 800, 400, 200, 10)).toEqual(shown);
+  });
+
+  test('a card taller than half the view counts once it fills half of it', () => {
+    // Slots of 700 in a view of 600 below a header of 500.
+    expect(cardsInView(0, 600, 500, 700, 3)).toEqual([]);
+    expect(cardsInView(200, 600, 500, 700, 3)).toEqual([0]);
+  });
+
+  test('nothing before the list has a height', () => {
+    expect(cardsInView(0, 0, 400, 200, 10)).toEqual([]);
   });
 });
