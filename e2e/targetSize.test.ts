@@ -19,11 +19,12 @@ interface Box {
 }
 
 /**
- * Controls still drawn by the app's own Pressables until the shared button
- * arrives: they are printed with the rest but not yet held to 48. Remove a
- * name here once that button draws it.
+ * Controls that the shared button and the home screen's rework will draw, not
+ * yet held to 48 here: their boxes are printed with the rest. Take a name out
+ * once its control is drawn by the shared button (or, for the code field, by
+ * the reworked home screen).
  */
-const untilTheSharedButton = new Set(['Send', 'Refresh', 'Close', 'Scan code']);
+const untilTheSharedButton = new Set(['Send', 'Refresh', 'Close', 'Enter tracking code']);
 
 /** Every control and text field shown and open to the driver, with its box. */
 function controlsOn(page: Page): Promise<Box[]> {
@@ -84,6 +85,11 @@ for (const scale of [1, 1.3, 2]) {
       const small = [...(await at('home'))];
       await openLoad(page, '1002');
       small.push(...(await at('load')));
+      await page.getByTestId('load-notes').filter({ visible: true }).click();
+      await page.getByTestId('dialog').waitFor();
+      small.push(...(await at('notes dialog')));
+      await page.keyboard.press('Escape');
+      await page.getByTestId('dialog').waitFor({ state: 'detached' });
 
       await cards(page).nth(2).click();
       await page.getByLabel('Notes').waitFor();
