@@ -2,12 +2,12 @@
 // that stop's card is out of view: a tap brings the card back. Once every stop is
 // finished it says so instead.
 import { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { useAppContext } from '../app/context';
 import { progressTexts, type ProgressTexts } from '../l10n/progressTexts';
-import { textSize } from '../platform';
-import { colours } from '../theme';
+import { colours, fontSize, minTarget, spacing } from '../theme';
+import { Button } from '../ui/Button';
 import { addressOf, orderValueOf } from '../model/stop';
 import { textOrNull, type JsonObject } from '../Util/json';
 import { nextStopIndex, windowState, type WindowState } from './nextStop';
@@ -63,10 +63,10 @@ export function NextStopLine(props: {
   const state = windowState(stop, now);
   const window = windowText(state, texts);
   return (
-    <Pressable
+    <Button
+      variant="text"
       onPress={() => props.onJump(next)}
-      accessibilityRole="button"
-      style={({ pressed }) => [styles.line, pressed && styles.pressed]}
+      style={[styles.line, styles.button]}
       testID="next-stop"
     >
       <Text style={styles.text}>
@@ -75,20 +75,21 @@ export function NextStopLine(props: {
       {window !== null && (
         <Text style={[styles.window, state.kind === 'late' && styles.late]}>{window}</Text>
       )}
-    </Pressable>
+    </Button>
   );
 }
 
 const styles = StyleSheet.create({
   line: {
-    minHeight: 48,
+    minHeight: minTarget,
     justifyContent: 'center',
-    paddingHorizontal: 16,
-    paddingVertical: 6,
+    paddingHorizontal: spacing.l,
+    paddingVertical: spacing.xs,
     backgroundColor: colours.nextStopSurface,
   },
-  pressed: { opacity: 0.7 },
-  text: { fontSize: textSize(16), fontWeight: '700', color: colours.primary },
-  window: { fontSize: textSize(14), fontWeight: '600', color: colours.primary },
+  // The whole width's band, its lines to the left.
+  button: { alignItems: 'stretch', borderRadius: 0 },
+  text: { fontSize: fontSize('body'), fontWeight: '700', color: colours.primary },
+  window: { fontSize: fontSize('label'), fontWeight: '600', color: colours.primary },
   late: { color: colours.failureText },
 });

@@ -6,8 +6,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { useAppContext } from '../app/context';
 import { progressTexts } from '../l10n/progressTexts';
-import { textSize } from '../platform';
-import { colours, type ColourRole } from '../theme';
+import { colours, fontSize, spacing, type ColourRole } from '../theme';
 import type { Stage } from './nextStop';
 
 /** The colour of each stage: one of the contrast table's roles. */
@@ -61,10 +60,10 @@ const styles = StyleSheet.create({
     height: markSize,
     borderRadius: markSize / 2,
     borderWidth: 2,
-    marginRight: 6,
+    marginRight: spacing.s,
     overflow: 'hidden',
   },
   // The left half filled.
   half: { position: 'absolute', left: 0, top: 0, bottom: 0, width: markSize / 2 - 2 },
-  text: { flex: 1, fontSize: textSize(14), fontWeight: '700' },
+  text: { flex: 1, fontSize: fontSize('label'), fontWeight: '700' },
 });
