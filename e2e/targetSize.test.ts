@@ -18,14 +18,6 @@ interface Box {
   height: number;
 }
 
-/**
- * Controls that the shared button and the home screen's rework will draw, not
- * yet held to 48 here: their boxes are printed with the rest. Take a name out
- * once its control is drawn by the shared button (or, for the code field, by
- * the reworked home screen).
- */
-const untilTheSharedButton = new Set(['Send', 'Refresh', 'Close', 'Enter tracking code']);
-
 /** Every control and text field shown and open to the driver, with its box. */
 function controlsOn(page: Page): Promise<Box[]> {
   // No named functions inside: the test runner's compiler would wrap them in a helper the page lacks.
@@ -68,11 +60,8 @@ async function tooSmall(page: Page, where: string): Promise<string[]> {
   for (const box of await controlsOn(page)) {
     const line = `${box.name || '(no name)'} ${box.width}×${box.height}`;
     const short = box.height < minimum || (box.kind === 'control' && box.width < minimum);
-    const waiting = untilTheSharedButton.has(box.name);
-    reportTiming(
-      `target: ${where}: ${line}${short ? (waiting ? ' (waits for the shared button)' : ' TOO SMALL') : ''}`,
-    );
-    if (short && !waiting) small.push(`${where}: ${line}`);
+    reportTiming(`target: ${where}: ${line}${short ? ' TOO SMALL' : ''}`);
+    if (short) small.push(`${where}: ${line}`);
   }
   return small;
 }

@@ -3,7 +3,7 @@ import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useAppContext } from '../app/context';
 import { AppLocalizations } from '../l10n/generated/app_localizations';
-import { colours, fontSize, radii, spacing } from '../theme';
+import { colours, fontSize, minTarget, radii, spacing } from '../theme';
 import type { TextController } from './HomeScreenState';
 
 /**
@@ -57,6 +57,8 @@ const styles = StyleSheet.create({
   fieldInput: {
     flex: 1,
     minWidth: 0,
+    // A gloved finger's target, as every control.
+    minHeight: minTarget,
     borderWidth: 1,
     borderColor: colours.outline,
     borderRadius: radii.medium,
