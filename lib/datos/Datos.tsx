@@ -101,12 +101,8 @@ export function Datos({ entryId }: ScreenProps) {
 
   const card = build.card;
   const list = useRef<FlatList<JsonObject>>(null);
-  const { inView, onScroll, onLayout, register, headerChanged, jumpTo } = useCardsInView(
-    list,
-    headerHeight,
-    slotHeight,
-    stops.length,
-  );
+  const { inView, onScroll, onLayout, register, headerChanged, bandResized, jumpTo } =
+    useCardsInView(list, headerHeight, slotHeight, stops.length);
   // The same function while the stop list is the same: a card is built again only
   // when its own props change (its texts, after a status report).
   const renderCard = useCallback(
@@ -132,7 +128,10 @@ export function Datos({ entryId }: ScreenProps) {
         backLabel={controlTexts(context).back}
         height={75}
       />
-      <NextStopLine stops={stops} inView={inView} onJump={jumpTo} />
+      {/* Over the list; as it comes and goes the cards keep their place on the screen. */}
+      <View onLayout={(event) => bandResized(event.nativeEvent.layout.height)}>
+        <NextStopLine stops={stops} inView={inView} onJump={jumpTo} />
+      </View>
       <FlatList
         ref={list}
         style={styles.list}

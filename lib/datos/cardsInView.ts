@@ -26,7 +26,7 @@ export function useCardsInView(
 ) {
   // Unknown until the list has been laid out: the screen then shows no next-stop line.
   const [inView, setInView] = useState<ReadonlySet<number> | undefined>(undefined);
-  const measures = useRef({ offset: 0, viewHeight: 0, slotHeight, count });
+  const measures = useRef({ offset: 0, viewHeight: 0, slotHeight, count, band: 0 });
   const cards = useRef(new Map<number, HostInstance>());
   const [handlers] = useState(() => {
     const update = () => {
@@ -51,6 +51,20 @@ export function useCardsInView(
       onLayout: (event: LayoutChangeEvent) => {
         measures.current.viewHeight = event.nativeEvent.layout.height;
         update();
+      },
+      /**
+       * The line over the list took `height`: the list scrolls by as much as the
+       * line grew or shrank, so the cards stay where they are on the screen (and
+       * the last card stays whole at the list's end). At the very top nothing is
+       * scrolled away: the list simply starts lower.
+       */
+      bandResized: (height: number) => {
+        const delta = height - measures.current.band;
+        measures.current.band = height;
+        if (delta === 0 || measures.current.offset <= 0) return;
+        const offset = Math.max(0, measures.current.offset + delta);
+        measures.current.offset = offset;
+        list.current?.scrollToOffset({ offset, animated: false });
       },
       register: (index: number, view: HostInstance | null) => {
         if (view === null) cards.current.delete(index);
@@ -77,6 +91,6 @@ export function useCardsInView(
     },
     [list],
   );
-  const { onScroll, onLayout, register, update: headerChanged } = handlers;
-  return { inView, onScroll, onLayout, register, headerChanged, jumpTo };
+  const { onScroll, onLayout, register, bandResized, update: headerChanged } = handlers;
+  return { inView, onScroll, onLayout, register, headerChanged, bandResized, jumpTo };
 }
