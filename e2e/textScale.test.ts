@@ -95,6 +95,12 @@ test('at 2× text the load 1002 shows the whole code in its header and every car
     await page.getByTestId('stop-card').nth(1).scrollIntoViewIfNeeded();
     await shot(page, '22-load-1002-text-2x-cards');
 
+    // Back at the top, where the next-stop line settles above the list (stop 2 is out of view).
+    const list = await page.getByTestId('stop-list').filter({ visible: true }).boundingBox();
+    await page.mouse.move(list!.x + list!.width / 2, list!.y + list!.height / 2);
+    await page.mouse.wheel(0, -100_000);
+    await page.getByTestId('next-stop').filter({ visible: true }).waitFor();
+
     // The notes open in a dialog whose Close button stays on the screen.
     await page.getByTestId('load-notes').click();
     const close = page.getByRole('button', { name: 'Close', exact: true });
