@@ -1,18 +1,16 @@
-import { lazy, StrictMode, Suspense, useEffect, useMemo, useRef, useState } from 'react';
+import { StrictMode, useEffect, useMemo, useRef, useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { Datos } from './datos/Datos';
 import { _HomeScreen } from './home/HomeScreen';
 import { appTitle } from './home/logo';
 import { chooseLanguage, languageCodeOf, localizationsFor } from './l10n/l10n';
-import { Mapa } from './mapa/Mapa';
 import { tellOfSetAsideReports } from './outbox/setAsideNotice';
 import { startOutboxTriggers } from './outbox/triggers';
-import { AppNavigator, type ScreenComponents, type ScreenProps } from './navigation/AppNavigator';
+import { AppNavigator, type ScreenComponents } from './navigation/AppNavigator';
 import { AppStack } from './navigation/AppStack';
 import { AppContextProvider, type AppContext } from './app/context';
 import { platform } from './platform';
-import { Tarjeta } from './tarjeta/Tarjeta';
+import { pushedScreens } from './screens';
 import { rootStackMounted } from './tracking/trackingService';
 import { failureText } from './Util/failure';
 import { serviceBaseUrl } from './Util/serviceUrl';
@@ -24,24 +22,7 @@ export { TrovalisTextField } from './home/codeField';
 export { appTitle, TrovalisImage } from './home/logo';
 export { TrovalisElevatedButton } from './home/SendButton';
 
-/**
- * The code scanner's screen, loaded when it first opens: in the browser its
- * camera library and barcode reader are a chunk of their own, which the start
- * does not wait for. On the phone the one bundle holds it all the same.
- */
-const LazyScanner = lazy(() =>
-  import('./scanner/Scanner').then(({ Scanner }) => ({ default: Scanner })),
-);
-
-function Scanner(props: ScreenProps) {
-  return (
-    <Suspense fallback={null}>
-      <LazyScanner {...props} />
-    </Suspense>
-  );
-}
-
-const screens: ScreenComponents = { Home: _HomeScreen, Datos, Tarjeta, Mapa, Scanner };
+const screens: ScreenComponents = { Home: _HomeScreen, ...pushedScreens };
 
 /** The root of the app: texts of the device's language, one stack of screens and dialogs. */
 export function TrovalisApp() {

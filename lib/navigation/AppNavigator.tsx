@@ -22,6 +22,7 @@ import { colours } from '../theme';
 import type { AppStack, ScreenNavigator } from './AppStack';
 import { DialogLayer } from './DialogLayer';
 import { keyboardBlockedWhile, uncoverScreens } from './dialogKeyboard';
+import type { LazyScreen } from './lazyScreen';
 import type { ScreenName } from './routes';
 
 /** Props of a pushed screen: its entry on the app's stack, through which it reads its input. */
@@ -152,6 +153,14 @@ export function AppNavigator({
     stack.attachNavigator(reactNavigationDriver(ref));
     return () => stack.attachNavigator(null);
   }, [stack, ref]);
+  // The start has been drawn: the screens a first tap opens load now, off its way.
+  useEffect(() => {
+    for (const screen of Object.values(screens)) {
+      if ('afterStart' in screen && (screen as LazyScreen).afterStart) {
+        void (screen as LazyScreen).preload();
+      }
+    }
+  }, [screens]);
 
   // A screen has left when its route was in one navigation state and is missing
   // from the next, however it went (pop, the back action, a gesture). Effect
