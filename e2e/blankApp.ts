@@ -1,11 +1,11 @@
 // A blank Expo app of the same versions as this one (one screen with a Send
 // button), made and exported for the web in a scratch folder at test time, so the
 // app's figures have a floor to be read against. Nothing of it is kept in git.
-import { spawn } from 'node:child_process';
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { root } from '../scripts/webBuild';
+import { expoExport } from './builds';
 
 const files: Record<string, string> = {
   'package.json': JSON.stringify({
@@ -40,29 +40,18 @@ const files: Record<string, string> = {
 
 /**
  * Writes the blank app into `folder` (below the checkout, so it finds the
- * checkout's node_modules as any nested project would) and exports it with
- * Expo's own command; answers the folder of the web build.
+ * checkout's node_modules as any nested project would) and exports it for
+ * `platform` with Expo's own command; answers the folder of the export.
  */
-export async function exportBlankApp(folder: string): Promise<string> {
-  rmSync(folder, { recursive: true, force: true });
+export async function exportBlankApp(
+  folder: string,
+  platform: 'web' | 'android' = 'web',
+): Promise<string> {
   mkdirSync(folder, { recursive: true });
   for (const [name, text] of Object.entries(files)) writeFileSync(join(folder, name), text);
-  const out = join(folder, 'dist');
-  await new Promise<void>((done, fail) => {
-    const child = spawn(
-      'npx',
-      ['expo', 'export', '--platform', 'web', '--output-dir', out, '--clear'],
-      {
-        cwd: folder,
-        env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' },
-        stdio: ['ignore', 'ignore', 'inherit'],
-      },
-    );
-    child.on('error', fail);
-    child.on('exit', (code) =>
-      code === 0 ? done() : fail(new Error(`the blank app's export failed (exit code ${code})`)),
-    );
-  });
+  const out = join(folder, `dist-${platform}`);
+  rmSync(out, { recursive: true, force: true });
+  await expoExport(folder, platform, out);
   return out;
 }
 

@@ -93,7 +93,7 @@ export function withBrowser(args: () => string[] = () => []): {
     browser = await launchBrowser(args());
   });
   after(() => browser?.close());
-  beforeEach(resetService);
+  beforeEach(() => resetService());
   return {
     open: (options) => {
       if (browser === undefined) throw new Error('The browser has not been launched');
@@ -113,6 +113,8 @@ export interface PhoneOptions {
   prepare?: (context: BrowserContext) => Promise<void>;
   /** The page's size in CSS pixels and device pixels per CSS pixel: a 412 × 915 phone at 2 unless given. */
   viewport?: { width: number; height: number; deviceScaleFactor: number };
+  /** Where the app is served, when not at the run's own origin (another build, say). */
+  at?: string;
 }
 
 export interface Phone {
@@ -133,6 +135,7 @@ async function openPhone(
     camera = false,
     prepare,
     viewport = { width: 412, height: 915, deviceScaleFactor: 2 },
+    at = origin,
   }: PhoneOptions = {},
 ): Promise<Phone> {
   const context = await browser.newContext({
@@ -150,7 +153,7 @@ async function openPhone(
   ];
   // Chromium refuses every permission that a grant leaves out ("prompt" needs no grant at all).
   if (granted.length > 0 || geolocation === 'denied') {
-    await context.grantPermissions(granted, { origin });
+    await context.grantPermissions(granted, { origin: at });
   }
   // Generous: a loaded machine can take seconds over a first page load or a first photo.
   context.setDefaultTimeout(30_000);
@@ -160,7 +163,7 @@ async function openPhone(
   const page = await context.newPage();
   const pageErrors: string[] = [];
   page.on('pageerror', (error) => pageErrors.push(error.message));
-  await page.goto(`${origin}/`);
+  await page.goto(`${at}/`);
   await page.getByRole('button', { name: /^(Send|Enviar)$/ }).waitFor();
   return { context, page, pageErrors, requests };
 }
@@ -186,7 +189,7 @@ export function scaleTheText(scale: number): (context: BrowserContext) => Promis
 
 // ---- the reference service's inspection API ----
 
-async function inspect(path: string, body?: unknown): Promise<Response> {
+async function inspect(path: string, body?: unknown, at = origin): Promise<Response> {
   const init: RequestInit | undefined =
     body === undefined
       ? undefined
@@ -195,14 +198,14 @@ async function inspect(path: string, body?: unknown): Promise<Response> {
           headers: { 'content-type': 'application/json' },
           body: JSON.stringify(body),
         };
-  const response = await fetch(`${origin}/__inspect/${path}`, init);
+  const response = await fetch(`${at}/__inspect/${path}`, init);
   if (!response.ok) throw new Error(`${path}: ${response.status} ${await response.text()}`);
   return response;
 }
 
-/** Reloads the fixture loads and forgets every report, photo and failure rule. */
-export async function resetService(): Promise<void> {
-  await inspect('reset', {});
+/** Reloads the fixture loads and forgets every report, photo and failure rule (of the service at `at`). */
+export async function resetService(at = origin): Promise<void> {
+  await inspect('reset', {}, at);
 }
 
 export interface FailRule {

@@ -1,15 +1,25 @@
 // How fast the driver's main paths are, measured in the page and printed for the
 // record (never asserted: a loaded machine would fail them at random). Each figure
 // runs several times; the raw request it is read against is timed from the same
-// page in the same run, and the cold start against a blank Expo app of the same
-// versions, made and exported in the run's scratch folder.
+// page in the same run, and the cold start and the phone's Hermes bundle against a
+// blank Expo app of the same versions, made and exported in the run's scratch folder.
+//
+// Figures swing between runs on a shared machine, so a change is read against
+// the build it changes in the same run: `E2E_FIGURES_AGAINST=main npm run
+// test:e2e -- figures` also builds that commit (web and Android) and measures
+// both builds side by side, their runs taking turns.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import { gzipSync } from 'node:zlib';
 import type { Browser, Page } from 'playwright-core';
 
+import { join } from 'node:path';
+
 import { createServer, DEFAULT_FIXTURES, type ReferenceService } from '../service/server';
+import { root } from '../scripts/webBuild';
+import { fillPublicBarcodeReader } from '../scripts/barcode-reader.mjs';
 import { blankAppFolder, exportBlankApp } from './blankApp';
+import { checkoutOf, expoExport, hermesBytes } from './builds';
 import {
   cards,
   launchBrowser,
@@ -104,78 +114,184 @@ function statusReportBody(stopId: string, statusId: string, note: string, photo:
   return { path, method: 'POST', contentType, body: [...body] };
 }
 
+// ---- the builds measured ----
+
+interface Build {
+  label: string;
+  /** Where the build and its own reference service are served. */
+  origin: string;
+  /** The project the build is made from. */
+  source: string;
+}
+
+/** This checkout's build, and the one of E2E_FIGURES_AGAINST's commit when it is set. */
+const builds: Build[] = [{ label: 'this build', origin, source: root }];
+const againstRef = process.env.E2E_FIGURES_AGAINST;
+const againstFolder = join(root, '.expo', 'e2e', 'against');
+let againstService: ReferenceService | undefined;
+
+before(async () => {
+  if (againstRef === undefined || againstRef === '') return;
+  const source = checkoutOf(againstRef, join(againstFolder, 'src'));
+  const webDir = join(againstFolder, 'web');
+  againstService = createServer({
+    host: '127.0.0.1',
+    port: 0,
+    fixtures: DEFAULT_FIXTURES,
+    staticDir: webDir,
+  });
+  const at = await againstService.listen();
+  fillPublicBarcodeReader(source);
+  await expoExport(source, 'web', webDir, { EXPO_PUBLIC_SERVICE_URL: `${at}/es` });
+  builds.push({ label: againstRef, origin: at, source });
+});
+
+after(() => againstService?.close());
+
+/**
+ * One line of a figure for every build, with the first build's median against
+ * each other's: "figure: <title>: this build median … ; main median … (0.6x main)".
+ */
+function reportBuilds(title: string, figures: Map<Build, number[]>, digits = 1): void {
+  const [first] = builds;
+  const parts = builds.map((build) => `${build.label} ${spread(figures.get(build)!, digits)}`);
+  const versus = builds
+    .slice(1)
+    .map(
+      (build) =>
+        `${ratio(median(figures.get(first!)!), median(figures.get(build)!))} ${build.label}`,
+    );
+  reportTiming(
+    `figure: ${title}: ${parts.join('; ')}${versus.length > 0 ? ` (${versus.join(', ')})` : ''}`,
+  );
+}
+
+function perBuild(): Map<Build, number[]> {
+  return new Map(builds.map((build) => [build, []]));
+}
+
+// ---- in the page ----
+
 test('figures: Send of a status report against the raw status report from the page', async () => {
   const note = 'Entregado en muelle 3, sin daños';
   const photo = makePng(160, 120);
-  const send: number[] = [];
-  const raw: number[] = [];
+  const send = perBuild();
+  const raw = perBuild();
   for (let run = 0; run < runs; run++) {
-    await resetService();
-    const { context, page, pageErrors } = await phone.open();
-    try {
-      await openLoad(page, '1002');
-      await cards(page)
-        .nth(1)
-        .getByText(/^Status: /)
-        .click(); // stop 202, arrived at point
-      await page.getByLabel('Notes').waitFor();
-      await page.getByTestId('progress-overlay').waitFor({ state: 'detached' });
-      await page.getByLabel('Notes').fill(note);
-      await takePhoto(page, photo);
-      await armClick(page, { kind: 'dialog', text: 'Operation carried out successfully' });
-      await page.getByRole('button', { name: 'Send', exact: true }).click();
-      send.push(await armedFigure(page));
-      // The same report's request alone, from the same page: stop 203 from 1 to 2.
-      raw.push(await timedFetch(page, [statusReportBody('203', '2', note, photo)]));
-      assert.deepEqual(pageErrors, []);
-    } finally {
-      await context.close();
+    for (const build of builds) {
+      await resetService(build.origin);
+      const { context, page, pageErrors } = await phone.open({ at: build.origin });
+      try {
+        await openLoad(page, '1002');
+        await cards(page)
+          .nth(1)
+          .getByText(/^Status: /)
+          .click(); // stop 202, arrived at point
+        await page.getByLabel('Notes').waitFor();
+        await page.getByTestId('progress-overlay').waitFor({ state: 'detached' });
+        await page.getByLabel('Notes').fill(note);
+        await takePhoto(page, photo);
+        await armClick(page, { kind: 'dialog', text: 'Operation carried out successfully' });
+        await page.getByRole('button', { name: 'Send', exact: true }).click();
+        send.get(build)!.push(await armedFigure(page));
+        // The same report's request alone, from the same page: stop 203 from 1 to 2.
+        raw.get(build)!.push(await timedFetch(page, [statusReportBody('203', '2', note, photo)]));
+        assert.deepEqual(pageErrors, []);
+      } finally {
+        await context.close();
+      }
     }
   }
-  reportTiming(
-    `figure: Send→success in the page ${spread(send)}; raw status report from the page ` +
-      `${spread(raw)} (${photo.length} B photo) (${ratio(median(send), median(raw))})`,
-  );
+  reportBuilds('Send→success in the page', send);
+  reportBuilds(`raw status report from the page (${photo.length} B photo)`, raw);
 });
 
-test('figures: opening a 4-stop and a 1,000-stop load against the raw lookup from the page', async () => {
-  const { context, page, pageErrors } = await phone.open();
-  const opened: Record<string, number[]> = { '1001': [], '1005': [] };
-  const raw: Record<string, number[]> = { '1001': [], '1005': [] };
+/** Opens load `code` from the home screen: milliseconds from the tap to the frame of its first card. */
+async function timedOpen(page: Page, code: string): Promise<number> {
+  await page.getByLabel('Enter tracking code').fill(code);
+  await armClick(page, { kind: 'card' });
+  await page.getByRole('button', { name: 'Send', exact: true }).click();
+  const figure = await armedFigure(page);
+  await page.getByTestId('progress-overlay').waitFor({ state: 'detached' });
+  return figure;
+}
+
+async function backHome(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByTestId('stop-card').first().waitFor({ state: 'detached' });
+}
+
+test('figures: the first open of a load in a fresh page', async () => {
+  const opened = perBuild();
+  for (let run = 0; run < runs; run++) {
+    for (const build of builds) {
+      const { context, page, pageErrors } = await phone.open({ at: build.origin });
+      try {
+        // A driver takes seconds to type a code: what the start loads after its
+        // first frame has come by then.
+        await page.waitForLoadState('networkidle');
+        opened.get(build)!.push(await timedOpen(page, '1001'));
+        assert.deepEqual(pageErrors, []);
+      } finally {
+        await context.close();
+      }
+    }
+  }
+  reportBuilds('first open of a 4-stop load in a fresh page', opened);
+});
+
+test('figures: opening a 4-stop and a 1,000-stop load again against the raw lookup from the page', async () => {
+  const codes = ['1001', '1005'] as const;
+  const opened = Object.fromEntries(codes.map((code) => [code, perBuild()]));
+  const raw = Object.fromEntries(codes.map((code) => [code, perBuild()]));
   const lookup = (code: string) => [
     { path: `/es/datos-oferta-app/${code}` },
     { path: '/es/estados-punto-app' },
   ];
+  const phones = new Map<Build, Awaited<ReturnType<typeof phone.open>>>();
   try {
-    for (let run = 0; run < runs; run++) {
-      for (const code of ['1001', '1005']) {
-        await page.getByLabel('Enter tracking code').fill(code);
-        await armClick(page, { kind: 'card' });
-        await page.getByRole('button', { name: 'Send', exact: true }).click();
-        opened[code]!.push(await armedFigure(page));
-        await page.getByTestId('progress-overlay').waitFor({ state: 'detached' });
-        raw[code]!.push(await timedFetch(page, lookup(code)));
-        await page.getByRole('button', { name: 'Back' }).click();
-        await page.getByTestId('stop-card').first().waitFor({ state: 'detached' });
+    for (const build of builds) {
+      const opening = await phone.open({ at: build.origin });
+      phones.set(build, opening);
+      // Warm: each load opened once, uncounted (the first open is a figure of its own).
+      for (const code of codes) {
+        await timedOpen(opening.page, code);
+        await backHome(opening.page);
       }
     }
-    assert.deepEqual(pageErrors, []);
+    for (let run = 0; run < runs; run++) {
+      for (const build of builds) {
+        const { page } = phones.get(build)!;
+        for (const code of codes) {
+          opened[code]!.get(build)!.push(await timedOpen(page, code));
+          raw[code]!.get(build)!.push(await timedFetch(page, lookup(code)));
+          await backHome(page);
+        }
+      }
+    }
+    for (const { pageErrors } of phones.values()) assert.deepEqual(pageErrors, []);
   } finally {
-    await context.close();
+    for (const { context } of phones.values()) await context.close();
   }
-  const short = median(opened['1001']!);
-  const long = median(opened['1005']!);
+  reportBuilds('warm open of a 4-stop load in the page', opened['1001']!);
+  reportBuilds('raw lookup + catalogue of the 4-stop load', raw['1001']!);
+  reportBuilds('warm open of a 1,000-stop load in the page', opened['1005']!);
+  reportBuilds('raw lookup + catalogue of the 1,000-stop load', raw['1005']!);
+  // What the page adds to its requests, the long load's against the short one's.
+  const above = (code: string, build: Build) =>
+    median(opened[code]!.get(build)!) - median(raw[code]!.get(build)!);
   reportTiming(
-    `figure: open 4-stop load in the page ${spread(opened['1001']!)}; raw lookup + catalogue ` +
-      `${spread(raw['1001']!)}`,
-  );
-  reportTiming(
-    `figure: open 1,000-stop load in the page ${spread(opened['1005']!)} (${ratio(long, short)} the 4-stop); ` +
-      `raw lookup + catalogue ${spread(raw['1005']!)}`,
+    `figure: the 1,000-stop open's time above its raw requests against the 4-stop's: ` +
+      builds
+        .map(
+          (build) =>
+            `${build.label} ${above('1005', build).toFixed(1)} ms / ${above('1001', build).toFixed(1)} ms ` +
+            `(${ratio(above('1005', build), above('1001', build))})`,
+        )
+        .join('; '),
   );
 });
-
-// ---- the cold start, against a blank Expo app of the same versions ----
+// ---- the cold start and the phone's bundle, against a blank Expo app of the same versions ----
 
 let blank: ReferenceService | undefined;
 let blankOrigin = '';
@@ -196,8 +312,8 @@ after(async () => {
 interface ColdStart {
   /** Milliseconds from the navigation's start to the frame that first shows Send. */
   sendVisible: number;
-  /** The scripts the page loaded: their bytes as sent and as read. */
-  scripts: { url: string; sent: number }[];
+  /** The scripts the page had asked for by the time Send showed: their bytes as sent. */
+  scripts: Promise<{ url: string; sent: number }>[];
 }
 
 /** Loads `url` in a fresh phone-sized context with the CPU throttled `rate` times. */
@@ -226,33 +342,43 @@ async function coldStart(url: string, rate: number): Promise<ColdStart> {
       });
       observer.observe(document, { subtree: true, childList: true, attributes: true });
     })()`);
-    const responses: Promise<{ url: string; sent: number }>[] = [];
+    const responses: {
+      url: string;
+      started: number;
+      done: Promise<{ url: string; sent: number }>;
+    }[] = [];
     page.on('response', (response) => {
       if (response.request().resourceType() !== 'script') return;
-      responses.push(
-        response.finished().then(async () => ({
+      responses.push({
+        url: response.url(),
+        started: response.request().timing().startTime,
+        done: response.finished().then(async () => ({
           url: response.url(),
           sent: (await response.request().sizes()).responseBodySize,
         })),
-      );
+      });
     });
     await page.goto(url);
     const handle = await page.waitForFunction(
       () => (window as unknown as { trovalisSendVisible?: number }).trovalisSendVisible,
     );
     const sendVisible = (await handle.jsonValue()) as number;
-    return { sendVisible, scripts: await Promise.all(responses) };
+    const origin = (await page.evaluate(() => performance.timeOrigin)) as number;
+    // Asked for before Send showed: the start's own scripts, not what loads after it.
+    const scripts = responses.filter(({ started }) => started - origin <= sendVisible);
+    await Promise.all(scripts.map(({ done }) => done));
+    return { sendVisible, scripts: scripts.map(({ done }) => done) };
   } finally {
     await context.close();
   }
 }
 
 /** The scripts' bytes as read (fetched again, decoded) and gzipped at the default level. */
-async function scriptSizes(scripts: { url: string; sent: number }[]) {
+async function scriptSizes(scripts: ColdStart['scripts']) {
   let bytes = 0;
   let gzip = 0;
   let sent = 0;
-  for (const script of scripts) {
+  for (const script of await Promise.all(scripts)) {
     const body = Buffer.from(await (await fetch(script.url)).arrayBuffer());
     bytes += body.length;
     gzip += gzipSync(body).length;
@@ -263,31 +389,61 @@ async function scriptSizes(scripts: { url: string; sent: number }[]) {
 
 const kB = (bytes: number) => `${(bytes / 1000).toFixed(0)} kB`;
 
+type Sizes = Awaited<ReturnType<typeof scriptSizes>>;
+const sizesText = (sizes: Sizes) =>
+  `${sizes.count}, ${kB(sizes.bytes)} (${kB(sizes.gzip)} gzip, ${kB(sizes.sent)} sent)`;
+
 test('figures: cold start to a visible Send with the CPU throttled 4×, against a blank Expo app', async () => {
-  const app: number[] = [];
+  const app = perBuild();
   const floor: number[] = [];
-  let appScripts: ColdStart['scripts'] = [];
+  const appScripts = new Map<Build, ColdStart['scripts']>();
   let blankScripts: ColdStart['scripts'] = [];
   // One warm-up of each, uncounted: the first page load of a browser pays for its own start.
-  await coldStart(`${origin}/`, 4);
+  for (const build of builds) await coldStart(`${build.origin}/`, 4);
   await coldStart(`${blankOrigin}/`, 4);
   for (let run = 0; run < runs; run++) {
-    const mine = await coldStart(`${origin}/`, 4);
+    for (const build of builds) {
+      const mine = await coldStart(`${build.origin}/`, 4);
+      app.get(build)!.push(mine.sendVisible);
+      appScripts.set(build, mine.scripts);
+    }
     const theirs = await coldStart(`${blankOrigin}/`, 4);
-    app.push(mine.sendVisible);
     floor.push(theirs.sendVisible);
-    appScripts = mine.scripts;
     blankScripts = theirs.scripts;
   }
   reportTiming(
-    `figure: cold start to Send at 4× CPU ${spread(app, 0)}; blank Expo app ${spread(floor, 0)} ` +
-      `(${ratio(median(app), median(floor))})`,
+    `figure: cold start to Send at 4× CPU: ` +
+      builds
+        .map(
+          (build) =>
+            `${build.label} ${spread(app.get(build)!, 0)} (${ratio(median(app.get(build)!), median(floor))} blank)`,
+        )
+        .join('; ') +
+      `; blank Expo app ${spread(floor, 0)}`,
   );
-  const mine = await scriptSizes(appScripts);
   const theirs = await scriptSizes(blankScripts);
+  const lines: string[] = [];
+  for (const build of builds) {
+    const mine = await scriptSizes(appScripts.get(build)!);
+    lines.push(`${build.label} ${sizesText(mine)} (${ratio(mine.bytes, theirs.bytes)} blank)`);
+  }
   reportTiming(
-    `figure: scripts loaded at start ${mine.count}, ${kB(mine.bytes)} (${kB(mine.gzip)} gzip, ` +
-      `${kB(mine.sent)} sent); blank Expo app ${theirs.count}, ${kB(theirs.bytes)} ` +
-      `(${kB(theirs.gzip)} gzip, ${kB(theirs.sent)} sent) (${ratio(mine.bytes, theirs.bytes)})`,
+    `figure: scripts asked for before Send shows: ${lines.join('; ')}; blank Expo app ${sizesText(theirs)}`,
   );
+});
+
+test("figures: the phone's Hermes bundle against a blank Expo app's", async () => {
+  // One export at a time: Expo's --clear empties a cache the exports share.
+  const blankOut = await exportBlankApp(blankAppFolder, 'android');
+  const floor = hermesBytes(blankOut);
+  const parts: string[] = [];
+  for (const build of builds) {
+    const out = join(root, '.expo', 'e2e', 'android', String(builds.indexOf(build)));
+    await expoExport(build.source, 'android', out, {
+      EXPO_PUBLIC_SERVICE_URL: 'https://service.invalid/es',
+    });
+    const bytes = hermesBytes(out);
+    parts.push(`${build.label} ${kB(bytes)} (${ratio(bytes, floor)} blank)`);
+  }
+  reportTiming(`figure: Android Hermes bundle: ${parts.join('; ')}; blank Expo app ${kB(floor)}`);
 });

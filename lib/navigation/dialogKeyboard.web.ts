@@ -28,9 +28,20 @@ function focusedElement(): HTMLElement | null {
   return active instanceof HTMLElement && active !== document.body ? active : null;
 }
 
+/**
+ * Whether `element` is drawn (no hidden screen or `display: none` above it).
+ * Asked of the styles alone: `getClientRects` would have the browser lay out the
+ * whole page first, every card of a long load included, in the middle of a
+ * frame whose own layout follows anyway.
+ */
+function shown(element: HTMLElement): boolean {
+  if (typeof element.checkVisibility === 'function') return element.checkVisibility();
+  return element.getClientRects().length > 0;
+}
+
 /** Whether `element` is still in the page and shown, so it can take the focus. */
 function focusable(element: HTMLElement | null): element is HTMLElement {
-  return element !== null && element.isConnected && element.getClientRects().length > 0;
+  return element !== null && element.isConnected && shown(element);
 }
 
 /** The keyboard of each stack whose dialog layer is drawn, for the screens to ask for focus. */
@@ -50,7 +61,7 @@ function firstControl(within: HTMLElement): HTMLElement | null {
     'button, input, textarea, select, a[href], [tabindex]:not([tabindex="-1"])',
   );
   for (const candidate of candidates) {
-    if (candidate.getClientRects().length > 0 && !candidate.hasAttribute('disabled')) {
+    if (!candidate.hasAttribute('disabled') && shown(candidate)) {
       return candidate;
     }
   }
