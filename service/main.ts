@@ -11,6 +11,8 @@ const USAGE = `Usage: npx tsx service/main.ts [options]
   --port <number>     port, 0 for a free one (SERVICE_PORT, default 8080)
   --fixtures <file>   fixture loads (SERVICE_FIXTURES, default service/fixtures/loads.json)
   --static <folder>   web build served at "/" (SERVICE_STATIC, e.g. dist)
+  --cors <origin>     a loopback origin whose pages may call the service, such as
+                      Expo's dev server's http://localhost:8081 (SERVICE_CORS)
   --help              this text`;
 
 function main(): void {
@@ -20,6 +22,7 @@ function main(): void {
       port: { type: 'string' },
       fixtures: { type: 'string' },
       static: { type: 'string' },
+      cors: { type: 'string' },
       help: { type: 'boolean' },
     },
   });
@@ -36,11 +39,13 @@ function main(): void {
     throw new Error(`no web build in ${staticDir} (index.html missing); export it first`);
   }
 
+  const cors = values.cors ?? env.SERVICE_CORS;
   const service = createServer({
     host: values.host ?? env.SERVICE_HOST ?? '127.0.0.1',
     port,
     fixtures: values.fixtures ?? env.SERVICE_FIXTURES ?? DEFAULT_FIXTURES,
     ...(staticDir && { staticDir }),
+    ...(cors && { cors }),
   });
   service.listen().then(
     (url) => {
@@ -49,6 +54,7 @@ function main(): void {
       console.log(
         `  web build: ${staticDir ? `${staticDir} at ${url}/` : 'none (use --static dist)'}`,
       );
+      if (cors) console.log(`  pages of ${cors} may call it`);
       const stop = () => void service.close().then(() => process.exit(0));
       process.once('SIGINT', stop);
       process.once('SIGTERM', stop);

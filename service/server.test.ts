@@ -8,7 +8,7 @@ import { networkInterfaces, tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { STATUS_NAMES } from './fixtures';
-import { createServer, type ReferenceService, type Reports } from './server';
+import { corsOrigin, createServer, type ReferenceService, type Reports } from './server';
 import { isLoopback } from './wire';
 
 const nodeFetch = (globalThis as { __nodeFetch?: typeof fetch }).__nodeFetch!;
@@ -808,5 +808,103 @@ describe('static files', () => {
     const answer = await rawRequest(origin, 'GET', '/link.txt');
     expect(answer.status).toBe(404);
     expect(answer.text).not.toContain('SECRET');
+  });
+});
+
+describe('a dev server origin allowed with cors', () => {
+  const devServer = 'http://localhost:8081';
+  let allowing: ReferenceService;
+  let origin: string;
+  beforeAll(async () => {
+    allowing = createServer({ port: 0, cors: devServer });
+    origin = await allowing.listen();
+  });
+  afterAll(() => allowing.close());
+
+  /** A request with the headers a browser adds for a page of another origin. */
+  function fromPage(at: string, method: string, path: string, headers: Record<string, string>) {
+    return new Promise<{ status: number; headers: Record<string, unknown> }>((done, failed) => {
+      const req = request(`${at}${path}`, { method, headers }, (res) => {
+        res.resume();
+        res.on('end', () => done({ status: res.statusCode ?? 0, headers: res.headers }));
+      });
+      req.on('error', failed);
+      req.end();
+    });
+  }
+
+  const preflight = (from: string) => ({
+    Origin: from,
+    'Access-Control-Request-Method': 'POST',
+    'Access-Control-Request-Headers': 'content-type',
+  });
+
+  test("the dev server's preflight is allowed, and its requests may be read", async () => {
+    const asked = await fromPage(origin, 'OPTIONS', '/es/cambiar-estado-punto-app', {
+      ...preflight(devServer),
+    });
+    expect(asked.status).toBe(204);
+    expect(asked.headers).toMatchObject({
+      'access-control-allow-origin': devServer,
+      'access-control-allow-methods': 'GET, POST',
+      'access-control-allow-headers': 'Content-Type',
+      vary: 'Origin',
+    });
+    const lookup = await fromPage(origin, 'GET', '/es/datos-oferta-app/1001', {
+      Origin: devServer,
+      'Accept-Encoding': 'gzip',
+    });
+    expect(lookup.status).toBe(200);
+    expect(lookup.headers['access-control-allow-origin']).toBe(devServer);
+    expect(lookup.headers.vary).toBe('Origin, Accept-Encoding');
+    // A preflight is the browser's, not the app's: the request log holds the lookup alone.
+    const log = (await (await get('/__inspect/reports', origin)).json()) as Reports;
+    expect(log.requests.map(({ method, path }) => `${method} ${path}`)).toEqual([
+      'GET /es/datos-oferta-app/1001',
+    ]);
+  });
+
+  test.each([
+    ['another origin of the same host', 'http://localhost:8082'],
+    ['the same port on another name', 'http://127.0.0.1:8081'],
+    ['the same host over https', 'https://localhost:8081'],
+  ])(
+    '%s is not allowed: its preflight is refused and its answers say no origin',
+    async (_, from) => {
+      const asked = await fromPage(origin, 'OPTIONS', '/es/estados-punto-app', preflight(from));
+      expect(asked.status).toBe(400);
+      expect(asked.headers['access-control-allow-origin']).toBeUndefined();
+      const lookup = await fromPage(origin, 'GET', '/es/estados-punto-app', { Origin: from });
+      expect(lookup.status).toBe(200);
+      expect(lookup.headers['access-control-allow-origin']).toBeUndefined();
+    },
+  );
+
+  test('without cors no origin is allowed', async () => {
+    const asked = await fromPage(base, 'OPTIONS', '/es/estados-punto-app', preflight(devServer));
+    expect(asked.status).toBe(400);
+    expect(asked.headers['access-control-allow-origin']).toBeUndefined();
+  });
+
+  test.each([
+    ['http://localhost:8081', null],
+    ['http://127.0.0.1:19006', null],
+    ['http://[::1]:8081', null],
+    ['https://localhost', null],
+    ['http://carrier.example:8081', 'is not a loopback host'],
+    ['http://192.168.1.20:8081', 'is not a loopback host'],
+    ['http://localhost:8081/', 'did you mean http://localhost:8081?'],
+    ['*', 'is not an origin'],
+    ['localhost:8081', 'is not an http or https origin'],
+    ['file:///tmp', 'is not an http or https origin'],
+  ])('--cors %s', (given, problem) => {
+    if (problem === null) expect(corsOrigin(given)).toBe(given);
+    else expect(() => corsOrigin(given)).toThrow(problem);
+  });
+
+  test('a service made with an origin it may not allow does not start', () => {
+    expect(() => createServer({ port: 0, cors: 'https://carrier.example' })).toThrow(
+      'is not a loopback host',
+    );
   });
 });

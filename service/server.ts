@@ -58,6 +58,13 @@ export interface ServiceOptions {
   fixtures?: string;
   /** Folder of the web build, served at "/". */
   staticDir?: string;
+  /**
+   * The one other origin whose pages may call the service's requests under /es
+   * (a dev server's, such as http://localhost:8081), answered with CORS headers
+   * and its preflights; a loopback origin only. Without it only pages of the
+   * service's own origin can read its answers.
+   */
+  cors?: string;
   limits?: Partial<Limits>;
   /** Where unexpected failures are written; console.error by default. */
   log?: (line: string) => void;
@@ -134,6 +141,7 @@ export function createServer(options: ServiceOptions = {}): ReferenceService {
   const staticDir = options.staticDir === undefined ? undefined : resolve(options.staticDir);
   const limits: Limits = { ...DEFAULT_LIMITS, ...options.limits };
   const log = options.log ?? ((line: string) => console.error(line));
+  const cors = options.cors === undefined ? undefined : corsOrigin(options.cors);
 
   let loads: Loads = readFixtures(fixtureFile);
   let reports: Reports = { positions: [], statuses: [], requests: [] };
@@ -171,6 +179,7 @@ export function createServer(options: ServiceOptions = {}): ReferenceService {
       return inspect(req, res, pathname);
     }
     if (pathname === '/es' || pathname.startsWith('/es/')) {
+      if (cors !== undefined && allowOrigin(req, res, cors)) return;
       const entry: RequestLogEntry = {
         seq: ++seq,
         at: new Date().toISOString(),
@@ -551,6 +560,59 @@ function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
   });
 }
 
+/**
+ * `origin` as an origin the service may allow: http or https, a loopback host,
+ * nothing after the port. Throws a one-line reason otherwise.
+ */
+export function corsOrigin(origin: string): string {
+  let url: URL;
+  try {
+    url = new URL(origin);
+  } catch {
+    throw new Error(
+      `--cors: ${JSON.stringify(origin)} is not an origin such as http://localhost:8081`,
+    );
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    throw new Error(`--cors: ${JSON.stringify(origin)} is not an http or https origin`);
+  }
+  if (url.origin !== origin) {
+    throw new Error(
+      `--cors: ${JSON.stringify(origin)} is not an origin; did you mean ${url.origin}?`,
+    );
+  }
+  const host = url.hostname.replace(/^\[|\]$/g, '');
+  if (host !== 'localhost' && !isLoopback(host)) {
+    throw new Error(`--cors: ${url.hostname} is not a loopback host (localhost, 127.x.x.x, [::1])`);
+  }
+  return url.origin;
+}
+
+/**
+ * The CORS side of a request under /es when one origin is allowed: an answer
+ * to that origin says it may read it (and every answer says it depends on
+ * Origin); that origin's preflight is answered here, and true comes back. A
+ * preflight from any other origin goes on and is refused as the app would
+ * never send it.
+ */
+function allowOrigin(req: IncomingMessage, res: ServerResponse, allowed: string): boolean {
+  res.setHeader('Vary', 'Origin');
+  if (req.headers.origin !== allowed) return false;
+  res.setHeader('Access-Control-Allow-Origin', allowed);
+  const preflight =
+    req.method === 'OPTIONS' && req.headers['access-control-request-method'] !== undefined;
+  if (!preflight) return false;
+  req.resume();
+  res.writeHead(204, {
+    'Access-Control-Allow-Methods': 'GET, POST',
+    'Access-Control-Allow-Headers': 'Content-Type',
+    'Access-Control-Max-Age': '600',
+    'Content-Length': 0,
+  });
+  res.end();
+  return true;
+}
+
 /** Answers that a failure rule turned into a closed connection. */
 const droppedAnswers = new WeakSet<ServerResponse>();
 
@@ -560,11 +622,14 @@ function send(res: ServerResponse, status: number, type: string, body: Buffer) {
     return;
   }
   const encoded = encodeBody(res.req.headers['accept-encoding'], type, body);
+  // A Vary set before (Origin, for an allowed origin) is kept beside the coding's.
+  const vary = [res.getHeader('Vary'), encoded.headers.Vary].filter(Boolean).join(', ');
   res.writeHead(status, {
     'Content-Type': type,
     'Content-Length': encoded.body.length,
     'Cache-Control': 'no-store',
     ...encoded.headers,
+    ...(vary === '' ? {} : { Vary: vary }),
   });
   res.end(encoded.body);
 }
