@@ -1,4 +1,9 @@
-import { androidVersionCode, updatesOf } from './app.config';
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, existsSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { androidVersionCode, exportSettingProblem, updatesOf } from './app.config';
 
 describe('the Android version code', () => {
   test.each([
@@ -44,4 +49,40 @@ describe('updates between store releases', () => {
       extra: { eas: { projectId: '0f0e-id' } },
     });
   });
+});
+
+describe('an export without the service URL', () => {
+  const cli = ['/usr/bin/node', '/app/node_modules/expo/bin/cli'];
+  const url = { EXPO_PUBLIC_SERVICE_URL: 'https://carrier.example/es' };
+  test.each([
+    [['export', '--platform', 'web'], {}, true],
+    [['export', '--platform', 'android'], { EXPO_PUBLIC_SERVICE_URL: '  ' }, true],
+    [['export:embed', '--platform', 'android'], {}, true],
+    [['export', '--platform', 'web'], url, false],
+    [['export:embed'], url, false],
+    [['start', '--web'], {}, false],
+    [['prebuild', '--platform', 'android', '--no-install'], {}, false],
+    [['config'], {}, false],
+  ])('expo %j with %j stops: %s', (args, env, stops) => {
+    const problem = exportSettingProblem([...cli, ...args], env);
+    if (stops) expect(problem).toMatch(/^EXPO_PUBLIC_SERVICE_URL is not set: /);
+    else expect(problem).toBeNull();
+  });
+
+  test('Expo stops before it bundles anything, with the reason', () => {
+    const out = mkdtempSync(join(tmpdir(), 'trovalis-export-'));
+    rmSync(out, { recursive: true });
+    const env: NodeJS.ProcessEnv = { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' };
+    delete env.EXPO_PUBLIC_SERVICE_URL;
+    const run = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out], {
+      cwd: __dirname,
+      env,
+      encoding: 'utf8',
+    });
+    expect(run.status).toBe(1);
+    expect(run.stderr + run.stdout).toContain(
+      'EXPO_PUBLIC_SERVICE_URL is not set: the exported app could look up no load.',
+    );
+    expect(existsSync(out)).toBe(false);
+  }, 60_000);
 });

@@ -147,7 +147,29 @@ export function androidVersionCode(versionName: string): number {
   return major * 10_000 + minor * 100 + patch;
 }
 
+/**
+ * An export (a web build, or the phone's bundle as a release build embeds it)
+ * takes the service URL in for good: without one, every lookup of the app it
+ * makes fails. The export stops here with the reason; other commands (the dev
+ * server, prebuild) go on, and the app names a missing setting in its log.
+ */
+export function exportSettingProblem(
+  argv: readonly string[],
+  env: NodeJS.ProcessEnv,
+): string | null {
+  const command = argv.slice(2).find((arg) => !arg.startsWith('-'));
+  if (command !== 'export' && command !== 'export:embed') return null;
+  if ((env.EXPO_PUBLIC_SERVICE_URL ?? '').trim() !== '') return null;
+  return (
+    `EXPO_PUBLIC_SERVICE_URL is not set: the exported app could look up no load. Set it to the ` +
+    `service base URL (EXPO_PUBLIC_SERVICE_URL=https://carrier.example/es npx expo export), or ` +
+    `run npm run demo, which builds the app for the reference service.`
+  );
+}
+
 export default ({ config }: ConfigContext): ExpoConfig => {
+  const problem = exportSettingProblem(process.argv, process.env);
+  if (problem !== null) throw new Error(problem);
   const { updates, extra } = updatesOf(process.env.EAS_PROJECT_ID);
   return withAppManifest({
     ...config,
