@@ -155,7 +155,7 @@ export function androidVersionCode(versionName: string): number {
  */
 export function exportSettingProblem(
   argv: readonly string[],
-  env: NodeJS.ProcessEnv,
+  env: Readonly<Record<string, string | undefined>>,
 ): string | null {
   const command = argv.slice(2).find((arg) => !arg.startsWith('-'));
   if (command !== 'export' && command !== 'export:embed') return null;
