@@ -153,13 +153,23 @@ export function AppNavigator({
     stack.attachNavigator(reactNavigationDriver(ref));
     return () => stack.attachNavigator(null);
   }, [stack, ref]);
-  // The start has been drawn: the screens a first tap opens load now, off its way.
+  // The screens a first tap opens load once the start's first frame is drawn:
+  // loaded and run before it, they would hold that frame back.
   useEffect(() => {
-    for (const screen of Object.values(screens)) {
-      if ('afterStart' in screen && (screen as LazyScreen).afterStart) {
-        void (screen as LazyScreen).preload();
-      }
-    }
+    let later: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      later = setTimeout(() => {
+        for (const screen of Object.values(screens)) {
+          if ('afterStart' in screen && (screen as LazyScreen).afterStart) {
+            void (screen as LazyScreen).preload();
+          }
+        }
+      }, 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (later !== undefined) clearTimeout(later);
+    };
   }, [screens]);
 
   // A screen has left when its route was in one navigation state and is missing

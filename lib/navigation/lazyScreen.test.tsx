@@ -6,6 +6,7 @@ import { AppContextProvider, type AppContext } from '../app/context';
 import { AppNavigator, type ScreenProps } from './AppNavigator';
 import { AppStack } from './AppStack';
 import { lazyScreen } from './lazyScreen';
+import { waitUntil } from '../../test-support/waitFor';
 
 function Home() {
   return <Text>home</Text>;
@@ -22,7 +23,7 @@ function scriptedLoad(name: string) {
   return { load, calls };
 }
 
-test('the navigator loads the after-start screens once it is drawn; an on-demand screen loads when it opens and is drawn then', async () => {
+test('the navigator loads the after-start screens once its first frame is drawn; an on-demand screen loads when it opens and is drawn then', async () => {
   const report = scriptedLoad('report');
   const scanner = scriptedLoad('scanner');
   const Report = lazyScreen(report.load, 'afterStart');
@@ -43,6 +44,9 @@ test('the navigator loads the after-start screens once it is drawn; an on-demand
     </AppContextProvider>,
   );
   expect(screen.getByText('home')).toBeOnTheScreen();
+  // Nothing loads before the start's first frame, which it would hold back.
+  expect(report.calls.length).toBe(0);
+  await waitUntil(() => report.calls.length > 0, 'the after-start load');
   // One load for the screen however many routes it serves, and none for the scanner yet.
   expect([report.calls.length, scanner.calls.length]).toEqual([1, 0]);
   await act(async () => report.calls[0]!.settle(true));
