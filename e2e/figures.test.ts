@@ -349,14 +349,14 @@ async function coldStart(url: string, rate: number): Promise<ColdStart> {
     }[] = [];
     page.on('response', (response) => {
       if (response.request().resourceType() !== 'script') return;
-      responses.push({
+      const done = response.finished().then(async () => ({
         url: response.url(),
-        started: response.request().timing().startTime,
-        done: response.finished().then(async () => ({
-          url: response.url(),
-          sent: (await response.request().sizes()).responseBodySize,
-        })),
-      });
+        sent: (await response.request().sizes()).responseBodySize,
+      }));
+      // A script that comes after Send shows is never read, and the context may close
+      // under it: its failure then is no one's.
+      done.catch(() => undefined);
+      responses.push({ url: response.url(), started: response.request().timing().startTime, done });
     });
     await page.goto(url);
     const handle = await page.waitForFunction(
