@@ -10,15 +10,22 @@
 // front the screen's interval fires with each delivery: a tick off screen
 // reports nothing and shows nothing (no prompt, no dialog), and the service's
 // report of that delivery is the one that goes.
-import { recordPositionReport } from '../app/positionReports';
+import { lastSuccessfulReportAt, recordPositionReport } from '../app/positionReports';
 import { platform, type PositionFix } from '../platform';
 import { ServiceFailure } from '../Util/failure';
 import { Peticion } from '../Util/Peticiones';
+import { withinTime } from '../Util/timeLimit';
 import { gotNoAnswer } from './answers';
 import { isOffline } from './networkReturn';
 
 /** Seconds between two position reports while a stop is in progress. */
 export const trackingIntervalSeconds = 600;
+
+/** Android spaces the service's positions by the interval give or take a few seconds. */
+const missedReportSlackSeconds = 10;
+
+/** How long a position reading may take before it fails, so no overlay waits for ever. */
+export const fixTimeLimitSeconds = 30;
 
 /**
  * The tracking timer: running until cancelled, and never restarted once
@@ -76,4 +83,41 @@ export async function reportScreenPosition(code: string, fix: PositionFix): Prom
     return;
   }
   void recordPositionReport({ sent: true, at: Date.now() });
+}
+
+/** Reads the current position fix, failing once it has taken longer than the time limit. */
+export function readScreenFix(): Promise<PositionFix> {
+  return withinTime(
+    platform().location.currentFix(),
+    fixTimeLimitSeconds * 1000,
+    `no position fix within ${fixTimeLimitSeconds} s`,
+  );
+}
+
+/**
+ * Records that a reading or report of the screen did not send its position:
+ * with a service failure after a fix with both coordinates, as the service's
+ * failure; otherwise (no fix, or one the request's encoder refuses before
+ * anything is sent) as a missing position, not a network failure.
+ */
+export function recordUnsentPosition(error: unknown, fix: PositionFix | undefined): void {
+  const located = Number.isFinite(fix?.latitude) && Number.isFinite(fix?.longitude);
+  void recordPositionReport(
+    error instanceof ServiceFailure && located
+      ? { sent: false, at: Date.now(), failure: error.kind, status: error.status }
+      : { sent: false, at: Date.now(), failure: 'location' },
+  );
+}
+
+/**
+ * After Android ended the app, its location service comes back, if at all,
+ * without the foreground notification, and it cannot report on the
+ * while-in-use permission: nothing was sent until the driver opened the app.
+ * Whether the last report that went out is older than the interval (and its
+ * slack) at `openedAt`, or there is none.
+ */
+export async function reportsMissedBefore(openedAt: number): Promise<boolean> {
+  const last = await lastSuccessfulReportAt();
+  const dueMs = (trackingIntervalSeconds + missedReportSlackSeconds) * 1000;
+  return last === null || openedAt - last > dueMs;
 }

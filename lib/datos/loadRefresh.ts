@@ -1,0 +1,185 @@
+// The load screen's fresh look-ups: the driver's pull to refresh, the quiet one
+// when the network comes back to a load shown from the phone, and the look-up
+// after a Discard. Each puts the service's records in place of the ones shown,
+// in the same list and record objects, so the cards and the report screen keep
+// sharing them.
+import type { AppContext } from '../app/context';
+import { AppLocalizations } from '../l10n/generated/app_localizations';
+import { refreshStoredLoad } from '../outbox/offlineLoad';
+import { applyQueuedStatuses, discardStop, outboxSnapshot } from '../outbox/outbox';
+import { isOffline, runDrain } from '../outbox/triggers';
+import { onNetworkReturn } from '../reporting/networkReturn';
+import { showErrorDialog, showMessageDialog } from '../ui/dialogs';
+import { readLoadDocument, type LoadView } from '../Util/documents';
+import { isJsonObject, textOrNull, type JsonObject } from '../Util/json';
+import { ParsearDatos } from '../Util/parsearDistanciaDuracion';
+import { Peticion } from '../Util/Peticiones';
+
+/** What a look-up changes on the load screen, and what it tells it. */
+export interface RefreshedScreen {
+  readonly context: AppContext;
+  /** The load record and the stop list shown: filled anew in place. */
+  readonly load: JsonObject;
+  readonly stops: JsonObject[];
+  /** A fresh answer's distance and duration. */
+  setParsear(parsear: ParsearDatos): void;
+  isDisposed(): boolean;
+  rerender(): void;
+  /** The stops' statuses changed: the tracking timer's rules run again. */
+  statusesChanged(): Promise<void>;
+}
+
+/**
+ * The record of `stops` that stands for `stop`: the record itself while it is
+ * listed; once a refresh has replaced the list, the one record with the same
+ * service identifier ("idOfertaCargaPunto"), or none.
+ */
+export function currentRecordOf(stops: JsonObject[], stop: JsonObject): JsonObject | undefined {
+  if (stops.includes(stop)) return stop;
+  const id = stop.idOfertaCargaPunto;
+  if (id === undefined || id === null) return undefined;
+  const same = stops.filter((candidate) => candidate.idOfertaCargaPunto === id);
+  return same.length === 1 ? same[0] : undefined;
+}
+
+/** The look-ups of one load screen, and what they wait for. */
+export class LoadRefresh {
+  /** Whether a pull to refresh is under way (the list shows its spinner meanwhile). */
+  refreshing = false;
+  /** The status reports applied while a refresh waits for its answer, which may predate them. */
+  private reportsDuringRefresh: { stop: JsonObject; status: JsonObject }[] | null = null;
+  private stopListeningToNetwork: (() => void) | null = null;
+
+  constructor(
+    private readonly screen: RefreshedScreen,
+    /** For a load opened from the phone with no network: when the service last answered it. */
+    public offlineAsOf: number | null,
+  ) {}
+
+  /**
+   * For a load shown from the phone: once the network is back, the waiting
+   * reports go first, then the load is looked up again.
+   */
+  watchNetwork(): void {
+    if (this.offlineAsOf === null || this.stopListeningToNetwork !== null) return;
+    this.stopListeningToNetwork = onNetworkReturn(
+      () => void runDrain('network').finally(() => this.refreshQuietly()),
+    );
+  }
+
+  /** A status report applied to `stop`: a refresh under way keeps it over its answer. */
+  noteReport(stop: JsonObject, status: JsonObject): void {
+    this.reportsDuringRefresh?.push({ stop, status });
+  }
+
+  /**
+   * Pull to refresh: looks the load up again by its tracking code and shows the
+   * service's current load and stops, then applies the tracking timer's rules
+   * to them (a running timer stays the one timer). A failed lookup shows the
+   * error dialog and a code without a load "No loads found"; either way the
+   * screen keeps what it shows. Those dialogs are left out while the report
+   * screen or the map stands above this screen: a refresh never disturbs them.
+   */
+  async refresh(quietly = false): Promise<void> {
+    const { screen } = this;
+    if (this.refreshing || screen.isDisposed()) return;
+    this.refreshing = true;
+    this.reportsDuringRefresh = [];
+    screen.rerender();
+    let outcome: LoadView | 'notFound' | 'failed';
+    try {
+      const code = screen.load.codigoSeguimiento;
+      if (typeof code !== 'string') throw new Error('The load has no tracking code text');
+      const document = await Peticion.getDataMain(0, { codigo: code });
+      outcome = document.data === 'null' ? 'notFound' : readLoadDocument(document);
+      if (outcome !== 'notFound') void refreshStoredLoad(code, document);
+    } catch {
+      outcome = 'failed';
+    }
+    this.refreshing = false;
+    const reported = this.reportsDuringRefresh ?? [];
+    this.reportsDuringRefresh = null;
+    if (screen.isDisposed()) return;
+    if (outcome === 'failed' || outcome === 'notFound') {
+      screen.rerender();
+      if (quietly) return;
+      const { context } = screen;
+      const above = context.stack.topScreen().name;
+      if (above === 'Tarjeta' || above === 'Mapa') return;
+      if (outcome === 'failed') showErrorDialog(context);
+      else showMessageDialog(context, AppLocalizations.of(context).noLoadsFound);
+      return;
+    }
+    this.replaceLoad(outcome);
+    this.offlineAsOf = null;
+    this.stopWatching();
+    // Reports still in the outbox are not in the service's answer yet.
+    applyQueuedStatuses(outboxSnapshot(), screen.load.codigoSeguimiento as string, screen.stops);
+    // The answer may have left the service before a report the driver made meanwhile.
+    for (const { stop, status } of reported) {
+      const shown = currentRecordOf(screen.stops, stop);
+      if (shown !== undefined) shown.idOfertaCargaPuntoEstadoTracking = status;
+    }
+    screen.rerender();
+    await screen.statusesChanged();
+  }
+
+  /** Puts a fresh lookup's load record and stops in place of the ones shown. */
+  private replaceLoad(view: LoadView): void {
+    const { stops, load } = this.screen;
+    stops.length = 0;
+    for (const stop of view.stops) stops.push(stop);
+    for (const member of Object.keys(load)) delete load[member];
+    Object.assign(load, view.loadRecord);
+    this.screen.setParsear(new ParsearDatos(view.distance, view.duration));
+  }
+
+  /**
+   * A load shown from the phone is looked up again once the network is back:
+   * quietly, as a failure changes nothing on screen (the line stays).
+   */
+  async refreshQuietly(): Promise<void> {
+    if (this.offlineAsOf === null || this.screen.isDisposed()) return;
+    if (await isOffline()) return;
+    await this.refresh(true);
+  }
+
+  /**
+   * The driver's Discard on a card whose report the service refused: the
+   * stop's reports leave the outbox, and the card shows the stop's status from
+   * a fresh look-up, or with no answer, the status it had before them.
+   */
+  async discardQueued(stop: JsonObject): Promise<void> {
+    const { screen } = this;
+    const code = screen.load.codigoSeguimiento as string;
+    const stopId = textOrNull(stop.idOfertaCargaPunto);
+    const before = await discardStop(code, stopId);
+    let status: JsonObject | null = before;
+    if (!(await isOffline())) {
+      try {
+        const load = readLoadDocument(await Peticion.getDataMain(0, { codigo: code }));
+        const fresh = load.stops.find(
+          (candidate) => textOrNull(candidate.idOfertaCargaPunto) === stopId,
+        )?.idOfertaCargaPuntoEstadoTracking;
+        if (isJsonObject(fresh)) status = fresh;
+      } catch {
+        // No answer: the status the stop had before stands.
+      }
+    }
+    if (screen.isDisposed() || status === null) return;
+    const shown = currentRecordOf(screen.stops, stop) ?? stop;
+    shown.idOfertaCargaPuntoEstadoTracking = status;
+    screen.rerender();
+    await screen.statusesChanged();
+  }
+
+  private stopWatching(): void {
+    this.stopListeningToNetwork?.();
+    this.stopListeningToNetwork = null;
+  }
+
+  /** The screen is gone: no network return looks the load up any more. */
+  dispose(): void {
+    this.stopWatching();
+  }
+}
