@@ -23,6 +23,8 @@ import { ScreenBar } from '../ui/ScreenBar';
 import { colours, fontSize, minTarget, radii, spacing } from '../theme';
 import { Button } from '../ui/Button';
 import { useScreenStateObject } from '../app/useStateObject';
+import { trackingCodeOf } from '../model/load';
+import { isLoadingStop, statusIdOf, stopIdOf } from '../model/stop';
 import { textOrNull, type JsonObject } from '../Util/json';
 import { DatosScreenState, type DatosBuild, type StopCardTexts } from './DatosScreenState';
 import { showFullTextDialog } from './notesDialog';
@@ -69,7 +71,8 @@ const icons = {
 
 /** The type icon of the stop at `index`: loading for "carga", unloading for anything else. */
 export function tipoIconCarga(stops: JsonObject[], index: number): ImageSourcePropType {
-  return stops[index]?.tipo === 'carga' ? icons.carga : icons.descarga;
+  const stop = stops[index];
+  return stop !== undefined && isLoadingStop(stop) ? icons.carga : icons.descarga;
 }
 
 /** The load detail screen: the load's information and one card per stop. */
@@ -300,12 +303,9 @@ const StopCard = memo(function StopCard(props: {
       </Button>
       <View style={styles.outboxMark} pointerEvents="box-none">
         <OutboxMark
-          code={textOrNull(state._jsonData.codigoSeguimiento)}
-          stopId={textOrNull(props.stop.idOfertaCargaPunto)}
-          statusId={
-            (props.stop.idOfertaCargaPuntoEstadoTracking as JsonObject | undefined)
-              ?.idOfertaCargaPuntoEstadoTracking
-          }
+          code={textOrNull(trackingCodeOf(state._jsonData))}
+          stopId={stopIdOf(props.stop)}
+          statusId={statusIdOf(props.stop)}
           onDiscard={() => void state.discardQueued(props.stop)}
         />
       </View>

@@ -14,7 +14,9 @@ import type { ScreenInputs } from '../navigation/routes';
 import { platform, type PositionFix } from '../platform';
 import { failureText } from '../Util/failure';
 import { FechaFormat } from '../Util/fechaFormat';
-import { textOrNull, type JsonObject } from '../Util/json';
+import type { JsonObject } from '../Util/json';
+import { trackingCodeOf } from '../model/load';
+import { isFinished, isInProgress, setStatus, stopIdOf } from '../model/stop';
 import { ParsearDatos } from '../Util/parsearDistanciaDuracion';
 import { LocationRefused, PermisosGPS } from '../Util/permisosGPS';
 import { alreadyRunning, ShowCircularProgress } from '../Util/showCircularProgress';
@@ -43,15 +45,6 @@ import { currentRecordOf, LoadRefresh } from './loadRefresh';
 
 export { fixTimeLimitSeconds, mapButtonLabel, stopMapTitle, trackingIntervalSeconds };
 export type { DatosBuild, StopCardTexts };
-
-/** The status id of a stop: the id inside its status record. */
-function statusIdOf(stop: JsonObject): number {
-  const record = stop.idOfertaCargaPuntoEstadoTracking as JsonObject;
-  return record.idOfertaCargaPuntoEstadoTracking as number;
-}
-
-const inProgress = (stop: JsonObject) => statusIdOf(stop) > 1 && statusIdOf(stop) < 5;
-const finished = (stop: JsonObject) => statusIdOf(stop) === 5;
 
 /**
  * The load detail screen's state: the load, its stops in route order, the last
@@ -132,7 +125,7 @@ export class DatosScreenState {
 
   /** The tracking code of the load, the one every request of this screen carries. */
   private get code(): string {
-    return this._jsonData.codigoSeguimiento as string;
+    return trackingCodeOf(this._jsonData) as string;
   }
 
   /**
@@ -144,7 +137,7 @@ export class DatosScreenState {
     if (this.opened) return;
     this.opened = true;
     // Read before the opening report stores its own time.
-    if (this.reopened && this._jsonPuntoCarga.some(inProgress)) void this.checkMissedReports();
+    if (this.reopened && this._jsonPuntoCarga.some(isInProgress)) void this.checkMissedReports();
     const opening = this.getPosition().then(
       () => true,
       () => false,
@@ -152,7 +145,7 @@ export class DatosScreenState {
     void keepOpenLoad(this.code);
     this.refresher.watchNetwork();
     // This screen tracks nothing yet: a service an earlier run left running stops.
-    if (!this._jsonPuntoCarga.some(inProgress)) void stopTracking(this);
+    if (!this._jsonPuntoCarga.some(isInProgress)) void stopTracking(this);
     if (this.restored !== null) {
       // After a failed first report the saved one waits for the driver's tap on its card.
       void opening.then((reported) => (reported ? this.reopenSavedReport() : undefined));
@@ -235,7 +228,7 @@ export class DatosScreenState {
       await this.permisos.comprobarPermisos(this.context);
       fix = await readScreenFix();
       this._posicion = fix;
-      const code = this._jsonData.codigoSeguimiento;
+      const code = trackingCodeOf(this._jsonData);
       if (typeof code !== 'string') throw new Error('The load has no tracking code text');
       // With no network, or no answer, the screen goes on with the fix just read.
       await reportScreenPosition(code, fix);
@@ -259,7 +252,7 @@ export class DatosScreenState {
   /** Starts the tracking timer when there is none yet and some stop is in progress. */
   async iniciarTemporizador(): Promise<void> {
     if (this.trackingTimer !== null || this.timerStarting) return;
-    if (!this._jsonPuntoCarga.some(inProgress)) return;
+    if (!this._jsonPuntoCarga.some(isInProgress)) return;
     await this.initTimer();
   }
 
@@ -284,7 +277,7 @@ export class DatosScreenState {
 
   /** The tracking service keeps the reports going while the screen is locked. */
   private startTrackingService(): void {
-    const code = this._jsonData.codigoSeguimiento;
+    const code = trackingCodeOf(this._jsonData);
     void startTracking(this, {
       code: typeof code === 'string' ? code : undefined,
       texts: controlTexts(this.context),
@@ -295,7 +288,7 @@ export class DatosScreenState {
   /** Cancels the tracking timer once every stop has the final status. */
   async pararTemporizador(): Promise<void> {
     if (this.trackingTimer === null) return;
-    if (this._jsonPuntoCarga.every(finished)) {
+    if (this._jsonPuntoCarga.every(isFinished)) {
       const wasRunning = !this.trackingTimer.cancelled;
       this.trackingTimer.cancel();
       void stopTracking(this);
@@ -341,19 +334,19 @@ export class DatosScreenState {
     const result = await context.stack.push('Tarjeta', {
       stop,
       catalogue: this._estados,
-      code: this._jsonData.codigoSeguimiento as string,
+      code: this.code,
       position: this._posicion,
       restored: this.takeRestored(stop),
     });
     if (result !== undefined && !this.disposed) {
-      stop.idOfertaCargaPuntoEstadoTracking = result;
+      setStatus(stop, result);
       // A refresh while the report screen was open replaced the record it holds:
       // the new status belongs on the record the screen now shows as well.
       const shown = currentRecordOf(this._jsonPuntoCarga, stop);
-      if (shown !== undefined) shown.idOfertaCargaPuntoEstadoTracking = result;
+      if (shown !== undefined) setStatus(shown, result);
       this.refresher.noteReport(stop, result);
       this.rerender();
-      const queued = takeQueuedNotice(this.code, textOrNull(stop.idOfertaCargaPunto));
+      const queued = takeQueuedNotice(this.code, stopIdOf(stop));
       showMessageDialog(context, reportDoneText(context, queued));
     }
     await this.pararTemporizador();

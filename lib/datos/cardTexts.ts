@@ -9,7 +9,24 @@ import type { ScreenInputs } from '../navigation/routes';
 import type { QueuedNotice } from '../outbox/triggers';
 import { parseDecimalText } from '../Util/documents';
 import type { FechaFormat } from '../Util/fechaFormat';
-import { textOrEmpty, textOrNull, type JsonObject, type JsonValue } from '../Util/json';
+import {
+  loadNotesOf,
+  loadReferenceOf,
+  trackingCodeOf,
+  trailerPlateOf,
+  vehiclePlateOf,
+} from '../model/load';
+import {
+  addressOf,
+  coordinateTextOf,
+  orderValueOf,
+  postcodeOf,
+  referencePointOf,
+  statusNameOf,
+  statusRecordOf,
+  stopTypeOf,
+} from '../model/stop';
+import { textOrEmpty, textOrNull, type JsonObject } from '../Util/json';
 import type { ParsearDatos } from '../Util/parsearDistanciaDuracion';
 import type { Traduccion } from '../Util/traduccionJSON';
 
@@ -38,18 +55,18 @@ export interface StopCardTexts {
   order: string;
   /** What a screen reader hears for the card's map button. */
   mapLabel: string;
-  /** The status record the lines were made for. */
-  status: JsonValue | undefined;
+  /** The status record the lines were made for (none when the stop has no record). */
+  status: JsonObject | undefined;
 }
 
 /** The map title of a stop: its address, ", cp " and its postcode, as the stop has them. */
 export function stopMapTitle(stop: JsonObject): string {
-  return `${textOrNull(stop.direccion)}, cp ${textOrNull(stop.cp)}`;
+  return `${textOrNull(addressOf(stop))}, cp ${textOrNull(postcodeOf(stop))}`;
 }
 
-function coordinate(stop: JsonObject, member: 'gpsLatitud' | 'gpsLongitud'): number {
-  const value = stop[member];
-  if (typeof value !== 'string') throw new Error(`${member} is not a decimal text`);
+function coordinate(stop: JsonObject, axis: 'latitude' | 'longitude'): number {
+  const value = coordinateTextOf(stop, axis);
+  if (typeof value !== 'string') throw new Error(`the stop's ${axis} is not a decimal text`);
   return parseDecimalText(value);
 }
 
@@ -59,10 +76,10 @@ function coordinate(stop: JsonObject, member: 'gpsLatitud' | 'gpsLongitud'): num
  */
 export function stopMapInputs(stop: JsonObject, traduccion: Traduccion): ScreenInputs['Mapa'] {
   return {
-    latitude: coordinate(stop, 'gpsLatitud'),
-    longitude: coordinate(stop, 'gpsLongitud'),
+    latitude: coordinate(stop, 'latitude'),
+    longitude: coordinate(stop, 'longitude'),
     title: stopMapTitle(stop),
-    snippet: traduccion.traducirJson(stop.tipo),
+    snippet: traduccion.traducirJson(stopTypeOf(stop)),
   };
 }
 
@@ -88,7 +105,7 @@ export function mapButtonLabel(
   stop: JsonObject,
   postcode: string,
 ): string {
-  const street = textOrEmpty(stop.direccion).trim();
+  const street = textOrEmpty(addressOf(stop)).trim();
   const address = [street, postcode === '' ? '' : `C.P. ${postcode}`]
     .filter((part) => part !== '')
     .join(', ');
@@ -109,17 +126,17 @@ export function loadTexts(
   const startLabels = fechaFormat.sacarFechaInicio() ?? [];
   const endLabels = fechaFormat.sacarFechaFin() ?? [];
   return {
-    code: textOrNull(load.codigoSeguimiento),
+    code: textOrNull(trackingCodeOf(load)),
     startLabels: [...startLabels],
     endLabels: [...endLabels],
-    vehiclePlate: textOrEmpty(load.matriculaVehiculo),
-    trailerPlate: textOrEmpty(load.matriculaRemolque),
-    loadReference: textOrEmpty(load.referenciaCarga),
+    vehiclePlate: textOrEmpty(vehiclePlateOf(load)),
+    trailerPlate: textOrEmpty(trailerPlateOf(load)),
+    loadReference: textOrEmpty(loadReferenceOf(load)),
     distance: parsear.parsearDistancia(),
     duration: parsear.parsearDuracion(),
-    notes: textOrEmpty(load.notas),
-    postcodes: stops.map((stop) => textOrEmpty(stop.cp)),
-    referencePoints: stops.map((stop) => textOrEmpty(stop.referenciaPunto)),
+    notes: textOrEmpty(loadNotesOf(load)),
+    postcodes: stops.map((stop) => textOrEmpty(postcodeOf(stop))),
+    referencePoints: stops.map((stop) => textOrEmpty(referencePointOf(stop))),
     traduccion,
     card: () => {
       throw new Error('no cards yet');
@@ -135,19 +152,19 @@ export function stopCardTexts(
   stop: JsonObject,
   index: number,
 ): StopCardTexts {
-  const status = stop.idOfertaCargaPuntoEstadoTracking as JsonObject;
+  const status = statusRecordOf(stop);
   const postcode = build.postcodes[index] ?? '';
   const address =
     postcode === ''
-      ? textOrNull(stop.direccion)
-      : `${textOrNull(stop.direccion)}, C.P. ${postcode}`;
+      ? textOrNull(addressOf(stop))
+      : `${textOrNull(addressOf(stop))}, C.P. ${postcode}`;
   const endLabel = build.endLabels[index] ?? 'null';
   // Long addresses and reference points get more lines (and more again at a large
   // font scale); whatever still does not fit the slot is cut with an ellipsis
   // rather than spilling over.
   const lines: [string, number][] = [
-    [`${texts.status}: ${build.traduccion.traducirJson(status.nombre)}`, 1],
-    [`${texts.type}: ${build.traduccion.traducirJson(stop.tipo)}`, 1],
+    [`${texts.status}: ${build.traduccion.traducirJson(statusNameOf(status))}`, 1],
+    [`${texts.type}: ${build.traduccion.traducirJson(stopTypeOf(stop))}`, 1],
     [`${texts.address}: ${address}`, 3],
     [`${texts.referencePoint}: ${build.referencePoints[index] ?? ''}`, 2],
     [`${texts.startDate}: ${build.startLabels[index] ?? 'null'}`, 1],
@@ -155,8 +172,8 @@ export function stopCardTexts(
   if (endLabel !== 'null') lines.push([`${texts.endDate}: ${endLabel}`, 1]);
   return {
     lines,
-    order: textOrNull(stop.orden),
+    order: textOrNull(orderValueOf(stop)),
     mapLabel: mapButtonLabel(controls, stop, postcode),
-    status: stop.idOfertaCargaPuntoEstadoTracking,
+    status,
   };
 }

@@ -5,6 +5,7 @@ import type { AppContext } from '../app/context';
 import { controlTexts } from '../l10n/controlTexts';
 import { AppLocalizations } from '../l10n/generated/app_localizations';
 import { FechaFormat } from '../Util/fechaFormat';
+import { sortByOrder, statusRecordOf } from '../model/stop';
 import type { JsonObject } from '../Util/json';
 import type { ParsearDatos } from '../Util/parsearDistanciaDuracion';
 import { Traduccion } from '../Util/traduccionJSON';
@@ -39,7 +40,7 @@ export class LoadBuilds {
       built.stops.every((stop, index) => stops[index] === stop)
     ) {
       const current = (card: StopCardTexts | undefined, index: number) =>
-        card?.status === stops[index]!.idOfertaCargaPuntoEstadoTracking;
+        card?.status === statusRecordOf(stops[index]!);
       if (built.cards.some((card, index) => !current(card, index))) {
         // A new build, so that the list draws again; its unchanged cards keep their texts.
         built.cards = built.cards.map((card, index) => (current(card, index) ? card : undefined));
@@ -51,7 +52,7 @@ export class LoadBuilds {
     this.fechaFormat = new FechaFormat(stops.length - 1, stops, this.context.languageCode);
     const traduccion = new Traduccion(this.context);
     // Array sort is stable: stops with equal numbers keep loading before unloading.
-    stops.sort((a, b) => (a.orden as number) - (b.orden as number));
+    sortByOrder(stops);
     const build = loadTexts(load, stops, parsear, this.fechaFormat, traduccion);
     const cards: (StopCardTexts | undefined)[] = new Array<StopCardTexts | undefined>(stops.length);
     build.card = this.cardsOf(build, stops, cards);

@@ -11,7 +11,9 @@ import { isOffline, runDrain } from '../outbox/triggers';
 import { onNetworkReturn } from '../reporting/networkReturn';
 import { showErrorDialog, showMessageDialog } from '../ui/dialogs';
 import { readLoadDocument, type LoadView } from '../Util/documents';
-import { isJsonObject, textOrNull, type JsonObject } from '../Util/json';
+import { trackingCodeOf } from '../model/load';
+import { hasStopId, setStatus, statusRecordOf, stopIdOf } from '../model/stop';
+import type { JsonObject } from '../Util/json';
 import { ParsearDatos } from '../Util/parsearDistanciaDuracion';
 import { Peticion } from '../Util/Peticiones';
 
@@ -32,13 +34,13 @@ export interface RefreshedScreen {
 /**
  * The record of `stops` that stands for `stop`: the record itself while it is
  * listed; once a refresh has replaced the list, the one record with the same
- * service identifier ("idOfertaCargaPunto"), or none.
+ * service identifier (compared by its text form, as the reports send it), or none.
  */
 export function currentRecordOf(stops: JsonObject[], stop: JsonObject): JsonObject | undefined {
   if (stops.includes(stop)) return stop;
-  const id = stop.idOfertaCargaPunto;
-  if (id === undefined || id === null) return undefined;
-  const same = stops.filter((candidate) => candidate.idOfertaCargaPunto === id);
+  if (!hasStopId(stop)) return undefined;
+  const id = stopIdOf(stop);
+  const same = stops.filter((candidate) => hasStopId(candidate) && stopIdOf(candidate) === id);
   return same.length === 1 ? same[0] : undefined;
 }
 
@@ -88,7 +90,7 @@ export class LoadRefresh {
     screen.rerender();
     let outcome: LoadView | 'notFound' | 'failed';
     try {
-      const code = screen.load.codigoSeguimiento;
+      const code = trackingCodeOf(screen.load);
       if (typeof code !== 'string') throw new Error('The load has no tracking code text');
       const document = await Peticion.getDataMain(0, { codigo: code });
       outcome = document.data === 'null' ? 'notFound' : readLoadDocument(document);
@@ -114,11 +116,11 @@ export class LoadRefresh {
     this.offlineAsOf = null;
     this.stopWatching();
     // Reports still in the outbox are not in the service's answer yet.
-    applyQueuedStatuses(outboxSnapshot(), screen.load.codigoSeguimiento as string, screen.stops);
+    applyQueuedStatuses(outboxSnapshot(), trackingCodeOf(screen.load) as string, screen.stops);
     // The answer may have left the service before a report the driver made meanwhile.
     for (const { stop, status } of reported) {
       const shown = currentRecordOf(screen.stops, stop);
-      if (shown !== undefined) shown.idOfertaCargaPuntoEstadoTracking = status;
+      if (shown !== undefined) setStatus(shown, status);
     }
     screen.rerender();
     await screen.statusesChanged();
@@ -151,24 +153,23 @@ export class LoadRefresh {
    */
   async discardQueued(stop: JsonObject): Promise<void> {
     const { screen } = this;
-    const code = screen.load.codigoSeguimiento as string;
-    const stopId = textOrNull(stop.idOfertaCargaPunto);
+    const code = trackingCodeOf(screen.load) as string;
+    const stopId = stopIdOf(stop);
     const before = await discardStop(code, stopId);
     let status: JsonObject | null = before;
     if (!(await isOffline())) {
       try {
         const load = readLoadDocument(await Peticion.getDataMain(0, { codigo: code }));
-        const fresh = load.stops.find(
-          (candidate) => textOrNull(candidate.idOfertaCargaPunto) === stopId,
-        )?.idOfertaCargaPuntoEstadoTracking;
-        if (isJsonObject(fresh)) status = fresh;
+        const fresh = load.stops.find((candidate) => stopIdOf(candidate) === stopId);
+        const record = fresh === undefined ? undefined : statusRecordOf(fresh);
+        if (record !== undefined) status = record;
       } catch {
         // No answer: the status the stop had before stands.
       }
     }
     if (screen.isDisposed() || status === null) return;
     const shown = currentRecordOf(screen.stops, stop) ?? stop;
-    shown.idOfertaCargaPuntoEstadoTracking = status;
+    setStatus(shown, status);
     screen.rerender();
     await screen.statusesChanged();
   }

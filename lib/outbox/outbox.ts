@@ -6,7 +6,8 @@
 // Every change runs after the one before, so a screen and a background run
 // never lose each other's changes; the screens read a snapshot in memory.
 import { platform, type PositionFix } from '../platform';
-import { textOrNull, type JsonObject } from '../Util/json';
+import { setStatus, stopIdOf } from '../model/stop';
+import type { JsonObject } from '../Util/json';
 import {
   empty,
   readRecord,
@@ -256,9 +257,9 @@ export async function outboxPhotos(): Promise<string[]> {
  */
 export function applyQueuedStatuses(record: OutboxRecord, code: string, stops: JsonObject[]): void {
   for (const stop of stops) {
-    const queued = entriesOf(record, code, textOrNull(stop.idOfertaCargaPunto));
+    const queued = entriesOf(record, code, stopIdOf(stop));
     const newest = queued[queued.length - 1];
-    if (newest !== undefined) stop.idOfertaCargaPuntoEstadoTracking = newest.status;
+    if (newest !== undefined) setStatus(stop, newest.status);
   }
 }
 
