@@ -1,12 +1,20 @@
 import { AppLocalizations } from '../l10n/generated/app_localizations';
 import { showMessageDialog } from '../ui/dialogs';
 import type { AppContext } from '../app/context';
+import type { DialogHandle } from '../navigation/AppStack';
 import { platform } from '../platform';
 import { failureText } from './failure';
 
-/** The check's failure after it has shown its own message to the driver. */
+/** The check's failure after it has shown its own message to the driver: `dialog` holds it. */
 export class LocationRefused extends Error {
   override name = 'LocationRefused';
+
+  constructor(
+    message: string,
+    readonly dialog: DialogHandle,
+  ) {
+    super(message);
+  }
 }
 
 /** Makes sure the app may read the position: location permission first, then the location service. */
@@ -39,12 +47,12 @@ export class PermisosGPS {
       const reason = failureText(error);
       const message = `${texts.error}: ${reason}`;
       if (reason === 'Denied') {
-        showMessageDialog(context, texts.locationPermissionRequired, 'plain');
-        throw new LocationRefused(message);
+        const dialog = showMessageDialog(context, texts.locationPermissionRequired, 'plain');
+        throw new LocationRefused(message, dialog);
       }
       if (reason === 'Disable') {
-        showMessageDialog(context, texts.locationServiceRequired, 'plain');
-        throw new LocationRefused(message);
+        const dialog = showMessageDialog(context, texts.locationServiceRequired, 'plain');
+        throw new LocationRefused(message, dialog);
       }
       throw new Error(message);
     }

@@ -228,18 +228,28 @@ describe('the load detail screen', () => {
     expect(context.stack.dialogs()).toHaveLength(0);
   });
 
-  test('a refused permission on a card tap: its message shows, the overlay goes, the screen stays', async () => {
+  test('a refused permission on a card tap: the error dialog in place of its message, the overlay goes, the screen stays', async () => {
     const context = await openLoad(datosInput([stop(1)]));
     fakes.location.permission = ['denied'];
     fakes.location.prompt = ['denied'];
     await fireEvent.press(screen.getByText('Status: Pending'));
     await actUntil(
-      dialogsAre(context, 'Location permission required'),
-      'the permission message without the overlay',
+      dialogsAre(context, 'An error has occurred'),
+      'the error dialog alone, without the message or the overlay',
     );
-    expect(screen.getByText('Location permission required')).toBeTruthy();
+    expect(screen.getByText('An error has occurred')).toBeTruthy();
+    expect(screen.queryByText('Location permission required')).toBeNull();
     expect(screen.queryByTestId('progress-overlay')).toBeNull();
     expect(screen.queryByText('report screen')).toBeNull();
+    expect(context.stack.topScreen().name).toBe('Datos');
+  });
+
+  test('a refused permission at the opening: the error dialog alone over the load screen', async () => {
+    fakes.location.permission = ['denied'];
+    fakes.location.prompt = ['denied'];
+    const context = await openLoad(datosInput([stop(1)]));
+    await actUntil(dialogsAre(context, 'An error has occurred'), 'the error dialog alone');
+    expect(screen.queryByText('Location permission required')).toBeNull();
     expect(context.stack.topScreen().name).toBe('Datos');
   });
 

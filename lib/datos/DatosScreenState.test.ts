@@ -274,14 +274,46 @@ test('the tracking line hears the timer start and stop, and nothing else', async
 });
 
 describe('getPosition failures', () => {
-  test('a refused permission shows only its own message and fails with its text', async () => {
+  // The check's own message goes at once: the error dialog is what the driver sees.
+  test.each<[string, () => void, string]>([
+    [
+      'a permission refused at the prompt',
+      () => {
+        fakes.location.permission = ['denied'];
+        fakes.location.prompt = ['denied'];
+      },
+      'Error: Denied',
+    ],
+    [
+      'a location service left off',
+      () => {
+        fakes.location.service = [false];
+        fakes.location.serviceRequest = [false];
+      },
+      'Error: Disable',
+    ],
+  ])(
+    '%s: the error dialog in place of the message, and the failure keeps its text',
+    async (_, refuse, text) => {
+      refuse();
+      const context = testContext();
+      const state = new DatosScreenState(context, datosInput([stop(1)]));
+      await expect(state.getPosition()).rejects.toThrow(text);
+      expect(dialogTexts(context)).toEqual(['An error has occurred']);
+      expect(fakes.location.calls).not.toContain('currentFix');
+      expect(reports()).toBe(0);
+    },
+  );
+
+  test('a refusal after the screen has gone removes nothing and shows nothing more', async () => {
     fakes.location.permission = ['denied'];
     fakes.location.prompt = ['denied'];
     const context = testContext();
     const state = new DatosScreenState(context, datosInput([stop(1)]));
-    await expect(state.getPosition()).rejects.toThrow('Error: Denied');
+    const reading = state.getPosition();
+    state.dispose();
+    await expect(reading).rejects.toThrow('Error: Denied');
     expect(dialogTexts(context)).toEqual(['Location permission required']);
-    expect(reports()).toBe(0);
   });
 
   test('a fix without latitude is kept, nothing is sent, the error dialog shows', async () => {

@@ -219,8 +219,9 @@ export class DatosScreenState {
 
   /**
    * Checks the permission, reads a fix, keeps it and reports it to the service.
-   * A failure shows the error dialog (unless the permission check already showed
-   * its own message) and closes nothing: whatever the driver has open stays.
+   * A failure shows the error dialog and closes nothing the driver has open: a
+   * refused permission or location service gives the error dialog in place of
+   * the check's own message, which goes at once.
    */
   async getPosition(): Promise<PositionFix> {
     let fix: PositionFix | undefined;
@@ -235,8 +236,10 @@ export class DatosScreenState {
       return fix;
     } catch (error) {
       recordUnsentPosition(error, fix);
-      // A refused permission or location service has shown its own message already.
-      if (!this.disposed && !(error instanceof LocationRefused)) this.showPositionError();
+      if (!this.disposed) {
+        if (error instanceof LocationRefused) error.dialog.close();
+        this.showPositionError();
+      }
       // The failure keeps its text and its class (a refused location, a service failure's kind).
       throw error instanceof Error ? error : new Error(failureText(error));
     }
