@@ -44,5 +44,7 @@ test('the entry defines the task before any screen, and the task reports the sto
     'codigoSeguimiento=TRK-4&latitud=41.3874&longitud=2.1686',
   );
   fakes!.restore();
-  // Loading the whole entry afresh takes a few seconds on a busy machine.
-}, 30_000);
+  // Loading the whole entry afresh (the tasks, the field reports' start, every adapter) takes
+  // a few seconds alone and tens of seconds on a machine busy with other test runs: the
+  // suite's own limit applies.
+});
