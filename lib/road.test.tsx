@@ -3,9 +3,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { Fakes } from '../test-support/fakes';
-import { catalogueDocument, loadDocument, stop } from '../test-support/loads';
+import { stop } from '../test-support/loads';
 import type { LoopbackServer } from '../test-support/loopbackServer';
-import { withLoopbackService } from '../test-support/loopbackService';
+import { serviceRoutes, withLoopbackService } from '../test-support/loopbackService';
 import { renderApp } from '../test-support/renderApp';
 import { drawnUntil } from '../test-support/waitFor';
 import type { AppContext } from './app/context';
@@ -29,13 +29,8 @@ beforeEach(() => {
   resetPositionReports();
   reportsEnded = 0;
   stopCounting = subscribePositionReports(() => reportsEnded++);
-  server.routes = new Map([
-    // Stop 102 is in transit: the tracking timer runs on this load.
-    ['/datos-oferta-app/', { status: 200, json: loadDocument([stop(2)]) }],
-    ['/estados-punto-app', { status: 200, json: catalogueDocument() }],
-    ['/actualizar-posicion-app', { status: 200 }],
-    ['/cambiar-estado-punto-app', { status: 200 }],
-  ]);
+  // Stop 102 is in transit: the tracking timer runs on this load.
+  server.routes = serviceRoutes([stop(2)]);
 });
 afterEach(() => {
   stopCounting();

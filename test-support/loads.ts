@@ -15,6 +15,11 @@ export function catalogue(): JsonObject[] {
   }));
 }
 
+/** Puts the catalogue's record of status `status` on a stop record, as a report's result does. */
+export function setStatus(record: JsonObject, status: number): void {
+  record.idOfertaCargaPuntoEstadoTracking = catalogue()[status - 1]!;
+}
+
 /** The catalogue document as the service sends it. */
 export function catalogueDocument(): JsonValue {
   return { data: JSON.stringify(catalogue()) };

@@ -1,6 +1,8 @@
+import type { JsonObject } from '../lib/Util/json';
 import { Peticion } from '../lib/Util/Peticiones';
 import { installFakes, type Fakes } from './fakes';
-import { startLoopbackServer, type LoopbackServer } from './loopbackServer';
+import { catalogueDocument, loadDocument } from './loads';
+import { startLoopbackServer, type LoopbackServer, type ScriptedAnswer } from './loopbackServer';
 
 export interface LoopbackService {
   readonly server: LoopbackServer;
@@ -29,4 +31,21 @@ export function withLoopbackService(): LoopbackService {
   });
   afterEach(() => service.fakes.restore());
   return service;
+}
+
+/**
+ * The service's paths as the app uses them, for `server.routes`: the status
+ * catalogue, position reports and status reports taken with 200, and, given
+ * its loading stops, the lookup of a load answering TRK-1's document with them (without
+ * them the lookup is left to the test: another route or `server.answer`).
+ */
+export function serviceRoutes(stops?: JsonObject[]): Map<string, ScriptedAnswer> {
+  const routes = new Map<string, ScriptedAnswer>([
+    ['/estados-punto-app', { status: 200, json: catalogueDocument() }],
+    ['/actualizar-posicion-app', { status: 200 }],
+    ['/cambiar-estado-punto-app', { status: 200 }],
+  ]);
+  if (stops !== undefined)
+    routes.set('/datos-oferta-app/', { status: 200, json: loadDocument(stops) });
+  return routes;
 }

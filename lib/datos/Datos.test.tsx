@@ -6,13 +6,9 @@ import { dialogTexts } from '../../test-support/context';
 import { withLoopbackService } from '../../test-support/loopbackService';
 import { catalogue, datosInput, loadDocument, stop } from '../../test-support/loads';
 import type { LoopbackServer } from '../../test-support/loopbackServer';
-import { renderApp } from '../../test-support/renderApp';
+import { openLoadScreen, showLoadScreen } from '../../test-support/openLoad';
 import { actUntil, drawnUntil, waitUntil } from '../../test-support/waitFor';
-import {
-  newestPositionReport,
-  recordPositionReport,
-  resetPositionReports,
-} from '../app/positionReports';
+import { recordPositionReport, resetPositionReports } from '../app/positionReports';
 import type { ScreenProps } from '../navigation/AppNavigator';
 import type { AppStack } from '../navigation/AppStack';
 import { useAppContext, type AppContext } from '../app/context';
@@ -59,18 +55,11 @@ function FakeMap({ entryId }: ScreenProps) {
   return <Text>map screen</Text>;
 }
 
-async function openLoad(input: ScreenInputs['Datos'], languageCode: 'en' | 'es' = 'en') {
-  const context = await renderApp({
-    languageCode,
-    screens: { Tarjeta: FakeReport, Mapa: FakeMap },
-  });
-  resetPositionReports();
-  await act(async () => {
-    void context.stack.push('Datos', input);
-  });
-  await actUntil(() => newestPositionReport() !== null, 'the opening position report');
-  return context;
-}
+/** The real screens but the report and the map, which stand-ins take the place of. */
+const standIns = { Tarjeta: FakeReport, Mapa: FakeMap };
+const openLoad = (input: ScreenInputs['Datos'], languageCode: 'en' | 'es' = 'en') =>
+  openLoadScreen(input, { languageCode, screens: standIns });
+const showLoad = (input: ScreenInputs['Datos']) => showLoadScreen(input, { screens: standIns });
 
 /** Whether the screen on top of the stack is `name`. */
 const onTop = (context: AppContext, name: string) => () => context.stack.topScreen().name === name;
@@ -320,10 +309,7 @@ describe('the load detail screen', () => {
         server.requests.filter((r) => r.url === '/es/actualizar-posicion-app').length;
       // Each position reading starts, synchronously, with a look at the permission.
       const readings = () => fakes.location.calls.filter((call) => call === 'permissionStatus');
-      const context = await renderApp({ screens: { Tarjeta: FakeReport, Mapa: FakeMap } });
-      await act(async () => {
-        void context.stack.push('Datos', datosInput([stop(2)]));
-      });
+      const context = await showLoad(datosInput([stop(2)]));
       await actUntil(
         () => reports() === 1 && fakes.location.calls.includes('setBackgroundMode:false'),
         'the opening report and the timer',
@@ -433,10 +419,7 @@ describe('the tracking line', () => {
 
   test('before the first report ends, the timer stands alone', async () => {
     fakes.location.fixes = ['never'];
-    const context = await renderApp({ screens: { Tarjeta: FakeReport, Mapa: FakeMap } });
-    await act(async () => {
-      void context.stack.push('Datos', datosInput([stop(2)]));
-    });
+    await showLoad(datosInput([stop(2)]));
     await drawnUntil(() => trackingLine().length > 0, 'the tracking line');
     expect(trackingLine()).toEqual(['Tracking every 10 min']);
   });
@@ -465,10 +448,7 @@ describe('the tracking line', () => {
   test('a new load screen shows no line until its own first report', async () => {
     await recordPositionReport({ sent: true, at: Date.now() - 60_000 });
     fakes.location.fixes = ['never'];
-    const context = await renderApp({ screens: { Tarjeta: FakeReport, Mapa: FakeMap } });
-    await act(async () => {
-      void context.stack.push('Datos', datosInput([stop(1)]));
-    });
+    await showLoad(datosInput([stop(1)]));
     await actUntil(() => fakes.location.calls.includes('currentFix'), 'the opening reading');
     expect(screen.getByText('Report change of status')).toBeTruthy();
     expect(screen.queryByTestId('tracking-line')).toBeNull();

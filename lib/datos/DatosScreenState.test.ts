@@ -2,7 +2,8 @@ import { dialogTexts, testContext } from '../../test-support/context';
 import type { Fakes } from '../../test-support/fakes';
 import { withLoopbackService } from '../../test-support/loopbackService';
 import { nodeHttp } from '../../test-support/fakes';
-import { catalogue, datosInput, loadDocument, stop } from '../../test-support/loads';
+import { catalogue, datosInput, loadDocument, setStatus, stop } from '../../test-support/loads';
+import { openLoadState } from '../../test-support/openLoad';
 import type { LoopbackServer } from '../../test-support/loopbackServer';
 import { waitUntil } from '../../test-support/waitFor';
 import {
@@ -45,14 +46,11 @@ const reports = () => server.requests.filter((r) => r.url === '/es/actualizar-po
 /** Position readings started: each begins, synchronously, with a look at the permission. */
 const readings = () => fakes.location.calls.filter((call) => call === 'permissionStatus').length;
 
+/** A load's state as the screen opens it, once its opening position report has ended. */
 async function openLoad(stops: JsonObject[]) {
-  const context = testContext();
-  const state = new DatosScreenState(context, datosInput(stops));
-  state.init();
-  state.build();
-  await state.iniciarTemporizador();
+  const opened = await openLoadState(stops, { opening: true });
   await reportsEnded(1);
-  return { context, state };
+  return opened;
 }
 
 /** Moves the clock on by `seconds`; a timer that fires starts its reading at once. */
@@ -65,10 +63,6 @@ function expectNoReadingDuring(seconds: number) {
   const before = readings();
   tick(seconds);
   expect(readings()).toBe(before);
-}
-
-function setStatus(record: JsonObject, status: number) {
-  record.idOfertaCargaPuntoEstadoTracking = catalogue()[status - 1]!;
 }
 
 describe('position reporting and the tracking timer', () => {

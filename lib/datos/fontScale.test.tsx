@@ -7,9 +7,9 @@ import { StyleSheet, type FlatList } from 'react-native';
 import type { Fakes } from '../../test-support/fakes';
 import { withLoopbackService } from '../../test-support/loopbackService';
 import { datosInput, stop } from '../../test-support/loads';
+import { openLoadScreen } from '../../test-support/openLoad';
 import { renderApp } from '../../test-support/renderApp';
-import { actUntil } from '../../test-support/waitFor';
-import { newestPositionReport, resetPositionReports } from '../app/positionReports';
+import { resetPositionReports } from '../app/positionReports';
 import type { JsonObject } from '../Util/json';
 import { cardSlotHeightAt } from './Datos';
 import { mapButtonLabel } from './DatosScreenState';
@@ -22,15 +22,7 @@ beforeEach(() => {
   resetPositionReports();
 });
 
-async function openLoad(stops: JsonObject[]) {
-  const context = await renderApp();
-  resetPositionReports();
-  await act(async () => {
-    void context.stack.push('Datos', datosInput(stops));
-  });
-  await actUntil(() => newestPositionReport() !== null, 'the opening position report');
-  return context;
-}
+const openLoad = (stops: JsonObject[]) => openLoadScreen(datosInput(stops));
 
 const threeStops = () => [
   stop(3, { orden: 1, fechaFin: { timestamp: 1709629500 } }),

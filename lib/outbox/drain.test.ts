@@ -1,4 +1,4 @@
-import { catalogue, loadDocument, stop } from '../../test-support/loads';
+import { loadDocument, queuedReport as report, stop } from '../../test-support/loads';
 import type { RecordedRequest, ScriptedAnswer } from '../../test-support/loopbackServer';
 import { withLoopbackService } from '../../test-support/loopbackService';
 import { readMultipart } from '../../test-support/multipart';
@@ -23,21 +23,6 @@ beforeEach(() => {
   resetOutboxSnapshot();
   resetDrain();
 });
-
-/** A report on stop `stopId` of TRK-1 to status `statusId`, as a Send with no network makes it. */
-function report(stopId: string, statusId: number, members: Partial<NewReport> = {}): NewReport {
-  return {
-    code: 'TRK-1',
-    stopId,
-    statusId,
-    status: catalogue()[statusId - 1]!,
-    previous: catalogue()[statusId - 2] ?? null,
-    fix: { latitude: 40.4168, longitude: -3.7038 },
-    note: null,
-    photo: null,
-    ...members,
-  };
-}
 
 /** The service's load, whose stops 101 and 102 have the statuses given. */
 function serviceLoad(statuses: Record<string, number>): ScriptedAnswer {

@@ -10,8 +10,9 @@ import { StrictMode } from 'react';
 
 import { pressBack } from '../../test-support/backHandler';
 import { installFakes, type Fakes } from '../../test-support/fakes';
-import { catalogueDocument, loadDocument, stop } from '../../test-support/loads';
+import { loadDocument, stop } from '../../test-support/loads';
 import { startLoopbackServer, type LoopbackServer } from '../../test-support/loopbackServer';
+import { serviceRoutes } from '../../test-support/loopbackService';
 import { readMultipart } from '../../test-support/multipart';
 import { drawnUntil } from '../../test-support/waitFor';
 import { TrovalisApp } from '../main';
@@ -49,11 +50,7 @@ beforeEach(() => {
   fakes.files.contents.set(cachePhoto, photoBytes);
   process.env.EXPO_PUBLIC_SERVICE_URL = server.baseUrl;
   server.requests.length = 0;
-  server.routes = new Map([
-    ['/estados-punto-app', { status: 200, json: catalogueDocument() }],
-    ['/actualizar-posicion-app', { status: 200 }],
-    ['/cambiar-estado-punto-app', { status: 200 }],
-  ]);
+  server.routes = serviceRoutes();
   // The load as the service has it: stop 202 moves on once a report for it has arrived.
   server.answer = (request) =>
     request.url.startsWith('/es/datos-oferta-app/')

@@ -1,15 +1,9 @@
-import { catalogue, loadDocument, stop as loadStop } from '../../test-support/loads';
+import { loadDocument, queuedReport as report, stop as loadStop } from '../../test-support/loads';
 import { withLoopbackService } from '../../test-support/loopbackService';
 import { waitUntil } from '../../test-support/waitFor';
 import { leaseKey } from '../reporting/lease';
 import { draining, resetDrain } from './drain';
-import {
-  addToOutbox,
-  outboxSnapshot,
-  readOutbox,
-  resetOutboxSnapshot,
-  type NewReport,
-} from './outbox';
+import { addToOutbox, outboxSnapshot, readOutbox, resetOutboxSnapshot } from './outbox';
 import {
   queueReportWhenOffline,
   runDrain,
@@ -22,17 +16,6 @@ const service = withLoopbackService();
 beforeEach(() => {
   resetOutboxSnapshot();
   resetDrain();
-});
-
-const report = (stopId: string, statusId: number): NewReport => ({
-  code: 'TRK-1',
-  stopId,
-  statusId,
-  status: catalogue()[statusId - 1]!,
-  previous: catalogue()[statusId - 2]!,
-  fix: { latitude: 40.4168, longitude: -3.7038 },
-  note: null,
-  photo: null,
 });
 
 describe('a Send goes to the outbox', () => {

@@ -6,8 +6,9 @@ import { StrictMode } from 'react';
 
 import { pressBack } from '../../test-support/backHandler';
 import { installFakes, keptPhotoFolder, type Fakes } from '../../test-support/fakes';
-import { catalogueDocument, loadDocument, stop } from '../../test-support/loads';
+import { loadDocument, stop } from '../../test-support/loads';
 import { startLoopbackServer, type LoopbackServer } from '../../test-support/loopbackServer';
+import { serviceRoutes } from '../../test-support/loopbackService';
 import { readMultipart } from '../../test-support/multipart';
 import { drawnUntil } from '../../test-support/waitFor';
 import { TrovalisApp } from '../main';
@@ -58,11 +59,7 @@ beforeEach(() => {
   process.env.EXPO_PUBLIC_SERVICE_URL = server.baseUrl;
   server.requests.length = 0;
   server.answer = { status: 404 };
-  server.routes = new Map([
-    ['/estados-punto-app', { status: 200, json: catalogueDocument() }],
-    ['/actualizar-posicion-app', { status: 200 }],
-    ['/cambiar-estado-punto-app', { status: 200 }],
-  ]);
+  server.routes = serviceRoutes();
   serveLoad();
   cleanUps = 0;
   const keptPhotos = fakes.files.keptPhotos.bind(fakes.files);

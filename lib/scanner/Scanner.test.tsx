@@ -5,9 +5,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { pressBack } from '../../test-support/backHandler';
 import type { Fakes } from '../../test-support/fakes';
-import { catalogueDocument, loadDocument, stop } from '../../test-support/loads';
+import { stop } from '../../test-support/loads';
 import type { LoopbackServer } from '../../test-support/loopbackServer';
-import { withLoopbackService } from '../../test-support/loopbackService';
+import { serviceRoutes, withLoopbackService } from '../../test-support/loopbackService';
 import { drawnUntil } from '../../test-support/waitFor';
 import { testContext } from '../../test-support/context';
 import { AppContextProvider } from '../app/context';
@@ -20,11 +20,7 @@ let fakes: Fakes;
 
 beforeEach(() => {
   ({ server, fakes } = service);
-  server.routes = new Map([
-    ['/datos-oferta-app/', { status: 200, json: loadDocument([stop(1)]) }],
-    ['/estados-punto-app', { status: 200, json: catalogueDocument() }],
-    ['/actualizar-posicion-app', { status: 200 }],
-  ]);
+  server.routes = serviceRoutes([stop(1)]);
 });
 
 type Props = Record<string, unknown>;

@@ -3,7 +3,8 @@ import { StrictMode } from 'react';
 
 import { testContext } from '../../test-support/context';
 import { installFakes, type Fakes } from '../../test-support/fakes';
-import { catalogue, datosInput, stop } from '../../test-support/loads';
+import { datosInput, setStatus, stop } from '../../test-support/loads';
+import { openLoadState } from '../../test-support/openLoad';
 import { changeResumableState } from '../app/resumableState';
 import { DatosScreenState } from '../datos/DatosScreenState';
 import { controlTexts } from '../l10n/controlTexts';
@@ -33,16 +34,10 @@ afterEach(async () => {
 
 /** A load screen's state after its first build; the tracking service has done what it was asked. */
 async function openLoad(stops: JsonObject[], languageCode: LanguageCode = 'en') {
-  const state = new DatosScreenState(testContext(languageCode), datosInput(stops));
+  const { state } = await openLoadState(stops, { languageCode });
   states.push(state);
-  state.build();
-  await state.iniciarTemporizador();
   await trackingServiceSettled();
   return state;
-}
-
-function setStatus(record: JsonObject, status: number) {
-  record.idOfertaCargaPuntoEstadoTracking = catalogue()[status - 1]!;
 }
 
 describe('the tracking service follows the tracking timer', () => {

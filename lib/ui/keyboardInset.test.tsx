@@ -7,9 +7,9 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter, ScrollView, StyleSheet } from 'react-native';
 
 import type { Fakes } from '../../test-support/fakes';
-import { catalogue, catalogueDocument, loadDocument, stop } from '../../test-support/loads';
+import { catalogue, stop } from '../../test-support/loads';
 import type { LoopbackServer } from '../../test-support/loopbackServer';
-import { withLoopbackService } from '../../test-support/loopbackService';
+import { serviceRoutes, withLoopbackService } from '../../test-support/loopbackService';
 import { renderApp } from '../../test-support/renderApp';
 import { drawnUntil } from '../../test-support/waitFor';
 import { _HomeScreen } from '../main';
@@ -19,11 +19,7 @@ let server: LoopbackServer;
 let fakes: Fakes;
 beforeEach(() => {
   ({ server, fakes } = service);
-  server.routes = new Map([
-    ['/datos-oferta-app/', { status: 200, json: loadDocument([stop(1)]) }],
-    ['/estados-punto-app', { status: 200, json: catalogueDocument() }],
-    ['/actualizar-posicion-app', { status: 200 }],
-  ]);
+  server.routes = serviceRoutes([stop(1)]);
 });
 
 const scrollToEnd = () => ScrollView.prototype.scrollToEnd as jest.Mock;
