@@ -1,5 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { StrictMode } from 'react';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { Fakes } from '../test-support/fakes';
 import { stop } from '../test-support/loads';
@@ -8,24 +7,20 @@ import { serviceRoutes, withLoopbackService } from '../test-support/loopbackServ
 import { drawnUntil } from '../test-support/waitFor';
 import { pressBack } from '../test-support/backHandler';
 import { dialogTexts, testContext } from '../test-support/context';
-import { _HomeScreenState, TrovalisApp } from './main';
+import { renderTrovalisApp } from '../test-support/renderTrovalisApp';
+import { _HomeScreenState } from './main';
 import { AppStack } from './navigation/AppStack';
 
-const service = withLoopbackService();
+const service = withLoopbackService({ routes: () => serviceRoutes([stop(1)]) });
 let server: LoopbackServer;
 let fakes: Fakes;
 
 beforeEach(() => {
   ({ server, fakes } = service);
-  server.routes = serviceRoutes([stop(1)]);
 });
 
 async function openApp() {
-  await render(
-    <StrictMode>
-      <TrovalisApp />
-    </StrictMode>,
-  );
+  await renderTrovalisApp();
   await act(async () => undefined);
 }
 

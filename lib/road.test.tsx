@@ -16,7 +16,8 @@ import {
 } from './app/positionReports';
 import { _HomeScreen } from './main';
 
-const service = withLoopbackService();
+// Stop 102 is in transit: the tracking timer runs on this load.
+const service = withLoopbackService({ routes: () => serviceRoutes([stop(2)]) });
 let server: LoopbackServer;
 let fakes: Fakes;
 /** How many position reports have ended, sent or failed. */
@@ -29,8 +30,6 @@ beforeEach(() => {
   resetPositionReports();
   reportsEnded = 0;
   stopCounting = subscribePositionReports(() => reportsEnded++);
-  // Stop 102 is in transit: the tracking timer runs on this load.
-  server.routes = serviceRoutes([stop(2)]);
 });
 afterEach(() => {
   stopCounting();

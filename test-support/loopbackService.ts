@@ -11,10 +11,13 @@ export interface LoopbackService {
 
 /**
  * For a test file that talks to the service: one loopback server for the file,
- * fresh platform fakes for each test, no scripted answers left from the last one, the app pointed at the server with its
+ * fresh platform fakes for each test, no scripted answers left from the last one
+ * (but the `routes` given, made anew for each test), the app pointed at the server with its
  * failure texts set (the home screen sets them in the app), and an empty log.
  */
-export function withLoopbackService(): LoopbackService {
+export function withLoopbackService(
+  options: { routes?: () => Map<string, ScriptedAnswer> } = {},
+): LoopbackService {
   const service = {} as { server: LoopbackServer; fakes: Fakes };
   beforeAll(async () => {
     service.server = await startLoopbackServer();
@@ -23,7 +26,7 @@ export function withLoopbackService(): LoopbackService {
   beforeEach(() => {
     service.fakes = installFakes();
     service.server.requests.length = 0;
-    service.server.routes.clear();
+    service.server.routes = options.routes?.() ?? new Map();
     service.server.answer = { status: 200, body: '' };
     process.env.EXPO_PUBLIC_SERVICE_URL = service.server.baseUrl;
     Peticion._eGen = 'Error';

@@ -5,8 +5,7 @@
 // not read. The
 // storage and the photo store outlive the app (the fakes stay); the screens do
 // not (the app is unmounted and rendered anew, as a fresh start renders it).
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { StrictMode } from 'react';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { pressBack } from '../../test-support/backHandler';
 import { installFakes, type Fakes } from '../../test-support/fakes';
@@ -15,7 +14,7 @@ import { startLoopbackServer, type LoopbackServer } from '../../test-support/loo
 import { serviceRoutes } from '../../test-support/loopbackService';
 import { readMultipart } from '../../test-support/multipart';
 import { drawnUntil } from '../../test-support/waitFor';
-import { TrovalisApp } from '../main';
+import { renderTrovalisApp } from '../../test-support/renderTrovalisApp';
 import { resetTrackingService } from '../tracking/trackingService';
 import { resetDrain } from './drain';
 import { resetOfflineLoadQueue } from './offlineLoad';
@@ -82,11 +81,7 @@ const statusReports = () =>
   server.requests.filter((request) => request.url === '/es/cambiar-estado-punto-app');
 
 async function startApp() {
-  app = await render(
-    <StrictMode>
-      <TrovalisApp />
-    </StrictMode>,
-  );
+  app = await renderTrovalisApp();
 }
 
 test('a report made offline waits through a restart with no network, the load opening from the phone, and goes when the network returns', async () => {

@@ -1,8 +1,7 @@
 // The app ended by Android and started again: the storage and the photo store
 // outlive it (the fakes stay), the screens do not (the app is unmounted and
 // rendered anew, as a fresh start renders it).
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { StrictMode } from 'react';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { pressBack } from '../../test-support/backHandler';
 import { installFakes, keptPhotoFolder, type Fakes } from '../../test-support/fakes';
@@ -11,7 +10,7 @@ import { startLoopbackServer, type LoopbackServer } from '../../test-support/loo
 import { serviceRoutes } from '../../test-support/loopbackService';
 import { readMultipart } from '../../test-support/multipart';
 import { drawnUntil } from '../../test-support/waitFor';
-import { TrovalisApp } from '../main';
+import { renderTrovalisApp } from '../../test-support/renderTrovalisApp';
 import { pendingNoteText } from '../tarjeta/createNotas';
 import { pendingPhotoPath } from '../tarjeta/openCamera';
 import { lastReportKey } from '../app/positionReports';
@@ -115,12 +114,7 @@ const loadOpen = () => loadShown() && !overlayShown() && reportEnded();
  * nothing to reopen and the home screen waits for the driver.
  */
 async function startApp(settled: () => boolean = () => cleanUps > 0 && !overlayShown()) {
-  // Under StrictMode, as development builds run it: effects run, are cleaned up and run again.
-  app = await render(
-    <StrictMode>
-      <TrovalisApp />
-    </StrictMode>,
-  );
+  app = await renderTrovalisApp();
   await until(settled);
 }
 

@@ -10,28 +10,23 @@ import type { LoopbackServer } from '../../test-support/loopbackServer';
 import { serviceRoutes, withLoopbackService } from '../../test-support/loopbackService';
 import { drawnUntil } from '../../test-support/waitFor';
 import { testContext } from '../../test-support/context';
+import { renderTrovalisApp } from '../../test-support/renderTrovalisApp';
 import { AppContextProvider } from '../app/context';
-import { TrovalisApp } from '../main';
 import { Scanner } from './Scanner';
 
-const service = withLoopbackService();
+const service = withLoopbackService({ routes: () => serviceRoutes([stop(1)]) });
 let server: LoopbackServer;
 let fakes: Fakes;
 
 beforeEach(() => {
   ({ server, fakes } = service);
-  server.routes = serviceRoutes([stop(1)]);
 });
 
 type Props = Record<string, unknown>;
 type Read = (code: { type: string; data: string }) => void;
 
 async function openApp() {
-  await render(
-    <StrictMode>
-      <TrovalisApp />
-    </StrictMode>,
-  );
+  await renderTrovalisApp();
   await act(async () => undefined);
 }
 

@@ -1,5 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
-import { StrictMode } from 'react';
+import { act, screen } from '@testing-library/react-native';
 
 import { testContext } from '../../test-support/context';
 import { withLoopbackService } from '../../test-support/loopbackService';
@@ -13,10 +12,10 @@ import {
 import { changeResumableState } from '../app/resumableState';
 import { DatosScreenState } from '../datos/DatosScreenState';
 import { controlTexts } from '../l10n/controlTexts';
-import { TrovalisApp } from '../main';
 import type { BackgroundLocationBody } from '../platform';
 import { Peticion } from '../Util/Peticiones';
 import { waitUntil } from '../../test-support/waitFor';
+import { renderTrovalisApp } from '../../test-support/renderTrovalisApp';
 import { reportFromBackground } from './backgroundReport';
 import { resetTrackingService, startTracking, trackingServiceSettled } from './trackingService';
 
@@ -158,11 +157,7 @@ describe('a position from the tracking service', () => {
 
 describe('a failed background report', () => {
   test('shows nothing, closes nothing, is logged without the position, and the next position reports', async () => {
-    await render(
-      <StrictMode>
-        <TrovalisApp />
-      </StrictMode>,
-    );
+    await renderTrovalisApp();
     await openLoad();
     service.server.answer = { status: 503 };
     const first = Date.now() - seconds(60);

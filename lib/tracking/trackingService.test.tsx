@@ -1,15 +1,14 @@
-import { act, render } from '@testing-library/react-native';
-import { StrictMode } from 'react';
+import { act } from '@testing-library/react-native';
 
 import { testContext } from '../../test-support/context';
 import { installFakes, type Fakes } from '../../test-support/fakes';
 import { datosInput, setStatus, stop } from '../../test-support/loads';
 import { openLoadState } from '../../test-support/openLoad';
+import { renderTrovalisApp } from '../../test-support/renderTrovalisApp';
 import { changeResumableState } from '../app/resumableState';
 import { DatosScreenState } from '../datos/DatosScreenState';
 import { controlTexts } from '../l10n/controlTexts';
 import type { LanguageCode } from '../l10n/l10n';
-import { TrovalisApp } from '../main';
 import type { JsonObject } from '../Util/json';
 import {
   notificationsAskedKey,
@@ -211,11 +210,7 @@ describe('the notification permission', () => {
 
 describe('at start', () => {
   async function startApp() {
-    await render(
-      <StrictMode>
-        <TrovalisApp />
-      </StrictMode>,
-    );
+    await renderTrovalisApp();
     await act(() => trackingServiceSettled());
   }
 

@@ -14,12 +14,11 @@ import { renderApp } from '../../test-support/renderApp';
 import { drawnUntil } from '../../test-support/waitFor';
 import { _HomeScreen } from '../main';
 
-const service = withLoopbackService();
+const service = withLoopbackService({ routes: () => serviceRoutes([stop(1)]) });
 let server: LoopbackServer;
 let fakes: Fakes;
 beforeEach(() => {
   ({ server, fakes } = service);
-  server.routes = serviceRoutes([stop(1)]);
 });
 
 const scrollToEnd = () => ScrollView.prototype.scrollToEnd as jest.Mock;
