@@ -1,16 +1,15 @@
 // Crash and error reports against a real envelope endpoint on 127.0.0.1: what
 // arrives for an uncaught error, an unhandled rejection and a failed lookup, and
 // that none of it carries the load's code, a coordinate or a stop's note.
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { StrictMode } from 'react';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { catalogue, catalogueDocument, stop } from '../../test-support/loads';
 import { renderApp } from '../../test-support/renderApp';
 import { startLoopbackServer, type LoopbackServer } from '../../test-support/loopbackServer';
 import { withLoopbackService } from '../../test-support/loopbackService';
+import { renderTrovalisApp } from '../../test-support/renderTrovalisApp';
 import { actUntil, drawnUntil } from '../../test-support/waitFor';
 
-import { TrovalisApp } from '../main';
 import { overridePlatform, platform } from '../platform';
 import { buildOf, sentryCrashReports } from '../platform/crashReports';
 import { startFieldReports } from './fieldReports';
@@ -104,11 +103,7 @@ beforeEach(() => {
 });
 
 async function failedLookup() {
-  await render(
-    <StrictMode>
-      <TrovalisApp />
-    </StrictMode>,
-  );
+  await renderTrovalisApp();
   await act(async () => undefined);
   await fireEvent.changeText(screen.getByLabelText('Enter tracking code'), code);
   await fireEvent.press(screen.getByText('Send'));
