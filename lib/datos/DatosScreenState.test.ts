@@ -436,6 +436,22 @@ describe('pull to refresh', () => {
         (record.idOfertaCargaPuntoEstadoTracking as JsonObject).idOfertaCargaPuntoEstadoTracking,
     );
 
+  /** Holds each lookup of the load until the returned release; other requests go at once. */
+  function holdLookUps(): () => void {
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const http = nodeHttp();
+    overridePlatform({
+      http: {
+        send: async (url, init) => {
+          if (url.includes('/datos-oferta-app/')) await gate;
+          return http.send(url, init);
+        },
+      },
+    });
+    return release;
+  }
+
   /** Opens the report screen with a card tap and answers its entry on the stack. */
   async function openReport(context: ReturnType<typeof testContext>, state: DatosScreenState) {
     const tap = state._actualizarTarjetaDatos(0);
@@ -579,17 +595,7 @@ describe('pull to refresh', () => {
   ])(
     'an answer (%s) that arrives after the screen has gone changes and shows nothing',
     async (_, arrange) => {
-      let release!: () => void;
-      const gate = new Promise<void>((resolve) => (release = resolve));
-      const http = nodeHttp();
-      overridePlatform({
-        http: {
-          send: async (url, init) => {
-            if (url.includes('/datos-oferta-app/')) await gate;
-            return http.send(url, init);
-          },
-        },
-      });
+      const release = holdLookUps();
       const context = testContext();
       let rerenders = 0;
       const state = new DatosScreenState(context, datosInput([stop(1)]), () => (rerenders += 1));
@@ -612,17 +618,7 @@ describe('pull to refresh', () => {
   );
 
   test('an answer that left the service before a report made meanwhile keeps the reported status', async () => {
-    let release!: () => void;
-    const gate = new Promise<void>((resolve) => (release = resolve));
-    const http = nodeHttp();
-    overridePlatform({
-      http: {
-        send: async (url, init) => {
-          if (url.includes('/datos-oferta-app/')) await gate;
-          return http.send(url, init);
-        },
-      },
-    });
+    const release = holdLookUps();
     const { context, state } = await openLoad([stop(1, { idOfertaCargaPunto: 41 })]);
     serve(loadDocument([stop(1, { idOfertaCargaPunto: 41 })]));
     const refreshing = state.refresh();

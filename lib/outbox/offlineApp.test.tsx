@@ -84,11 +84,16 @@ async function startApp() {
   app = await renderTrovalisApp();
 }
 
+/** Types TRK-1 on the home screen and presses Send. */
+async function openLoad() {
+  await fireEvent.changeText(screen.getByLabelText('Enter tracking code'), 'TRK-1');
+  await fireEvent.press(screen.getByText('Send'));
+}
+
 test('a report made offline waits through a restart with no network, the load opening from the phone, and goes when the network returns', async () => {
   await startApp();
   await until(() => shown('Send') && !overlayShown(), 'the home screen');
-  await fireEvent.changeText(screen.getByLabelText('Enter tracking code'), 'TRK-1');
-  await fireEvent.press(screen.getByText('Send'));
+  await openLoad();
   await until(loadOpen, 'the load screen');
 
   // Into a dead zone: the card tap reads the position and sends none.
@@ -158,8 +163,7 @@ test('a report made offline waits through a restart with no network, the load op
 test('with no network the go-to opens the map with no position sent, and another code than the kept one ends in the error dialog', async () => {
   await startApp();
   await until(() => shown('Send') && !overlayShown(), 'the home screen');
-  await fireEvent.changeText(screen.getByLabelText('Enter tracking code'), 'TRK-1');
-  await fireEvent.press(screen.getByText('Send'));
+  await openLoad();
   await until(loadOpen, 'the load screen');
   await act(async () => fakes.network.set('offline'));
   // The go-to reads the position, sends none, and opens the map.
@@ -189,11 +193,6 @@ async function restart(network: 'online' | 'offline') {
   freshProcess();
   fakes.network.current = network;
   await startApp();
-}
-
-async function openLoad() {
-  await fireEvent.changeText(screen.getByLabelText('Enter tracking code'), 'TRK-1');
-  await fireEvent.press(screen.getByText('Send'));
 }
 
 test('a load is kept as it is fetched with no frame ever drawn, and a report sent online shows on it after a restart with no network', async () => {
