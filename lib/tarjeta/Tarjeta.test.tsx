@@ -386,6 +386,60 @@ describe('the note and the photo on the report screen', () => {
       expect(fakes.files.contents.has(photo1)).toBe(false);
     });
 
+    /** Takes a photo whose copy into the photo store waits until the answered function runs. */
+    async function takePhotoCopiedLater(): Promise<() => Promise<void>> {
+      let finishCopy: () => void = () => undefined;
+      const keep = fakes.files.keepPhoto.bind(fakes.files);
+      fakes.files.keepPhoto = (path) =>
+        new Promise<string>((resolve) => (finishCopy = () => void keep(path).then(resolve)));
+      fakes.camera.shots = [photo1];
+      await takePhoto();
+      return () => act(async () => finishCopy());
+    }
+
+    test('a Send during the copy shows the overlay at once, and the back action waits for the outcome', async () => {
+      const context = await openApp();
+      const estados = catalogue();
+      const report = await openReport(context, stopIn(2), estados);
+      const bytes = photo1Bytes();
+      const finishCopy = await takePhotoCopiedLater();
+      let settled = false;
+      void report.result.then(() => (settled = true));
+      await pressSend();
+      expect(screen.getByTestId('progress-overlay')).toBeTruthy();
+      expect(context.stack.dialogs()).toHaveLength(1);
+      await act(async () => {
+        pressBack();
+      });
+      expect(context.stack.topScreen().name).toBe('Tarjeta');
+      expect(settled).toBe(false);
+      expect(server.requests).toHaveLength(0);
+
+      await finishCopy();
+      expect(await closed(report)).toBe(estados[2]);
+      expect((await onlyReport()).files.map((file) => file.bytes)).toEqual([bytes]);
+      expect(fakes.files.contents.has(photo1)).toBe(false);
+      expect(context.stack.dialogs()).toHaveLength(0);
+    });
+
+    test('Cancel during the copy keeps the screen and sends nothing; the next Send sends the copy', async () => {
+      const context = await openApp();
+      const report = await openReport(context, stopIn(2));
+      const bytes = photo1Bytes();
+      const finishCopy = await takePhotoCopiedLater();
+      await pressSend();
+      await fireEvent.press(screen.getByText('Cancel'));
+      await finishCopy();
+      await waitFor(() => expect(context.stack.dialogs()).toHaveLength(0));
+      expect(context.stack.topScreen().name).toBe('Tarjeta');
+      expect(server.requests).toHaveLength(0);
+      expect(pendingPhotoPath()).toBe(kept1);
+
+      await pressSend();
+      await closed(report);
+      expect((await onlyReport()).files.map((file) => file.bytes)).toEqual([bytes]);
+    });
+
     test('stays, and is sent, when no copy can be made', async () => {
       const context = await openApp();
       const report = await openReport(context, stopIn(2));

@@ -14,23 +14,29 @@ import { colours, fontSize, spacing } from '../theme';
 import { Button } from '../ui/Button';
 import { useScreenStateObject } from '../app/useStateObject';
 import type { PositionFix } from '../platform';
-import { isJsonObject, textOrNull, type JsonObject } from '../Util/json';
+import { textOrNull, type JsonObject } from '../Util/json';
 import { alreadyRunning, ShowCircularProgress } from '../Util/showCircularProgress';
 import { Traduccion } from '../Util/traduccionJSON';
 import { whileScreenAwake } from '../Util/keepScreenAwake';
-import { hasStopId } from '../model/stop';
+import {
+  addressOf,
+  hasStopId,
+  isFinished,
+  statusIdTextOf,
+  statusNameOf,
+  statusRecordOf,
+  stopIdOf,
+  stopTypeOf,
+} from '../model/stop';
 import type { NewReport } from '../outbox/outbox';
 import { sendStatusReport } from '../reporting/statusReports';
 import { ReportUpload, ReportUploadCard } from './reportUpload';
 import { createNotas as CreateNotas, pendingNoteText } from './createNotas';
 import { MenuEstados, selectedValue } from './MenuEstados';
-import { openCamera as OpenCamera, settledPhotoPath } from './openCamera';
+import { openCamera as OpenCamera, pendingPhotoPath, settledPhotoPath } from './openCamera';
 import { ReportDraft } from './reportDraft';
 import { progressTexts } from '../l10n/progressTexts';
 import { stageOf } from '../datos/nextStop';
-
-/** The status that ends a stop: a stop in it has nothing left to report. */
-const finalStatusId = 5;
 
 export interface SendButton {
   label: string;
@@ -87,18 +93,17 @@ export class _TarjetaScreenState {
 
   /** The stop's status record (an empty one when the stop has none). */
   statusRecord(): JsonObject {
-    const record = this._json.idOfertaCargaPuntoEstadoTracking;
-    return isJsonObject(record) ? record : {};
+    return statusRecordOf(this._json) ?? {};
   }
 
   /** The stop's current status id as text, "2" for status 2. */
   currentStatusText(): string {
-    return textOrNull(this.statusRecord().idOfertaCargaPuntoEstadoTracking);
+    return statusIdTextOf(this._json);
   }
 
   /** The send button, or null for a stop in the final status. */
   confirmButton(context: AppContext): SendButton | null {
-    if (this.statusRecord().idOfertaCargaPuntoEstadoTracking === finalStatusId) return null;
+    if (isFinished(this._json)) return null;
     return {
       label: AppLocalizations.of(context).send,
       onPress: () => void this.send(context),
@@ -113,14 +118,13 @@ export class _TarjetaScreenState {
    * shows and everything on the screen stays as it was, ready to send again.
    */
   async send(context: AppContext): Promise<void> {
-    // The kept copy of a photo just taken, not the camera's cache file.
-    const photo = await settledPhotoPath();
-    const upload = photo === null ? null : new ReportUpload();
+    // The overlay comes up at once; a photo on the screen goes with its progress and Cancel.
+    const upload = pendingPhotoPath() === null ? null : new ReportUpload();
     let current: number | typeof alreadyRunning | typeof cancelled;
     try {
       current = await ShowCircularProgress.whileShowing(
         context,
-        () => whileScreenAwake('report', () => this.report(photo, upload)),
+        () => whileScreenAwake('report', () => this.report(upload)),
         upload === null ? undefined : () => <ReportUploadCard upload={upload} context={context} />,
       );
     } catch (failure) {
@@ -146,21 +150,21 @@ export class _TarjetaScreenState {
    * the report with status s + 1 or it waits in the outbox (lib/reporting
    * decides which).
    */
-  private async report(
-    photo: string | null,
-    upload: ReportUpload | null,
-  ): Promise<number | typeof cancelled> {
+  private async report(upload: ReportUpload | null): Promise<number | typeof cancelled> {
+    // The kept copy of a photo just taken, not the camera's cache file: a Send
+    // pressed while the copy is made waits for it here, under the overlay, so
+    // the screen takes no input (nor the back action) until the report ends.
+    const photo = await settledPhotoPath();
+    if (upload?.cancelled) return cancelled;
     const value = selectedValue();
     if (value === undefined) throw new Error('no status is selected');
     const status = this._estados[value];
     const report: NewReport = {
       code: this._codigo,
-      stopId: textOrNull(this._json.idOfertaCargaPunto),
+      stopId: stopIdOf(this._json),
       statusId: value + 1,
       status: status ?? {},
-      previous: isJsonObject(this._json.idOfertaCargaPuntoEstadoTracking)
-        ? this._json.idOfertaCargaPuntoEstadoTracking
-        : null,
+      previous: statusRecordOf(this._json) ?? null,
       fix: this._position ?? {},
       note: pendingNoteText(),
       photo,
@@ -213,13 +217,13 @@ export function Tarjeta({ entryId }: ScreenProps) {
       >
         <Text
           style={styles.line}
-        >{`${texts.type}: ${traduccion.traducirJson(state._json.tipo)}`}</Text>
+        >{`${texts.type}: ${traduccion.traducirJson(stopTypeOf(state._json))}`}</Text>
         <Text style={styles.line}>
-          {`${texts.currentStatus}: ${traduccion.traducirJson(status.nombre)}`}
+          {`${texts.currentStatus}: ${traduccion.traducirJson(statusNameOf(status))}`}
         </Text>
         {/* By design this line shows the stop's address under the reference-point caption. */}
         <Text style={styles.line}>
-          {`${texts.referencePoint}: ${textOrNull(state._json.direccion)}`}
+          {`${texts.referencePoint}: ${textOrNull(addressOf(state._json))}`}
         </Text>
         {finished && (
           <Text style={styles.finished} testID="stop-finished">
