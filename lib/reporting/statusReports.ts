@@ -75,7 +75,10 @@ export async function sendStatusReport(
 }
 
 /** Settles as `work` does, or with false as soon as the driver cancels `upload`. */
-function untilCancelled<T>(work: Promise<T>, upload: Cancellable | null): Promise<T | false> {
+export function untilCancelled<T>(
+  work: Promise<T>,
+  upload: Cancellable | null,
+): Promise<T | false> {
   const signal = upload?.sending.signal;
   if (signal === undefined) return work;
   return new Promise((resolve) => {

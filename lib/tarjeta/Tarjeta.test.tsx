@@ -422,16 +422,18 @@ describe('the note and the photo on the report screen', () => {
       expect(context.stack.dialogs()).toHaveLength(0);
     });
 
-    test('Cancel during the copy keeps the screen and sends nothing; the next Send sends the copy', async () => {
+    test('Cancel during the copy gives the screen back at once and sends nothing; the next Send sends the copy', async () => {
       const context = await openApp();
       const report = await openReport(context, stopIn(2));
       const bytes = photo1Bytes();
       const finishCopy = await takePhotoCopiedLater();
       await pressSend();
       await fireEvent.press(screen.getByText('Cancel'));
-      await finishCopy();
+      // The screen comes back at once, while the copy is still being made.
       await waitFor(() => expect(context.stack.dialogs()).toHaveLength(0));
       expect(context.stack.topScreen().name).toBe('Tarjeta');
+      expect(pendingPhotoPath()).toBe(photo1);
+      await finishCopy();
       expect(server.requests).toHaveLength(0);
       expect(pendingPhotoPath()).toBe(kept1);
 

@@ -29,7 +29,7 @@ import {
   stopTypeOf,
 } from '../model/stop';
 import type { NewReport } from '../outbox/outbox';
-import { sendStatusReport } from '../reporting/statusReports';
+import { sendStatusReport, untilCancelled } from '../reporting/statusReports';
 import { ReportUpload, ReportUploadCard } from './reportUpload';
 import { createNotas as CreateNotas, pendingNoteText } from './createNotas';
 import { MenuEstados, selectedValue } from './MenuEstados';
@@ -153,9 +153,10 @@ export class _TarjetaScreenState {
   private async report(upload: ReportUpload | null): Promise<number | typeof cancelled> {
     // The kept copy of a photo just taken, not the camera's cache file: a Send
     // pressed while the copy is made waits for it here, under the overlay, so
-    // the screen takes no input (nor the back action) until the report ends.
-    const photo = await settledPhotoPath();
-    if (upload?.cancelled) return cancelled;
+    // the screen takes no input (nor the back action) until the report ends. A
+    // Cancel meanwhile gives the screen back at once; the copy goes on.
+    const photo = await untilCancelled(settledPhotoPath(), upload);
+    if (photo === false || upload?.cancelled) return cancelled;
     const value = selectedValue();
     if (value === undefined) throw new Error('no status is selected');
     const status = this._estados[value];
