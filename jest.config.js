@@ -15,6 +15,8 @@ module.exports = {
   // The browser twins (.web.ts[x]) are imported by name where a test needs them.
   preset: 'jest-expo/android',
   transformIgnorePatterns,
+  // As in the app's bundles (metro.config.js): the SDK's attribute names from the short list.
+  moduleNameMapper: { '^@sentry/conventions/attributes$': '<rootDir>/metro/sentryAttributes.js' },
   testEnvironment: '<rootDir>/test-support/environment.js',
   setupFilesAfterEnv: ['<rootDir>/test-support/setup.ts'],
   reporters: ['default', '<rootDir>/test-support/summaryReporter.js'],

@@ -2,6 +2,8 @@
 // debug id, which is how crash reports find the map that EAS uploads after a build
 // (only when SENTRY_AUTH_TOKEN is set; see the README). The browser build leaves out
 // the session replay and feedback widgets the app never uses.
+const path = require('node:path');
+
 const { getSentryExpoConfig } = require('@sentry/react-native/metro');
 
 const config = getSentryExpoConfig(__dirname, {
@@ -9,11 +11,18 @@ const config = getSentryExpoConfig(__dirname, {
   includeWebFeedback: false,
 });
 
+// Sentry's packages import a few attribute names from @sentry/conventions/attributes,
+// whose module lists every name Sentry knows: it resolves to the few they use
+// (metro/sentryAttributes.js), which is most of a megabyte less in the phone's bundle.
+const sentryAttributes = path.join(__dirname, 'metro/sentryAttributes.js');
+
 // Updates exist only in the phone's builds. The crash-report SDK asks for expo-updates
 // (to note update checks), which would put it into the browser build too: there it
 // resolves to an empty module, which the SDK takes as "not installed".
 const resolveNext = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (moduleName === '@sentry/conventions/attributes')
+    return { type: 'sourceFile', filePath: sentryAttributes };
   if (platform === 'web' && /^expo-updates(\/|$)/.test(moduleName)) return { type: 'empty' };
   return (resolveNext ?? context.resolveRequest)(context, moduleName, platform);
 };

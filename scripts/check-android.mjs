@@ -12,9 +12,17 @@
 // next start), the runtime version from the app version, and one channel per EAS
 // build profile in eas.json. Crash reports: Sentry's Gradle script applied, its
 // upload off without SENTRY_AUTH_TOKEN, no DSN or token written into the project.
-// Then compiles the phone's bundle.
+// Then compiles the phone's bundle and reads its module list from the source map.
 import { execFileSync, spawnSync } from 'node:child_process';
-import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import {
+  cpSync,
+  existsSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
@@ -286,11 +294,29 @@ function sentryProblems({ gradle, sentryProperties, manifest, strings }) {
   return found;
 }
 
+// Modules the phone's bundle must not carry: the SDK's full list of attribute names,
+// which metro.config.js replaces by the few names the SDK imports.
+const leftOutModules = [/node_modules\/@sentry\/conventions\//];
+
+/** The bundle's modules that should have been left out, read from its source map. */
+function leftOutProblems(dir) {
+  const folder = join(dir, '_expo/static/js/android');
+  const maps = readdirSync(folder).filter((name) => name.endsWith('.hbc.map'));
+  if (maps.length === 0) return ['no source map beside the Hermes bundle'];
+  const sources = maps.flatMap(
+    (name) => JSON.parse(readFileSync(join(folder, name), 'utf8')).sources,
+  );
+  return sources
+    .filter((source) => leftOutModules.some((pattern) => pattern.test(source)))
+    .map((source) => `the bundle holds ${source}`);
+}
+
 // The phone's JavaScript bundle, compiled to Hermes bytecode as a release build would be.
 function exportBundle() {
   const dir = mkdtempSync(join(tmpdir(), 'trovalis-bundle-'));
   try {
-    execFileSync('npx', ['expo', 'export', '--platform', 'android', '--output-dir', dir], {
+    const args = ['expo', 'export', '--platform', 'android', '--output-dir', dir, '--source-maps'];
+    execFileSync('npx', args, {
       cwd: root,
       env: {
         ...process.env,
@@ -301,7 +327,9 @@ function exportBundle() {
       },
       stdio: ['ignore', 'ignore', 'pipe'],
     });
-    return true;
+    const found = leftOutProblems(dir);
+    for (const problem of found) console.error(`Android bundle: ${problem}`);
+    return found.length === 0;
   } catch (error) {
     console.error(`Android bundle: export failed\n${error.stderr ?? error}`);
     return false;
@@ -385,6 +413,7 @@ if (libraryProblems.length === 0) {
   failed = true;
   for (const problem of libraryProblems) console.error(`Library manifests: ${problem}`);
 }
-if (exportBundle()) console.log('Android bundle: compiles to Hermes bytecode');
+if (exportBundle())
+  console.log("Android bundle: compiles to Hermes bytecode, without Sentry's full attribute list");
 else failed = true;
 process.exit(failed ? 1 : 0);
