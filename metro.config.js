@@ -16,6 +16,25 @@ const config = getSentryExpoConfig(__dirname, {
 // (metro/sentryAttributes.js), which is most of a megabyte less in the phone's bundle.
 const sentryAttributes = path.join(__dirname, 'metro/sentryAttributes.js');
 
+// The SDK's own feedback form and button, which the app never shows: outside their
+// folder the SDK reaches them only through its re-exports and Sentry.wrap(), which the
+// app does not call (metro/sentryLeftOut.test.ts holds it to that), so they resolve
+// to an empty module.
+const sdkCode = `${path.sep}@sentry${path.sep}react-native${path.sep}dist${path.sep}js${path.sep}`;
+const sdkFeedback = `${sdkCode}feedback${path.sep}`;
+function isSdkFeedback(origin, moduleName) {
+  if (!origin.includes(sdkCode) || origin.includes(sdkFeedback) || !moduleName.startsWith('.'))
+    return false;
+  return path.resolve(path.dirname(origin), moduleName).includes(sdkFeedback);
+}
+
+// @sentry/react's instrumentation of browser routers (React Router, TanStack Router),
+// which the app has none of: only its index names them, and the crash-report SDK
+// re-exports none of them (metro/sentryLeftOut.test.ts).
+const sentryReactIndex = `${path.sep}@sentry${path.sep}react${path.sep}build${path.sep}esm${path.sep}index.js`;
+const isRouterInstrumentation = (origin, moduleName) =>
+  origin.endsWith(sentryReactIndex) && /^\.\/(reactrouter|tanstackrouter)/.test(moduleName);
+
 // Updates exist only in the phone's builds. The crash-report SDK asks for expo-updates
 // (to note update checks), which would put it into the browser build too: there it
 // resolves to an empty module, which the SDK takes as "not installed".
@@ -23,6 +42,9 @@ const resolveNext = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === '@sentry/conventions/attributes')
     return { type: 'sourceFile', filePath: sentryAttributes };
+  const origin = context.originModulePath ?? '';
+  if (isSdkFeedback(origin, moduleName) || isRouterInstrumentation(origin, moduleName))
+    return { type: 'empty' };
   if (platform === 'web' && /^expo-updates(\/|$)/.test(moduleName)) return { type: 'empty' };
   return (resolveNext ?? context.resolveRequest)(context, moduleName, platform);
 };

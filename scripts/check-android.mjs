@@ -294,9 +294,14 @@ function sentryProblems({ gradle, sentryProperties, manifest, strings }) {
   return found;
 }
 
-// Modules the phone's bundle must not carry: the SDK's full list of attribute names,
-// which metro.config.js replaces by the few names the SDK imports.
-const leftOutModules = [/node_modules\/@sentry\/conventions\//];
+// Modules the phone's bundle must not carry (metro.config.js leaves them out): the SDK's
+// full list of attribute names, replaced by the few names the SDK imports, its
+// feedback form and button, which the app never shows, and its browser routers' tracing.
+const leftOutModules = [
+  /node_modules\/@sentry\/conventions\//,
+  /node_modules\/@sentry\/react-native\/dist\/js\/feedback\//,
+  /node_modules\/@sentry\/react\/build\/esm\/(reactrouter|tanstackrouter)/,
+];
 
 /** The bundle's modules that should have been left out, read from its source map. */
 function leftOutProblems(dir) {
@@ -414,6 +419,8 @@ if (libraryProblems.length === 0) {
   for (const problem of libraryProblems) console.error(`Library manifests: ${problem}`);
 }
 if (exportBundle())
-  console.log("Android bundle: compiles to Hermes bytecode, without Sentry's full attribute list");
+  console.log(
+    "Android bundle: compiles to Hermes bytecode, without Sentry's full attribute list, feedback form or router tracing",
+  );
 else failed = true;
 process.exit(failed ? 1 : 0);
