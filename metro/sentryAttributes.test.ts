@@ -30,9 +30,9 @@ const namedImport = /import\s*\{([^}]*)\}\s*from\s*['"]@sentry\/conventions\/att
 const imported = new Set(
   files.flatMap((file) =>
     [...readFileSync(file, 'utf8').matchAll(namedImport)].flatMap((m) =>
-      m[1]
+      (m[1] ?? '')
         .split(',')
-        .map((name) => name.trim().split(/\s+as\s+/)[0])
+        .map((name) => name.trim().split(/\s+as\s+/)[0] ?? '')
         .filter((name) => name !== ''),
     ),
   ),

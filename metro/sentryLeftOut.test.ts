@@ -79,7 +79,7 @@ describe("@sentry/react's router instrumentation, left out of the app's bundles"
   const routerExports = index
     .split(';')
     .filter((statement) => /from '\.\/(reactrouter|tanstackrouter)/.test(statement))
-    .flatMap((statement) => /\{([^}]*)\}/.exec(statement)?.[1].split(',') ?? [])
+    .flatMap((statement) => /\{([^}]*)\}/.exec(statement)?.[1]?.split(',') ?? [])
     .map((name) => name.trim())
     .filter((name) => name !== '');
 
