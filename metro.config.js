@@ -13,7 +13,7 @@ const config = getSentryExpoConfig(__dirname, {
 
 // Sentry's packages import a few attribute names from @sentry/conventions/attributes,
 // whose module lists every name Sentry knows: it resolves to the few they use
-// (metro/sentryAttributes.js), which is most of a megabyte less in the phone's bundle.
+// (metro/sentryAttributes.js), some 220 kB less in the phone's Hermes bundle.
 const sentryAttributes = path.join(__dirname, 'metro/sentryAttributes.js');
 
 // The SDK's own feedback form and button, which the app never shows: outside their
