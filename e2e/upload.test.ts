@@ -42,7 +42,12 @@ async function reportWithPhoto(page: Page, note: string, photo: Buffer): Promise
   await takePhoto(page, photo);
 }
 
-/** Chromium's own network emulation, on the uplink only. */
+/**
+ * Chromium's own network emulation, on the uplink only. DevTools answers before
+ * the network service has the new conditions (they go to it as a message of
+ * their own, with no reply), so a request started at once may still go at full
+ * speed: set it before the page's work begins, not just before the upload.
+ */
 async function throttleUplink(page: Page, bytesPerSecond: number): Promise<CDPSession> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Network.enable');
@@ -93,8 +98,8 @@ test('over a 1 Mbit/s uplink the overlay counts the megabytes up to the success 
   try {
     const photo = makeNoisePng(580, 580);
     const note = 'Foto del albarán firmado';
-    await reportWithPhoto(page, note, photo);
     const cdp = await throttleUplink(page, uplinkBytesPerSecond);
+    await reportWithPhoto(page, note, photo);
     const sizesSeen = await recordSizes(page);
 
     const pressed = performance.now();
@@ -147,17 +152,22 @@ test('Cancel part way leaves the report screen as it was; a second Send goes thr
   try {
     const photo = makeNoisePng(580, 580, 7);
     const note = 'Entrega parcial, 3 palés';
-    await reportWithPhoto(page, note, photo);
     const cdp = await throttleUplink(page, uplinkBytesPerSecond);
+    await reportWithPhoto(page, note, photo);
 
     await page.getByRole('button', { name: 'Send', exact: true }).click();
-    await page.waitForFunction(() => {
+    const shown = await page.waitForFunction(() => {
       const text = document.querySelector('[data-testid="upload-sizes"]')?.textContent ?? '';
       const match = /^(\d+\.\d) \/ (\d+\.\d) MB$/.exec(text);
-      return match !== null && Number(match[1]) >= 0.3;
+      return match !== null && Number(match[1]) >= 0.3 ? text : false;
     });
     // Cancel at once: a click held back until the whole body had gone would race the answer.
     await page.getByRole('button', { name: 'Cancel', exact: true }).click();
+    const [sentBeforeCancel, total] = sizesOf(String(await shown.jsonValue()));
+    assert.ok(
+      sentBeforeCancel < total,
+      `the photo was part way when Cancel was pressed (the uplink held it back): ${sentBeforeCancel} of ${total} MB`,
+    );
     await page.getByTestId('progress-overlay').waitFor({ state: 'detached' });
     await unthrottle(cdp);
 
