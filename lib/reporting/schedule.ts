@@ -29,7 +29,8 @@ import { onNetworkReturn } from './networkReturn';
 
 let retryTimer: ReturnType<typeof setTimeout> | null = null;
 
-function clearRetry(): void {
+/** Drops a retry waiting for its pause (the schedule's stop does so as well). */
+export function clearRetry(): void {
   if (retryTimer !== null) clearTimeout(retryTimer);
   retryTimer = null;
 }

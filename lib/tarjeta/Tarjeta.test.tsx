@@ -20,6 +20,7 @@ import { Peticion } from '../Util/Peticiones';
 import { draining } from '../outbox/drain';
 import { readOutbox } from '../outbox/outbox';
 import { takeQueuedNotice } from '../outbox/triggers';
+import { clearRetry } from '../reporting/schedule';
 
 const namesEn = ['Pending', 'In Transit', 'Arrived at point', 'Starting work', 'Work completed'];
 const fix = { latitude: 40.4168, longitude: -3.7038 };
@@ -581,6 +582,8 @@ describe('a report whose answer went missing', () => {
     });
     afterEach(() => {
       Peticion.timeLimits = limits;
+      // A drain the look-up's failure stopped waits to try again: not after this file ends.
+      clearRetry();
     });
 
     test.each<[string, ScriptedAnswer, ScriptedAnswer, boolean, string[]]>([
