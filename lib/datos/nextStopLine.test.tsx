@@ -76,6 +76,29 @@ describe('the next-stop line', () => {
   });
 
   test.each([
+    ['en', 59, 'late by 59 min'],
+    ['en', 60, 'late by 1 h'],
+    ['en', 75, 'late by 1 h 15 min'],
+    ['en', 24 * 60, 'late by 1 day'],
+    ['en', 9 * 24 * 60 + 30, 'late by 9 days'],
+    ['es', 75, 'con 1 h 15 min de retraso'],
+    ['es', 24 * 60 + 1, 'con 1 día de retraso'],
+    ['es', 290 * 24 * 60, 'con 290 días de retraso'],
+  ] as const)('(%s) %i minutes late reads "%s"', async (language, late, text) => {
+    await render(
+      inApp(
+        <NextStopLine
+          stops={[stop(1, 2, now - minutes(late))]}
+          inView={new Set()}
+          onJump={jest.fn()}
+        />,
+        language,
+      ),
+    );
+    expect(screen.getByText(text)).toBeTruthy();
+  });
+
+  test.each([
     ['more than two hours ahead', now + minutes(121)],
     ['a date that cannot be read', 0],
   ])('says nothing of a window %s', async (_case, end) => {

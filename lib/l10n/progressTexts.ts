@@ -10,10 +10,26 @@ export interface ProgressTexts {
   readonly nextStop: (order: string, address: string) => string;
   /** How the next stop's time window stands, added to its line. */
   readonly closesIn: (minutes: number) => string;
+  /** Minutes late: told in minutes, past an hour in hours and minutes, past a day in days. */
   readonly lateBy: (minutes: number) => string;
   readonly allStopsFinished: string;
   /** The report screen of a stop that has its last status. */
   readonly stopFinished: string;
+}
+
+const minutesInADay = 24 * 60;
+
+/** "15 min", "2 h 5 min", "3 days": a load opened long after its dates stays readable. */
+function delay(minutes: number, languageCode: LanguageCode): string {
+  if (minutes >= minutesInADay) {
+    const days = Math.floor(minutes / minutesInADay);
+    if (languageCode === 'es') return days === 1 ? '1 día' : `${days} días`;
+    return days === 1 ? '1 day' : `${days} days`;
+  }
+  const hours = Math.floor(minutes / 60);
+  const rest = minutes % 60;
+  if (hours === 0) return `${rest} min`;
+  return rest === 0 ? `${hours} h` : `${hours} h ${rest} min`;
 }
 
 const texts: Record<LanguageCode, ProgressTexts> = {
@@ -23,7 +39,7 @@ const texts: Record<LanguageCode, ProgressTexts> = {
     finished: 'Finished',
     nextStop: (order, address) => `Next stop: ${order} · ${address}`,
     closesIn: (minutes) => `closes in ${minutes} min`,
-    lateBy: (minutes) => `late by ${minutes} min`,
+    lateBy: (minutes) => `late by ${delay(minutes, 'en')}`,
     allStopsFinished: 'All stops finished',
     stopFinished: 'This stop is finished: there is nothing more to report',
   },
@@ -33,7 +49,7 @@ const texts: Record<LanguageCode, ProgressTexts> = {
     finished: 'Finalizada',
     nextStop: (order, address) => `Siguiente parada: ${order} · ${address}`,
     closesIn: (minutes) => `cierra en ${minutes} min`,
-    lateBy: (minutes) => `con ${minutes} min de retraso`,
+    lateBy: (minutes) => `con ${delay(minutes, 'es')} de retraso`,
     allStopsFinished: 'Todas las paradas finalizadas',
     stopFinished: 'Esta parada está finalizada: no hay nada más que informar',
   },
