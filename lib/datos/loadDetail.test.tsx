@@ -1,19 +1,21 @@
+// The load screen: header, cards, a card's report, permission and network failures, map, notes.
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { Image, Text, View, type RefreshControlProps } from 'react-native';
+import { Image } from 'react-native';
 
 import type { Fakes } from '../../test-support/fakes';
-import { dialogTexts } from '../../test-support/context';
+import {
+  cardTexts,
+  dialogsAre,
+  onTop,
+  openLoad,
+  seen,
+  showLoad,
+} from '../../test-support/loadScreen';
 import { withLoopbackService } from '../../test-support/loopbackService';
-import { catalogue, datosInput, loadDocument, stop } from '../../test-support/loads';
+import { datosInput, stop } from '../../test-support/loads';
 import type { LoopbackServer } from '../../test-support/loopbackServer';
-import { openLoadScreen, showLoadScreen } from '../../test-support/openLoad';
-import { actUntil, drawnUntil, waitUntil } from '../../test-support/waitFor';
-import { recordPositionReport, resetPositionReports } from '../app/positionReports';
-import type { ScreenProps } from '../navigation/AppNavigator';
-import type { AppStack } from '../navigation/AppStack';
-import { useAppContext, type AppContext } from '../app/context';
-import type { ScreenInputs } from '../navigation/routes';
-import type { JsonObject } from '../Util/json';
+import { actUntil, waitUntil } from '../../test-support/waitFor';
+import { resetPositionReports } from '../app/positionReports';
 
 const service = withLoopbackService();
 let server: LoopbackServer;
@@ -27,48 +29,6 @@ beforeEach(() => {
   seen.closeReport = () => undefined;
 });
 
-/** What the stand-in screens received, and a way to close the report as the driver would. */
-const seen: {
-  report?: ScreenInputs['Tarjeta'];
-  closeReport: (result?: JsonObject) => void;
-  map?: ScreenInputs['Mapa'];
-} = { closeReport: () => undefined };
-
-function rememberReport(stack: AppStack, entryId: number) {
-  seen.report = stack.inputOf('Tarjeta', entryId);
-  seen.closeReport = (result) => stack.popScreen(entryId, result);
-}
-function rememberMap(stack: AppStack, entryId: number) {
-  seen.map = stack.inputOf('Mapa', entryId);
-}
-
-function FakeReport({ entryId }: ScreenProps) {
-  rememberReport(useAppContext().stack, entryId);
-  return (
-    <View>
-      <Text>report screen</Text>
-    </View>
-  );
-}
-function FakeMap({ entryId }: ScreenProps) {
-  rememberMap(useAppContext().stack, entryId);
-  return <Text>map screen</Text>;
-}
-
-/** The real screens but the report and the map, which stand-ins take the place of. */
-const standIns = { Tarjeta: FakeReport, Mapa: FakeMap };
-const openLoad = (input: ScreenInputs['Datos'], languageCode: 'en' | 'es' = 'en') =>
-  openLoadScreen(input, { languageCode, screens: standIns });
-const showLoad = (input: ScreenInputs['Datos']) => showLoadScreen(input, { screens: standIns });
-
-/** Whether the screen on top of the stack is `name`. */
-const onTop = (context: AppContext, name: string) => () => context.stack.topScreen().name === name;
-/** Whether the dialogs open are exactly these, oldest first (with no progress overlay left). */
-const dialogsAre =
-  (context: AppContext, ...texts: string[]) =>
-  () =>
-    JSON.stringify(dialogTexts(context)) === JSON.stringify(texts);
-
 /**
  * The go-to button, and its permission check, position report and map inside
  * act until `done` (the press itself answers once the action has ended).
@@ -79,13 +39,6 @@ async function pressGoTo(done: () => boolean, what: string) {
     await waitUntil(done, what);
   });
 }
-
-const cardTexts = () =>
-  screen.getAllByTestId('stop-card').map((card) =>
-    within(card)
-      .queryAllByText(/./)
-      .map((node) => node.props.children as string),
-  );
 
 describe('the load detail screen', () => {
   test('shows the header, the load information and the heading, and no cards for an empty load', async () => {
@@ -334,173 +287,5 @@ describe('the load detail screen', () => {
     const built = screen.getAllByTestId('stop-card').length;
     expect(built).toBeGreaterThan(0);
     expect(built).toBeLessThan(50);
-  });
-});
-
-const catalogueRecord = (status: number) => catalogue()[status - 1]!;
-
-/** The service answers every request with this load document from now on. */
-function serve(document: JsonObject) {
-  server.answer = {
-    status: 200,
-    headers: { 'content-type': 'application/json; charset=utf-8' },
-    body: JSON.stringify(document),
-  };
-}
-
-/** The texts of the tracking line, also while a dialog hides the screen from assistive tech. */
-function trackingLine(): string[] {
-  const line = screen.queryByTestId('tracking-line', { includeHiddenElements: true });
-  if (line === null) return [];
-  return within(line)
-    .queryAllByText(/./, { includeHiddenElements: true })
-    .map((node) => node.props.children as string);
-}
-
-describe('the tracking line', () => {
-  beforeEach(() => {
-    // The device's clock stands at 10:42 in Madrid and runs on from there.
-    jest.useFakeTimers({
-      advanceTimers: true,
-      now: new Date('2024-03-05T10:42:05+01:00'),
-      doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'],
-    });
-  });
-  afterEach(() => jest.useRealTimers());
-
-  const outcomes: [string, () => void, string, string][] = [
-    ['sent', () => undefined, 'Position sent at 10:42', 'Posición enviada a las 10:42'],
-    [
-      'sent in the small hours',
-      () => jest.setSystemTime(new Date('2024-03-05T01:05:00+01:00')),
-      'Position sent at 01:05',
-      'Posición enviada a la 1:05',
-    ],
-    [
-      'refused by the service',
-      () => (server.answer = { status: 500 }),
-      'Position not sent: the service answered 500',
-      'Posición no enviada: el servicio respondió 500',
-    ],
-    [
-      'no network',
-      () => (process.env.EXPO_PUBLIC_SERVICE_URL = 'http://127.0.0.1:9/es'),
-      'Position not sent: no network',
-      'Posición no enviada: sin conexión',
-    ],
-    [
-      'location switched off',
-      () => {
-        fakes.location.service = [false];
-        fakes.location.serviceRequest = [false];
-      },
-      'Position not sent: location off',
-      'Posición no enviada: ubicación desactivada',
-    ],
-  ];
-  test.each(
-    outcomes.flatMap(([name, arrange, english, spanish]) => [
-      [name, 'en' as const, arrange, english],
-      [name, 'es' as const, arrange, spanish],
-    ]),
-  )('%s (%s)', async (_, languageCode, arrange, text) => {
-    arrange();
-    const context = await openLoad(datosInput([stop(1)]), languageCode);
-    expect(trackingLine()).toEqual([text]);
-    // The line adds no dialog to those the opening report shows on its own.
-    expect(context.stack.dialogs().length).toBeLessThanOrEqual(1);
-  });
-
-  test('"Tracking every 10 min" stands beside it while the timer runs', async () => {
-    await openLoad(datosInput([stop(2)]));
-    await drawnUntil(() => trackingLine().length === 2, 'the timer beside the line');
-    expect(trackingLine()).toEqual(['Position sent at 10:42', 'Tracking every 10 min']);
-  });
-
-  test('before the first report ends, the timer stands alone', async () => {
-    fakes.location.fixes = ['never'];
-    await showLoad(datosInput([stop(2)]));
-    await drawnUntil(() => trackingLine().length > 0, 'the tracking line');
-    expect(trackingLine()).toEqual(['Tracking every 10 min']);
-  });
-
-  test('in Spanish: "Seguimiento cada 10 min"', async () => {
-    await openLoad(datosInput([stop(3)]), 'es');
-    await drawnUntil(() => trackingLine().length === 2, 'the timer beside the line');
-    expect(trackingLine()).toEqual(['Posición enviada a las 10:42', 'Seguimiento cada 10 min']);
-  });
-
-  test('the timer goes from the line once the last stop is reported final', async () => {
-    const context = await openLoad(datosInput([stop(4)]));
-    await drawnUntil(() => trackingLine().length === 2, 'the timer beside the line');
-    await fireEvent.press(screen.getByText('Status: Starting work'));
-    await actUntil(onTop(context, 'Tarjeta'), 'the report screen');
-    await act(async () => seen.closeReport(catalogueRecord(5)));
-    await actUntil(
-      dialogsAre(context, 'Operation carried out successfully'),
-      'the success message',
-    );
-    await fireEvent.press(screen.getByTestId('dialog-barrier'));
-    await drawnUntil(() => trackingLine().length === 1, 'the timer to leave the line');
-    expect(trackingLine()).toEqual(['Position sent at 10:42']);
-  });
-
-  test('a new load screen shows no line until its own first report', async () => {
-    await recordPositionReport({ sent: true, at: Date.now() - 60_000 });
-    fakes.location.fixes = ['never'];
-    await showLoad(datosInput([stop(1)]));
-    await actUntil(() => fakes.location.calls.includes('currentFix'), 'the opening reading');
-    expect(screen.getByText('Report change of status')).toBeTruthy();
-    expect(screen.queryByTestId('tracking-line')).toBeNull();
-  });
-});
-
-describe('pull to refresh', () => {
-  /** The list's pull-to-refresh control, as the list hands it to its scroll view. */
-  const refreshControl = () =>
-    (
-      screen.getByTestId('stop-list', { includeHiddenElements: true }).props as {
-        refreshControl: { props: RefreshControlProps };
-      }
-    ).refreshControl.props;
-
-  async function pull() {
-    await act(async () => refreshControl().onRefresh?.());
-    expect(refreshControl().refreshing).toBe(true);
-    await drawnUntil(() => refreshControl().refreshing === false, 'the refresh to end');
-  }
-
-  test("shows the service's current stops, and the timer starts for a stop now in progress", async () => {
-    await openLoad(datosInput([stop(1, { orden: 1 })]));
-    expect(trackingLine()).toHaveLength(1);
-    serve(
-      loadDocument(
-        [stop(2, { orden: 2 })],
-        [stop(1, { orden: 1, tipo: 'descarga', direccion: 'Nuevo muelle' })],
-      ),
-    );
-    await pull();
-    const cards = cardTexts();
-    expect(cards).toHaveLength(2);
-    expect(cards[0]).toEqual(expect.arrayContaining(['Type: Unload', 'Status: Pending']));
-    expect(cards[1]).toContain('Status: In Transit');
-    await drawnUntil(() => trackingLine().includes('Tracking every 10 min'), 'the timer to start');
-    expect(screen.queryByTestId('dialog')).toBeNull();
-  });
-
-  test.each([
-    ['a failed lookup', { status: 500 }, 'An error has occurred'],
-    ['a code without a load', 'null' as const, 'No loads found'],
-  ])('%s keeps the cards and says so', async (_, answer, message) => {
-    const context = await openLoad(datosInput([stop(1)]));
-    if (answer === 'null') serve({ data: 'null' });
-    else server.answer = answer;
-    await pull();
-    expect(screen.getByText(message)).toBeTruthy();
-    expect(context.stack.dialogs()).toHaveLength(1);
-    await fireEvent.press(screen.getByTestId('dialog-barrier'));
-    expect(cardTexts()[0]).toContain('Status: Pending');
-    expect(trackingLine()).toHaveLength(1);
-    expect(refreshControl().refreshing).toBe(false);
   });
 });

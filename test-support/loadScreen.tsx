@@ -1,0 +1,70 @@
+import { screen, within } from '@testing-library/react-native';
+import { Text, View } from 'react-native';
+
+import { useAppContext, type AppContext } from '../lib/app/context';
+import type { ScreenProps } from '../lib/navigation/AppNavigator';
+import type { AppStack } from '../lib/navigation/AppStack';
+import type { ScreenInputs } from '../lib/navigation/routes';
+import type { JsonObject } from '../lib/Util/json';
+import { dialogTexts } from './context';
+import { openLoadScreen, showLoadScreen } from './openLoad';
+
+/** What the stand-in screens received, and a way to close the report as the driver would. */
+export const seen: {
+  report?: ScreenInputs['Tarjeta'];
+  closeReport: (result?: JsonObject) => void;
+  map?: ScreenInputs['Mapa'];
+} = { closeReport: () => undefined };
+
+function rememberReport(stack: AppStack, entryId: number) {
+  seen.report = stack.inputOf('Tarjeta', entryId);
+  seen.closeReport = (result) => stack.popScreen(entryId, result);
+}
+function rememberMap(stack: AppStack, entryId: number) {
+  seen.map = stack.inputOf('Mapa', entryId);
+}
+
+function FakeReport({ entryId }: ScreenProps) {
+  rememberReport(useAppContext().stack, entryId);
+  return (
+    <View>
+      <Text>report screen</Text>
+    </View>
+  );
+}
+function FakeMap({ entryId }: ScreenProps) {
+  rememberMap(useAppContext().stack, entryId);
+  return <Text>map screen</Text>;
+}
+
+/** The real screens but the report and the map, which stand-ins take the place of. */
+const standIns = { Tarjeta: FakeReport, Mapa: FakeMap };
+export const openLoad = (input: ScreenInputs['Datos'], languageCode: 'en' | 'es' = 'en') =>
+  openLoadScreen(input, { languageCode, screens: standIns });
+export const showLoad = (input: ScreenInputs['Datos']) =>
+  showLoadScreen(input, { screens: standIns });
+
+/** Whether the screen on top of the stack is `name`. */
+export const onTop = (context: AppContext, name: string) => () =>
+  context.stack.topScreen().name === name;
+/** Whether the dialogs open are exactly these, oldest first (with no progress overlay left). */
+export const dialogsAre =
+  (context: AppContext, ...texts: string[]) =>
+  () =>
+    JSON.stringify(dialogTexts(context)) === JSON.stringify(texts);
+
+export const cardTexts = () =>
+  screen.getAllByTestId('stop-card').map((card) =>
+    within(card)
+      .queryAllByText(/./)
+      .map((node) => node.props.children as string),
+  );
+
+/** The texts of the tracking line, also while a dialog hides the screen from assistive tech. */
+export function trackingLine(): string[] {
+  const line = screen.queryByTestId('tracking-line', { includeHiddenElements: true });
+  if (line === null) return [];
+  return within(line)
+    .queryAllByText(/./, { includeHiddenElements: true })
+    .map((node) => node.props.children as string);
+}
