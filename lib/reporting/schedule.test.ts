@@ -28,7 +28,9 @@ beforeEach(() => {
   resetOutboxSnapshot();
   resetDrain();
 });
-afterEach(() => {
+afterEach(async () => {
+  // A drain still running when a test ends would arm its retry after the reset.
+  await waitUntil(() => !draining(), 'the last drain to end');
   resetSchedule();
   jest.useRealTimers();
 });

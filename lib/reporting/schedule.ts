@@ -29,8 +29,7 @@ import { onNetworkReturn } from './networkReturn';
 
 let retryTimer: ReturnType<typeof setTimeout> | null = null;
 
-/** Drops a retry waiting for its pause (the schedule's stop does so as well). */
-export function clearRetry(): void {
+function clearRetry(): void {
   if (retryTimer !== null) clearTimeout(retryTimer);
   retryTimer = null;
 }

@@ -24,7 +24,7 @@ import { Peticion } from '../Util/Peticiones';
 import { draining } from '../outbox/drain';
 import { readOutbox } from '../outbox/outbox';
 import { takeQueuedNotice } from '../outbox/triggers';
-import { clearRetry } from '../reporting/schedule';
+import { resetSchedule } from '../reporting/schedule';
 
 withReportService();
 
@@ -132,7 +132,7 @@ describe('a report whose answer went missing', () => {
     afterEach(() => {
       Peticion.timeLimits = limits;
       // A drain the look-up's failure stopped waits to try again: not after this file ends.
-      clearRetry();
+      resetSchedule();
     });
 
     test.each<[string, ScriptedAnswer, ScriptedAnswer, boolean, string[]]>([
