@@ -2,7 +2,7 @@
 // outlive it (the fakes stay), the screens do not (the app is unmounted and
 // rendered anew, as a fresh start renders it). The tests of picking up a load
 // and a report after a restart share this phone, its service and their helpers;
-// each test file registers the hooks below.
+// each test file calls `withRestartablePhone()` once at its top.
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { installFakes, keptPhotoFolder, type Fakes } from './fakes';
@@ -33,13 +33,23 @@ let app: { unmount: () => Promise<void> } | null = null;
 /** How many times a start-up has finished its photo clean-up. */
 let cleanUps = 0;
 
-/** For beforeAll: starts the service. */
-export async function startServer() {
+/**
+ * For a restart test file: the service on the loopback for the whole file (in
+ * `server`), a fresh phone before each test (its fakes in `fakes`), and after
+ * each test the app it left running unmounted before the fakes go.
+ */
+export function withRestartablePhone(): void {
+  beforeAll(startServer);
+  afterAll(closeServer);
+  beforeEach(freshPhone);
+  afterEach(endApp);
+}
+
+async function startServer() {
   server = await startLoopbackServer();
 }
 
-/** For afterAll: closes the service. */
-export const closeServer = () => server.close();
+const closeServer = () => server.close();
 
 /** The load TRK-1 as the service has it now: stop 202 at `status202`, stop 203 pending. */
 export function serveLoad(status202 = 3) {
@@ -50,8 +60,8 @@ export function serveLoad(status202 = 3) {
   server.routes.set('/datos-oferta-app/', { status: 200, json: loadDocument(stops) });
 }
 
-/** For beforeEach: a phone with the camera's two shots in its cache, and the service serving TRK-1. */
-export function freshPhone() {
+/** A phone with the camera's two shots in its cache, and the service serving TRK-1. */
+function freshPhone() {
   // An app unmounted as a kill stands for leaves its load screen registered with the service.
   resetTrackingService();
   fakes = installFakes();
@@ -71,8 +81,8 @@ export function freshPhone() {
   };
 }
 
-/** For afterEach: unmounts the app a test left running and takes the fakes away. */
-export async function endApp() {
+/** Unmounts the app a test left running and takes the fakes away. */
+async function endApp() {
   await app?.unmount();
   app = null;
   fakes.restore();

@@ -4,11 +4,8 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { keptPhotoFolder } from '../../test-support/fakes';
 import {
   cachePhoto,
-  closeServer,
   codeField,
-  endApp,
   fakes,
-  freshPhone,
   homeShown,
   keptFiles,
   keptPhoto,
@@ -22,17 +19,14 @@ import {
   savedReport,
   server,
   startApp,
-  startServer,
   store,
   stored,
   until,
+  withRestartablePhone,
 } from '../../test-support/restart';
 import { resumableStateKey } from '../app/resumableState';
 
-beforeAll(startServer);
-afterAll(closeServer);
-beforeEach(freshPhone);
-afterEach(endApp);
+withRestartablePhone();
 
 describe('the camera and the photo store across a restart', () => {
   test("the camera open when the app ended: its pending photo becomes the saved report's photo", async () => {

@@ -2,12 +2,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import {
-  closeServer,
   codeField,
   dialogShown,
-  endApp,
   fakes,
-  freshPhone,
   homeShown,
   keptFiles,
   keptPhoto,
@@ -23,19 +20,16 @@ import {
   server,
   serveLoad,
   startApp,
-  startServer,
   store,
   stored,
   until,
+  withRestartablePhone,
 } from '../../test-support/restart';
 import { lastReportKey } from '../app/positionReports';
 import { reportFromBackground } from '../tracking/backgroundReport';
 import { trackingServiceSettled } from '../tracking/trackingService';
 
-beforeAll(startServer);
-afterAll(closeServer);
-beforeEach(freshPhone);
-afterEach(endApp);
+withRestartablePhone();
 
 describe('the open load after a restart', () => {
   test('a stored code opens its load at start, with the code in the field; back to home forgets it', async () => {

@@ -6,11 +6,8 @@ import { readMultipart } from '../../test-support/multipart';
 import {
   cachePhoto,
   cachePhoto2,
-  closeServer,
   dialogShown,
-  endApp,
   fakes,
-  freshPhone,
   keptFiles,
   keptPhoto,
   keptPhoto2,
@@ -27,18 +24,15 @@ import {
   server,
   serveLoad,
   startApp,
-  startServer,
   store,
   stored,
   until,
+  withRestartablePhone,
 } from '../../test-support/restart';
 import { pendingNoteText } from '../tarjeta/createNotas';
 import { pendingPhotoPath } from '../tarjeta/openCamera';
 
-beforeAll(startServer);
-afterAll(closeServer);
-beforeEach(freshPhone);
-afterEach(endApp);
+withRestartablePhone();
 
 /** The fields and the files' bytes of the status reports the service received. */
 async function statusReports() {
