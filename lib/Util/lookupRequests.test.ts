@@ -1,15 +1,9 @@
 // Load lookup and status catalogue requests: paths, refused answers, and the charset read.
-import { startLoopbackServer, type LoopbackServer } from '../../test-support/loopbackServer';
-import { fix, json, withServiceClient } from '../../test-support/serviceClient';
+import { startLoopbackServer } from '../../test-support/loopbackServer';
+import { fix, json, only, server, withServiceClient } from '../../test-support/serviceClient';
 import { Peticion } from './Peticiones';
 
-const service = withServiceClient();
-const { only } = service;
-let server: LoopbackServer;
-
-beforeEach(() => {
-  ({ server } = service);
-});
+withServiceClient();
 
 describe('lookup and status catalogue', () => {
   test.each([

@@ -1,19 +1,18 @@
 // A status report with a photo through the upload adapter: body, progress, cancel, scratch file.
-import type { Fakes } from '../../test-support/fakes';
-import type { LoopbackServer } from '../../test-support/loopbackServer';
-import { boundaryOf, fix, photoPath, withServiceClient } from '../../test-support/serviceClient';
+import {
+  boundaryOf,
+  fakes,
+  fix,
+  only,
+  photoPath,
+  server,
+  withServiceClient,
+} from '../../test-support/serviceClient';
 import { encodeMultipart } from './encoders';
 import { ServiceFailure, type ServiceFailureKind } from './failure';
 import { Peticion } from './Peticiones';
 
-const service = withServiceClient();
-const { only } = service;
-let server: LoopbackServer;
-let fakes: Fakes;
-
-beforeEach(() => {
-  ({ server, fakes } = service);
-});
+withServiceClient();
 
 describe('status report with a photo, through the upload adapter', () => {
   /** A photo of `size` bytes holding the body's own framing characters. */

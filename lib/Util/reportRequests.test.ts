@@ -1,24 +1,18 @@
 // Position and status reports: the bodies sent, a photo that cannot be read, and a refused answer.
-import type { Fakes } from '../../test-support/fakes';
-import type { LoopbackServer } from '../../test-support/loopbackServer';
 import { readMultipart } from '../../test-support/multipart';
 import {
   boundaryOf,
+  fakes,
   fix,
+  only,
   photoPath,
+  server,
   text,
   withServiceClient,
 } from '../../test-support/serviceClient';
 import { Peticion } from './Peticiones';
 
-const service = withServiceClient();
-const { only } = service;
-let server: LoopbackServer;
-let fakes: Fakes;
-
-beforeEach(() => {
-  ({ server, fakes } = service);
-});
+withServiceClient();
 
 describe('position report', () => {
   test('sends the form with the code and both coordinates', async () => {

@@ -1,17 +1,17 @@
 // The requests' time limits and the kind of failure each way of failing is reported as.
-import type { Fakes } from '../../test-support/fakes';
-import { startLoopbackServer, type LoopbackServer } from '../../test-support/loopbackServer';
-import { fix, json, photoPath, withServiceClient } from '../../test-support/serviceClient';
+import { startLoopbackServer } from '../../test-support/loopbackServer';
+import {
+  fakes,
+  fix,
+  json,
+  photoPath,
+  server,
+  withServiceClient,
+} from '../../test-support/serviceClient';
 import { ServiceFailure, type ServiceFailureKind } from './failure';
 import { Peticion } from './Peticiones';
 
-const service = withServiceClient();
-let server: LoopbackServer;
-let fakes: Fakes;
-
-beforeEach(() => {
-  ({ server, fakes } = service);
-});
+withServiceClient();
 
 describe('time limits', () => {
   test('a server that never answers fails after the limit', async () => {
