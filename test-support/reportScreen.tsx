@@ -56,9 +56,8 @@ export interface Report {
   result: Promise<JsonObject | undefined>;
 }
 
-export async function openApp(options: Parameters<typeof renderApp>[0] = {}): Promise<AppContext> {
-  return renderApp(options);
-}
+/** Renders the app with the real screens (or those given); see `renderApp`. */
+export { renderApp as openApp };
 
 /** Pushes the report screen for `stop` of load TRK-1, inside act; its result comes later. */
 export async function openReport(
