@@ -2,11 +2,15 @@ import { screen, within } from '@testing-library/react-native';
 import { Text, View } from 'react-native';
 
 import { useAppContext, type AppContext } from '../lib/app/context';
+import { resetPositionReports } from '../lib/app/positionReports';
 import type { ScreenProps } from '../lib/navigation/AppNavigator';
 import type { AppStack } from '../lib/navigation/AppStack';
 import type { ScreenInputs } from '../lib/navigation/routes';
 import type { JsonObject } from '../lib/Util/json';
 import { dialogTexts } from './context';
+import type { Fakes } from './fakes';
+import type { LoopbackServer } from './loopbackServer';
+import { withLoopbackService } from './loopbackService';
 import { openLoadScreen, showLoadScreen } from './openLoad';
 
 /** What the stand-in screens received, and a way to close the report as the driver would. */
@@ -35,6 +39,26 @@ function FakeReport({ entryId }: ScreenProps) {
 function FakeMap({ entryId }: ScreenProps) {
   rememberMap(useAppContext().stack, entryId);
   return <Text>map screen</Text>;
+}
+
+/** The loopback server and the platform fakes of the running test, set by `withLoadScreen`. */
+export let server: LoopbackServer;
+export let fakes: Fakes;
+
+/**
+ * For a load screen test file: the loopback service of `withLoopbackService`,
+ * its server and fakes in `server` and `fakes` for each test, no position report
+ * left from the last test, and nothing seen yet by the stand-in screens.
+ */
+export function withLoadScreen(): void {
+  const service = withLoopbackService();
+  beforeEach(() => {
+    ({ server, fakes } = service);
+    resetPositionReports();
+    seen.report = undefined;
+    seen.map = undefined;
+    seen.closeReport = () => undefined;
+  });
 }
 
 /** The real screens but the report and the map, which stand-ins take the place of. */

@@ -2,32 +2,21 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Image } from 'react-native';
 
-import type { Fakes } from '../../test-support/fakes';
 import {
   cardTexts,
   dialogsAre,
+  fakes,
   onTop,
   openLoad,
   seen,
+  server,
   showLoad,
+  withLoadScreen,
 } from '../../test-support/loadScreen';
-import { withLoopbackService } from '../../test-support/loopbackService';
 import { datosInput, stop } from '../../test-support/loads';
-import type { LoopbackServer } from '../../test-support/loopbackServer';
 import { actUntil, waitUntil } from '../../test-support/waitFor';
-import { resetPositionReports } from '../app/positionReports';
 
-const service = withLoopbackService();
-let server: LoopbackServer;
-let fakes: Fakes;
-
-beforeEach(() => {
-  ({ server, fakes } = service);
-  resetPositionReports();
-  seen.report = undefined;
-  seen.map = undefined;
-  seen.closeReport = () => undefined;
-});
+withLoadScreen();
 
 /**
  * The go-to button, and its permission check, position report and map inside

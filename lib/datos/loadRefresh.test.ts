@@ -1,38 +1,24 @@
 // The load's fresh look-ups: pull to refresh, and the quiet look-up when the network comes back to a load opened offline.
 import { dialogTexts, testContext } from '../../test-support/context';
-import type { Fakes } from '../../test-support/fakes';
 import { nodeHttp } from '../../test-support/fakes';
 import {
-  countEndedReports,
+  fakes,
   openLoad,
-  reportCounters,
+  readings,
+  reports,
   reportsEnded,
+  server,
   tick,
+  withLoadScreenState,
 } from '../../test-support/loadScreenState';
-import { withLoopbackService } from '../../test-support/loopbackService';
 import { catalogue, datosInput, loadDocument, stop } from '../../test-support/loads';
-import type { LoopbackServer } from '../../test-support/loopbackServer';
 import { waitUntil } from '../../test-support/waitFor';
 import { overridePlatform } from '../platform';
 import { resetNetworkReturn } from '../reporting/networkReturn';
 import type { JsonObject } from '../Util/json';
 import { DatosScreenState } from './DatosScreenState';
 
-const service = withLoopbackService();
-const { reports, readings } = reportCounters(service);
-let server: LoopbackServer;
-let fakes: Fakes;
-let unsubscribe: () => void = () => undefined;
-
-beforeEach(() => {
-  ({ server, fakes } = service);
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
-  unsubscribe = countEndedReports();
-});
-afterEach(() => {
-  unsubscribe();
-  jest.useRealTimers();
-});
+withLoadScreenState();
 
 describe('pull to refresh', () => {
   /** The service answers every request with this load document from now on. */

@@ -1,32 +1,22 @@
 // The load screen's tracking line: each position report's outcome, the timer beside it, when it shows.
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import type { Fakes } from '../../test-support/fakes';
 import {
   dialogsAre,
+  fakes,
   onTop,
   openLoad,
   seen,
+  server,
   showLoad,
   trackingLine,
+  withLoadScreen,
 } from '../../test-support/loadScreen';
-import { withLoopbackService } from '../../test-support/loopbackService';
 import { catalogue, datosInput, stop } from '../../test-support/loads';
-import type { LoopbackServer } from '../../test-support/loopbackServer';
 import { actUntil, drawnUntil } from '../../test-support/waitFor';
-import { recordPositionReport, resetPositionReports } from '../app/positionReports';
+import { recordPositionReport } from '../app/positionReports';
 
-const service = withLoopbackService();
-let server: LoopbackServer;
-let fakes: Fakes;
-
-beforeEach(() => {
-  ({ server, fakes } = service);
-  resetPositionReports();
-  seen.report = undefined;
-  seen.map = undefined;
-  seen.closeReport = () => undefined;
-});
+withLoadScreen();
 
 const catalogueRecord = (status: number) => catalogue()[status - 1]!;
 

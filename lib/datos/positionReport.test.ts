@@ -2,33 +2,21 @@
 import { dialogTexts, testContext } from '../../test-support/context';
 import type { Fakes } from '../../test-support/fakes';
 import {
-  countEndedReports,
+  fakes,
   openLoad,
-  reportCounters,
+  readings,
+  reports,
+  server,
   tick,
+  withLoadScreenState,
 } from '../../test-support/loadScreenState';
-import { withLoopbackService } from '../../test-support/loopbackService';
 import { datosInput, stop } from '../../test-support/loads';
 import type { LoopbackServer } from '../../test-support/loopbackServer';
 import { waitUntil } from '../../test-support/waitFor';
 import { lastSuccessfulReportAt, newestPositionReport } from '../app/positionReports';
 import { DatosScreenState, fixTimeLimitSeconds } from './DatosScreenState';
 
-const service = withLoopbackService();
-const { reports, readings } = reportCounters(service);
-let server: LoopbackServer;
-let fakes: Fakes;
-let unsubscribe: () => void = () => undefined;
-
-beforeEach(() => {
-  ({ server, fakes } = service);
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
-  unsubscribe = countEndedReports();
-});
-afterEach(() => {
-  unsubscribe();
-  jest.useRealTimers();
-});
+withLoadScreenState();
 
 describe('getPosition failures', () => {
   // The check's own message goes at once: the error dialog is what the driver sees.

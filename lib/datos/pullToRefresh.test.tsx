@@ -2,24 +2,18 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { type RefreshControlProps } from 'react-native';
 
-import { cardTexts, openLoad, seen, trackingLine } from '../../test-support/loadScreen';
-import { withLoopbackService } from '../../test-support/loopbackService';
+import {
+  cardTexts,
+  openLoad,
+  server,
+  trackingLine,
+  withLoadScreen,
+} from '../../test-support/loadScreen';
 import { datosInput, loadDocument, stop } from '../../test-support/loads';
-import type { LoopbackServer } from '../../test-support/loopbackServer';
 import { drawnUntil } from '../../test-support/waitFor';
-import { resetPositionReports } from '../app/positionReports';
 import type { JsonObject } from '../Util/json';
 
-const service = withLoopbackService();
-let server: LoopbackServer;
-
-beforeEach(() => {
-  ({ server } = service);
-  resetPositionReports();
-  seen.report = undefined;
-  seen.map = undefined;
-  seen.closeReport = () => undefined;
-});
+withLoadScreen();
 
 /** The service answers every request with this load document from now on. */
 function serve(document: JsonObject) {

@@ -1,35 +1,21 @@
 // The tracking timer's position reports: when it runs, through the screen's start, stop and dispose, and off screen.
 import { dialogTexts, testContext } from '../../test-support/context';
-import type { Fakes } from '../../test-support/fakes';
 import {
-  countEndedReports,
+  fakes,
   openLoad,
-  reportCounters,
+  readings,
+  reports,
   reportsEnded,
+  server,
   tick,
+  withLoadScreenState,
 } from '../../test-support/loadScreenState';
-import { withLoopbackService } from '../../test-support/loopbackService';
 import { datosInput, setStatus, stop } from '../../test-support/loads';
-import type { LoopbackServer } from '../../test-support/loopbackServer';
 import { ShowCircularProgress } from '../Util/showCircularProgress';
 import type { JsonObject } from '../Util/json';
 import { DatosScreenState } from './DatosScreenState';
 
-const service = withLoopbackService();
-const { reports, readings } = reportCounters(service);
-let server: LoopbackServer;
-let fakes: Fakes;
-let unsubscribe: () => void = () => undefined;
-
-beforeEach(() => {
-  ({ server, fakes } = service);
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
-  unsubscribe = countEndedReports();
-});
-afterEach(() => {
-  unsubscribe();
-  jest.useRealTimers();
-});
+withLoadScreenState();
 
 /** Moves the clock on by `seconds` and checks that no position reading started meanwhile. */
 function expectNoReadingDuring(seconds: number) {
