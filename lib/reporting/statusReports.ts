@@ -81,10 +81,10 @@ export function untilCancelled<T>(
 ): Promise<T | false> {
   const signal = upload?.sending.signal;
   if (signal === undefined) return work;
-  return new Promise((resolve) => {
+  return new Promise((resolve, reject) => {
     const stop = () => resolve(false);
     signal.addEventListener('abort', stop, { once: true });
     if (signal.aborted) stop();
-    void work.then(resolve).finally(() => signal.removeEventListener('abort', stop));
+    void work.then(resolve, reject).finally(() => signal.removeEventListener('abort', stop));
   });
 }
