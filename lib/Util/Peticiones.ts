@@ -10,6 +10,7 @@ import {
   type PositionFix,
   type UploadBody,
 } from '../platform';
+import { chooseLanguage, localizationsFor } from '../l10n/l10n';
 import { rememberAnswerText } from './answerText';
 import { decodeAnswer } from './charset';
 import {
@@ -68,6 +69,14 @@ export class Peticion {
   static _eGen: string | undefined;
   /** The prefix for an answer other than 200 ("Network error"); set by the home screen. */
   static _eRed: string | undefined;
+
+  /** For a run with no screen (a background task): the prefixes in the phone's language. */
+  static failureTextsFromDevice(): void {
+    if (Peticion._eGen !== undefined && Peticion._eRed !== undefined) return;
+    const texts = localizationsFor(chooseLanguage(platform().locales.preferredLanguageTags()));
+    Peticion._eGen = texts.error;
+    Peticion._eRed = texts.networkError;
+  }
 
   /**
    * Total time limits of a request, in milliseconds. A status report with a photo

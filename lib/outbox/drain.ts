@@ -12,17 +12,16 @@
 // otherwise the entry is held as refused, and with it every later entry of its stop.
 import { recordPositionReport } from '../app/positionReports';
 import { readResumableState } from '../app/resumableState';
-import { chooseLanguage, localizationsFor } from '../l10n/l10n';
 import { platform, type PositionFix } from '../platform';
 import { decidesNothing } from '../reporting/answers';
 import { serviceHasReport } from '../reporting/lookUp';
 import { reportReachedService } from '../reporting/reached';
 import { resetNetworkReturn } from '../reporting/networkReturn';
+import { readScreenFix } from '../reporting/positions';
 import { releaseLease, takeLease, withLeaseKept } from '../reporting/lease';
 import { exclusively, locked, resetLock, type LockHold } from '../reporting/lock';
 import type { JsonObject } from '../Util/json';
 import { Peticion, type ReportSending } from '../Util/Peticiones';
-import { withinTime } from '../Util/timeLimit';
 import {
   clearTransportFailures,
   markAttempted,
@@ -172,7 +171,7 @@ async function drainOnce(
     return { outcome: 'offline', emptied: false };
   }
   if (!(await takeLease().catch(() => false))) return { outcome: 'skipped', emptied: false };
-  failureTextsFromDevice();
+  Peticion.failureTextsFromDevice();
   let delivered = 0;
   let outcome: DrainOutcome = 'done';
   try {
@@ -287,19 +286,11 @@ async function keepDeferredWork(record: OutboxRecord): Promise<void> {
   }
 }
 
-/** Seconds a fresh position may take to read on screen before the report is left out. */
-const freshFixSeconds = 30;
-
 /** How old the system's last position may be for the report after a background drain. */
 export const lastKnownMaxAgeMs = 2 * 60_000;
 
-/** The fresh position of a drain on screen: a new reading, within its time limit. */
-export const freshFixOnScreen = (): Promise<PositionFix | null> =>
-  withinTime(
-    platform().location.currentFix(),
-    freshFixSeconds * 1000,
-    `no position fix within ${freshFixSeconds} s`,
-  );
+/** The fresh position of a drain on screen: a new reading, within the screen's time limit. */
+export const freshFixOnScreen: () => Promise<PositionFix | null> = readScreenFix;
 
 /**
  * The fresh position of a background drain: the system's last one, if recent.
@@ -328,14 +319,6 @@ async function sendFreshPosition(
   } catch {
     // The tracking timer or task reports the position at its next turn.
   }
-}
-
-/** The service client's failure texts, which the home screen sets, for a run with no screen. */
-function failureTextsFromDevice(): void {
-  if (Peticion._eGen !== undefined && Peticion._eRed !== undefined) return;
-  const texts = localizationsFor(chooseLanguage(platform().locales.preferredLanguageTags()));
-  Peticion._eGen = texts.error;
-  Peticion._eRed = texts.networkError;
 }
 
 /** Forgets a drain in progress, this run's pause and the network seen (tests: each starts with none). */

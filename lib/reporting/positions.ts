@@ -21,8 +21,12 @@ import { isOffline } from './networkReturn';
 /** Seconds between two position reports while a stop is in progress. */
 export const trackingIntervalSeconds = 600;
 
-/** Android spaces the service's positions by the interval give or take a few seconds. */
-const missedReportSlackSeconds = 10;
+/**
+ * Android spaces the service's positions by the interval give or take a few
+ * seconds. Counted to the millisecond, a position a little early would find
+ * the previous report too recent, and every other position would be dropped.
+ */
+export const intervalSlackSeconds = 10;
 
 /** How long a position reading may take before it fails, so no overlay waits for ever. */
 export const fixTimeLimitSeconds = 30;
@@ -118,6 +122,6 @@ export function recordUnsentPosition(error: unknown, fix: PositionFix | undefine
  */
 export async function reportsMissedBefore(openedAt: number): Promise<boolean> {
   const last = await lastSuccessfulReportAt();
-  const dueMs = (trackingIntervalSeconds + missedReportSlackSeconds) * 1000;
+  const dueMs = (trackingIntervalSeconds + intervalSlackSeconds) * 1000;
   return last === null || openedAt - last > dueMs;
 }

@@ -7,23 +7,15 @@
 // logged, without the position, and the next position tries again.
 import { lastSuccessfulReportAt, recordPositionReport } from '../app/positionReports';
 import { readResumableState } from '../app/resumableState';
-import { chooseLanguage, localizationsFor } from '../l10n/l10n';
 import { platform, type BackgroundLocation, type BackgroundLocationBody } from '../platform';
 import { failureText, ServiceFailure } from '../Util/failure';
 import { Peticion } from '../Util/Peticiones';
+import { intervalSlackSeconds, trackingIntervalSeconds } from '../reporting/positions';
 import {
   foregroundTimerReporting,
-  serviceIntervalSeconds,
   stopUpdatesWithoutOpenLoad,
   trackedLoadCode,
 } from './trackingService';
-
-/**
- * Android spaces the service's positions by the interval give or take a few
- * seconds. Counted to the millisecond, a position a little early would find
- * the previous report too recent, and every other position would be dropped.
- */
-export const intervalSlackSeconds = 10;
 
 let queue: Promise<void> = Promise.resolve();
 
@@ -55,7 +47,7 @@ async function report(body: BackgroundLocationBody): Promise<void> {
   if (foregroundTimerReporting()) return;
   const takenAt = Number.isFinite(location.timestamp) ? location.timestamp : Date.now();
   if (!(await intervalPassedBefore(takenAt))) return;
-  failureTextsFromDevice();
+  Peticion.failureTextsFromDevice();
   try {
     const { latitude, longitude } = location.coords;
     // With the screen locked no JavaScript timer may run: the network stack keeps the limit,
@@ -90,13 +82,5 @@ async function intervalPassedBefore(takenAt: number): Promise<boolean> {
   const last = await lastSuccessfulReportAt();
   const slackMs = intervalSlackSeconds * 1000;
   if (last === null || last > Date.now() + slackMs) return true;
-  return takenAt - last >= serviceIntervalSeconds * 1000 - slackMs;
-}
-
-/** The service client's failure texts, which the home screen sets, for a run with no screen. */
-function failureTextsFromDevice(): void {
-  if (Peticion._eGen !== undefined && Peticion._eRed !== undefined) return;
-  const texts = localizationsFor(chooseLanguage(platform().locales.preferredLanguageTags()));
-  Peticion._eGen = texts.error;
-  Peticion._eRed = texts.networkError;
+  return takenAt - last >= trackingIntervalSeconds * 1000 - slackMs;
 }

@@ -15,10 +15,8 @@
 import { readResumableState } from '../app/resumableState';
 import type { ControlTexts } from '../l10n/controlTexts';
 import { platform, type BackgroundLocationOptions } from '../platform';
+import { trackingIntervalSeconds } from '../reporting/positions';
 import { failureText } from '../Util/failure';
-
-/** Seconds between the service's positions: the load screen's tracking interval. */
-export const serviceIntervalSeconds = 600;
 
 /** Set once the driver has answered the notification prompt: it is asked only once. */
 export const notificationsAskedKey = 'trovalis.notificationsAsked';
@@ -55,7 +53,7 @@ function newestLoad(): TrackedLoad | undefined {
 
 function serviceOptions(texts: ControlTexts): BackgroundLocationOptions {
   return {
-    intervalMs: serviceIntervalSeconds * 1000,
+    intervalMs: trackingIntervalSeconds * 1000,
     notificationTitle: texts.trackingNotificationTitle,
     notificationBody: texts.trackingNotificationBody,
   };
