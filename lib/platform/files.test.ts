@@ -194,4 +194,21 @@ describe('kept documents', () => {
     await expoFiles.removeDocument('load.json');
     expect(onDisk().filter((path) => path.startsWith(folder))).toEqual([]);
   });
+
+  test('an app ended during the first write reads no document, never part of one', async () => {
+    writeFaults.cutAfterBytes = 3;
+    await expect(expoFiles.writeDocument('load.json', 'new text')).rejects.toThrow();
+    await expect(expoFiles.readDocument('load.json')).resolves.toBeNull();
+    await expoFiles.writeDocument('load.json', 'new text');
+    await expect(expoFiles.readDocument('load.json')).resolves.toBe('new text');
+    await expoFiles.removeDocument('load.json');
+    expect(onDisk().filter((path) => path.startsWith(folder))).toEqual([]);
+  });
+
+  test('a whole text left by a move cut short takes the place of the document before the next write', async () => {
+    disk.set(`${folder}load.json.new`, new TextEncoder().encode('new text'));
+    writeFaults.cutAfterBytes = 3;
+    await expect(expoFiles.writeDocument('load.json', 'newer text')).rejects.toThrow();
+    await expect(expoFiles.readDocument('load.json')).resolves.toBe('new text');
+  });
 });

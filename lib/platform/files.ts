@@ -41,7 +41,9 @@ function documentFolder(): Directory {
   return new Directory(Paths.document, 'kept-documents');
 }
 
-/** A document is written to this file first and then moved over the old one. */
+/** A document is written to this file first; it may be cut short, so it is never read. */
+const partial = (name: string) => `${name}.part`;
+/** A document written whole, on its way to take the old one's place. */
 const pending = (name: string) => `${name}.new`;
 
 export const expoFiles: FilesAdapter = {
@@ -118,9 +120,11 @@ export const expoFiles: FilesAdapter = {
 
   // Android writes a text by truncating the file and then writing it (FileSystemFile.kt
   // `write`), so an app ended during a write would leave part of it: the new text goes
-  // to a file of its own that then takes the old one's place. That move deletes the old
-  // file first and renames the new one (CopyMoveStrategy.kt), so with no document the
-  // new file, written whole before the move began, is the document.
+  // to a file of its own, which is renamed once whole (a rename in one step on the same
+  // file system, CopyMoveStrategy.kt `tryNativeMove`) and then takes the old one's
+  // place. That last move deletes the old file first and renames the new one
+  // (CopyMoveStrategy.kt, the destination deleted when it exists), so with no document
+  // the whole new file is the document. A file still being written is never read.
   async readDocument(name) {
     for (const file of [
       new File(documentFolder(), name),
@@ -133,14 +137,21 @@ export const expoFiles: FilesAdapter = {
   async writeDocument(name, text) {
     const folder = documentFolder();
     folder.create({ intermediates: true, idempotent: true });
-    const next = new File(folder, pending(name));
+    const document = new File(folder, name);
+    const whole = new File(folder, pending(name));
+    // A whole text left by a run ended mid-move is the document: it takes its place
+    // first, so that no later write deletes the only copy.
+    if (!document.exists && whole.exists) await whole.move(document);
+    const next = new File(folder, partial(name));
     await next.write(text);
-    await next.move(new File(folder, name), { overwrite: true });
+    await next.move(whole, { overwrite: true });
+    await whole.move(document, { overwrite: true });
   },
   async removeDocument(name) {
     for (const file of [
       new File(documentFolder(), name),
       new File(documentFolder(), pending(name)),
+      new File(documentFolder(), partial(name)),
     ]) {
       if (file.exists) file.delete();
     }

@@ -90,7 +90,8 @@ export interface FilesAdapter {
   readDocument(name: string): Promise<string | null>;
   /**
    * Keeps `text` as the document `name`, whole: a reader afterwards, even after
-   * the app was ended during the write, finds the old text or the new one.
+   * the app was ended during the write, finds the old text or the new one (none
+   * for a first write), never part of one.
    */
   writeDocument(name: string, text: string): Promise<void>;
   /** Deletes the kept document `name`; nothing happens when there is none. */
