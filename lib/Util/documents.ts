@@ -155,6 +155,11 @@ function readStops(doc: JsonObject, name: string, plainReads: boolean, stops: Js
   }
 }
 
+/** Whether a lookup's document is the service's "no such load": its "data" is the text "null". */
+export function isNoLoadDocument(doc: JsonObject): boolean {
+  return doc.data === 'null';
+}
+
 /** Reads a load document whose "data" is not the text "null". */
 export function readLoadDocument(doc: JsonObject): LoadView {
   for (const name of ['data', 'puntosCarga', 'puntosDescarga', 'cmrs']) text(doc, name);

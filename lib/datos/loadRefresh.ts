@@ -8,14 +8,14 @@ import { AppLocalizations } from '../l10n/generated/app_localizations';
 import { refreshStoredLoad } from '../outbox/offlineLoad';
 import { applyQueuedStatuses, discardStop, outboxSnapshot } from '../outbox/outbox';
 import { isOffline, runDrain } from '../outbox/triggers';
+import { lookUpLoad } from '../reporting/lookUp';
 import { onNetworkReturn } from '../reporting/networkReturn';
 import { showErrorDialog, showMessageDialog } from '../ui/dialogs';
-import { readLoadDocument, type LoadView } from '../Util/documents';
+import { isNoLoadDocument, readLoadDocument, type LoadView } from '../Util/documents';
 import { trackingCodeOf } from '../model/load';
-import { hasStopId, setStatus, statusRecordOf, stopIdOf } from '../model/stop';
+import { findStop, hasStopId, setStatus, statusRecordOf, stopIdOf } from '../model/stop';
 import type { JsonObject } from '../Util/json';
 import { ParsearDatos } from '../Util/parsearDistanciaDuracion';
-import { Peticion } from '../Util/Peticiones';
 
 /** What a look-up changes on the load screen, and what it tells it. */
 export interface RefreshedScreen {
@@ -92,8 +92,8 @@ export class LoadRefresh {
     try {
       const code = trackingCodeOf(screen.load);
       if (typeof code !== 'string') throw new Error('The load has no tracking code text');
-      const document = await Peticion.getDataMain(0, { codigo: code });
-      outcome = document.data === 'null' ? 'notFound' : readLoadDocument(document);
+      const document = await lookUpLoad(code);
+      outcome = isNoLoadDocument(document) ? 'notFound' : readLoadDocument(document);
       if (outcome !== 'notFound') void refreshStoredLoad(code, document);
     } catch {
       outcome = 'failed';
@@ -159,8 +159,8 @@ export class LoadRefresh {
     let status: JsonObject | null = before;
     if (!(await isOffline())) {
       try {
-        const load = readLoadDocument(await Peticion.getDataMain(0, { codigo: code }));
-        const fresh = load.stops.find((candidate) => stopIdOf(candidate) === stopId);
+        const load = readLoadDocument(await lookUpLoad(code));
+        const fresh = findStop(load.stops, stopId);
         const record = fresh === undefined ? undefined : statusRecordOf(fresh);
         if (record !== undefined) status = record;
       } catch {

@@ -14,7 +14,7 @@ export function stageOf(stop: JsonObject): Stage {
 
 /** The position of the first stop not finished in `stops` (in route order); undefined when all are. */
 export function nextStopIndex(stops: readonly JsonObject[]): number | undefined {
-  const index = stops.findIndex((stop) => stageOf(stop) !== 'finished');
+  const index = stops.findIndex((stop) => !isFinished(stop));
   return index < 0 ? undefined : index;
 }
 

@@ -5,10 +5,11 @@ import type { AppContext } from '../app/context';
 import { forgetOpenLoad, readResumePlan, type ResumePlan } from '../resume/resume';
 import { forgetStoredLoad, keepLoadForOffline, offlineLoadOf } from '../outbox/offlineLoad';
 import { applyQueuedReports } from '../outbox/outbox';
+import { lookUpLoad } from '../reporting/lookUp';
 import { platform } from '../platform';
 import { stopUpdatesWithoutOpenLoad } from '../tracking/trackingService';
 import { showErrorDialog, showMessageDialog } from '../ui/dialogs';
-import { readCatalogue, readLoadDocument } from '../Util/documents';
+import { isNoLoadDocument, readCatalogue, readLoadDocument } from '../Util/documents';
 import { Peticion } from '../Util/Peticiones';
 import { alreadyRunning, ShowCircularProgress } from '../Util/showCircularProgress';
 import { trimWhiteSpace } from '../Util/whiteSpace';
@@ -118,8 +119,8 @@ export class _HomeScreenState {
     if (this._code === '') return 'noCode';
     // With no network, the load last looked up opens as the service last answered it.
     const stored = await offlineLoadOf(this._code);
-    const document = stored?.document ?? (await Peticion.getDataMain(0, { codigo: this._code }));
-    if (document.data === 'null') {
+    const document = stored?.document ?? (await lookUpLoad(this._code));
+    if (isNoLoadDocument(document)) {
       void forgetStoredLoad(this._code);
       return 'notFound';
     }

@@ -1,7 +1,7 @@
 // The one rule for a report whose answer is missing or was a refusal: look the
 // load up, and let only a definite answer decide.
 import { serviceHasStatus } from '../model/stop';
-import { readLoadDocument } from '../Util/documents';
+import { isNoLoadDocument, readLoadDocument } from '../Util/documents';
 import type { JsonObject } from '../Util/json';
 import { Peticion } from '../Util/Peticiones';
 import { decidesNothing } from './answers';
@@ -26,7 +26,7 @@ export async function serviceHasReport(
   } catch (failure) {
     return decidesNothing(failure) ? 'unknown' : false;
   }
-  if (document.data === 'null') return false;
+  if (isNoLoadDocument(document)) return false;
   try {
     return serviceHasStatus(readLoadDocument(document), report.stopId, report.statusId);
   } catch {

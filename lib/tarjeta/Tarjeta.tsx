@@ -36,7 +36,6 @@ import { MenuEstados, selectedValue } from './MenuEstados';
 import { openCamera as OpenCamera, pendingPhotoPath, settledPhotoPath } from './openCamera';
 import { ReportDraft } from './reportDraft';
 import { progressTexts } from '../l10n/progressTexts';
-import { stageOf } from '../datos/nextStop';
 
 export interface SendButton {
   label: string;
@@ -196,7 +195,7 @@ export function Tarjeta({ entryId }: ScreenProps) {
   const traduccion = new Traduccion(context);
   const status = state.statusRecord();
   const button = state.confirmButton(context);
-  const finished = stageOf(state._json) === 'finished';
+  const finished = isFinished(state._json);
   const scroll = useRef<ScrollViewRef>(null);
   // The notes field and Send stay above the keyboard while the driver types.
   const keyboard = useKeyboardClearance(scroll);
