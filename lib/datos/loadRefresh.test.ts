@@ -11,8 +11,10 @@ import {
   tick,
   withLoadScreenState,
 } from '../../test-support/loadScreenState';
-import { catalogue, datosInput, loadDocument, stop } from '../../test-support/loads';
+import { catalogue, datosInput, loadDocument, queuedReport, stop } from '../../test-support/loads';
 import { waitUntil } from '../../test-support/waitFor';
+import { statusIdOf } from '../model/stop';
+import { addToOutbox, markRefused } from '../outbox/outbox';
 import { overridePlatform } from '../platform';
 import { resetNetworkReturn } from '../reporting/networkReturn';
 import type { JsonObject } from '../Util/json';
@@ -263,6 +265,27 @@ describe('a load opened from the phone with no network', () => {
     fakes.network.set('offline');
     fakes.network.set('online');
     await waitUntil(() => lookUps().length === 2, 'the look-up after the next return');
+    state.dispose();
+  });
+});
+
+describe("a refused report's Discard", () => {
+  test('a stop without an identifier takes no status from another such stop of the fresh answer', async () => {
+    const noId = (status: number, direccion: string) => {
+      const record = stop(status, { direccion });
+      delete record.idOfertaCargaPunto;
+      return record;
+    };
+    // The service now has another stop without an identifier first, at "work completed".
+    server.routes.set('/datos-oferta-app/', {
+      status: 200,
+      json: loadDocument([noId(5, 'Calle Otra 9'), noId(3, 'Calle Mayor 1')]),
+    });
+    const { state } = await openLoad([noId(3, 'Calle Mayor 1')]);
+    const refused = await addToOutbox(queuedReport('null', 4, { previous: catalogue()[2]! }));
+    await markRefused(refused.id);
+    await state.discardQueued(state._jsonPuntoCarga[0]!);
+    expect(statusIdOf(state._jsonPuntoCarga[0]!)).toBe(3);
     state.dispose();
   });
 });

@@ -8,7 +8,7 @@ import { renderApp } from '../../test-support/renderApp';
 import type { LanguageCode } from '../l10n/l10n';
 import { resetDrain } from './drain';
 import { addToOutbox, markRefused, readOutbox, resetOutboxSnapshot } from './outbox';
-import { confirmDiscard, OutboxCount } from './OutboxMark';
+import { confirmDiscard, OutboxCount, OutboxMark } from './OutboxMark';
 import { queueReportWhenOffline, takeQueuedNotice } from './triggers';
 
 const service = withLoopbackService();
@@ -58,6 +58,24 @@ test.each<[number, LanguageCode, string]>([
   expect(screen.getByText(question)).toBeTruthy();
   await fireEvent.press(screen.getByText(languageCode === 'en' ? 'Discard' : 'Descartar'));
   expect(await answer).toBe(true);
+});
+
+test("a card's Discard asks about every report of its stop, refused or waiting", async () => {
+  const refused = await addToOutbox(report('101', 3));
+  await markRefused(refused.id);
+  await addToOutbox(report('101', 4));
+  await addToOutbox(report('102', 3));
+  await readOutbox();
+  const onDiscard = jest.fn();
+  await renderApp({
+    home: () => <OutboxMark code="TRK-1" stopId="101" statusId={3} onDiscard={onDiscard} />,
+  });
+  await fireEvent.press(screen.getByText('Discard'));
+  expect(
+    screen.getByText('Discard these 2 reports? The service will not receive them.'),
+  ).toBeTruthy();
+  await fireEvent.press(screen.getAllByText('Discard').at(-1)!);
+  expect(onDiscard).toHaveBeenCalledTimes(1);
 });
 
 test('a Send queued behind a refused report of its stop says so, not that it waits for network', async () => {
