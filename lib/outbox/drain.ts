@@ -145,6 +145,17 @@ function nextEntry(record: OutboxRecord): OutboxEntry | undefined {
   return undefined;
 }
 
+/** A stopped drain lengthens this run's pause; a drain that went through ends it. */
+function notePause(outcome: DrainOutcome): void {
+  if (outcome === 'stopped') {
+    stopsInRow += 1;
+    pausedUntil = Date.now() + pauseAfter(stopsInRow);
+  } else if (outcome === 'done') {
+    stopsInRow = 0;
+    pausedUntil = 0;
+  }
+}
+
 async function drainOnce(
   trigger: DrainTrigger,
   options: DrainOptions,
@@ -155,8 +166,10 @@ async function drainOnce(
   try {
     record = await readOutbox();
   } catch {
-    // A record that does not read is left as it is for a later version to read.
-    return { outcome: 'done', emptied: false };
+    // The store itself failed (a record that does not read is set aside, not
+    // thrown): the next drain comes after the pause, as for a failure below.
+    notePause('stopped');
+    return { outcome: 'stopped', emptied: false };
   }
   if (record.entries.length === 0) {
     await keepDeferredWork(record).catch(() => undefined);
@@ -206,13 +219,7 @@ async function drainOnce(
   } finally {
     await releaseLease();
   }
-  if (outcome === 'stopped') {
-    stopsInRow += 1;
-    pausedUntil = Date.now() + pauseAfter(stopsInRow);
-  } else if (outcome === 'done') {
-    stopsInRow = 0;
-    pausedUntil = 0;
-  }
+  notePause(outcome);
   await keepDeferredWork(record).catch(() => undefined);
   return {
     outcome,

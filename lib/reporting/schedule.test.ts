@@ -273,3 +273,14 @@ test('a storage failure during a drain waits the pause of a transport failure be
   jest.advanceTimersByTime(1_000);
   await waitUntil(() => tries === 2, 'the retry after the pause');
 });
+
+test('a store that fails to read at the start of a drain stops it, for a try after the pause', async () => {
+  await addToOutbox(report('101', 3));
+  service.fakes.storage.failing = true;
+  try {
+    expect(await drainNow('network')).toBe('stopped');
+  } finally {
+    service.fakes.storage.failing = false;
+  }
+  expect(sends()).toBe(0);
+});
