@@ -35,7 +35,8 @@ function init(sdk: Sdk, dsn: string): Sdk {
     sendClientReports: false,
     enableCaptureFailedRequests: false,
     enableLogs: false,
-    // Native crashes (Java and NDK) are caught and sent at the next start by the native SDK.
+    // Native crashes (Java and NDK) are caught and sent at the next start by the native SDK,
+    // without passing through beforeSend below (see scrubEvent).
     enableNativeCrashHandling: true,
     beforeBreadcrumb: (breadcrumb) => scrubBreadcrumb(breadcrumb),
     beforeSend: (event) => scrubEvent(event),
@@ -70,11 +71,20 @@ export function crashReportsOver(load: () => Sdk | Promise<Sdk>): CrashReportsAd
     start(dsn) {
       if (sdk !== undefined) return;
       const loaded = load();
-      sdk = loaded instanceof Promise ? loaded.then((s) => init(s, dsn)) : init(loaded, dsn);
+      if (!(loaded instanceof Promise)) {
+        sdk = init(loaded, dsn);
+        return;
+      }
+      const ready = loaded.then((s) => init(s, dsn));
+      sdk = ready;
+      // A browser that could not fetch the SDK's chunk (started offline, say) reports nothing.
+      ready.catch(() => {
+        if (sdk === ready) sdk = undefined;
+      });
     },
     started: () => sdk !== undefined,
     failureShown(failure) {
-      if (sdk instanceof Promise) void sdk.then((s) => report(s, failure));
+      if (sdk instanceof Promise) sdk.then((s) => report(s, failure)).catch(() => undefined);
       else if (sdk !== undefined) report(sdk, failure);
     },
   };

@@ -72,7 +72,10 @@ export const failureCategory = 'app.failure';
 /**
  * An event as it may leave the phone: no user (so no IP address), no request
  * (the page's URL and headers on the web), no free-form extra data; every text
- * scrubbed, breadcrumbs filtered once more (the native layer's come this way too).
+ * scrubbed, breadcrumbs filtered once more. This runs for the events the
+ * JavaScript side sends; a Java or NDK crash is sent by the native SDK, whose own
+ * beforeSend only tags its origin (RNSentryStart.java `updateWithReactFinals`),
+ * with the breadcrumbs this side left it, each already through scrubBreadcrumb.
  */
 export function scrubEvent(event: ErrorEvent): ErrorEvent {
   const { user: _user, request: _request, extra: _extra, breadcrumbs, ...rest } = event;

@@ -19,6 +19,7 @@ export interface LocationAdapter {
   /**
    * The position the system last had, if it is at most `maxAgeMs` old, else
    * null: answered at once from the system's own record, never waiting for a fix.
+   * Fails without location permission, as Android's module does.
    */
   lastKnownFix(maxAgeMs: number): Promise<PositionFix | null>;
   setBackgroundMode(enabled: boolean): Promise<boolean>;

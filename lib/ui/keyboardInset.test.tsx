@@ -95,8 +95,8 @@ test("the code field's done key closes the keyboard and looks nothing up: only S
   await renderApp({ home: _HomeScreen });
   const field = screen.getByLabelText('Enter tracking code');
   await fireEvent.changeText(field, 'TRK-1');
-  // Android blurs the field for "blurAndSubmit", which hides the keyboard, and then
-  // sends the submit event (ReactTextInputManager.kt, its editor action listener).
+  // For "blurAndSubmit" Android sends the submit event and then blurs the field, which
+  // hides the keyboard (ReactTextInputManager.kt, its editor action listener).
   expect(field.props.submitBehavior).toBe('blurAndSubmit');
   await fireEvent(field, 'submitEditing', { nativeEvent: { text: 'TRK-1' } });
   await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
