@@ -41,7 +41,7 @@ import {
   rightColumnWidth,
   type CardLayout,
 } from './cardLayout';
-import { useCardsInView } from './cardsInView';
+import { useCardsInView, useInView, type CardsInView } from './cardsInView';
 import { stageOf } from './nextStop';
 import { NextStopLine } from './nextStopLine';
 import { StatusLine } from './statusLine';
@@ -133,7 +133,7 @@ export function Datos({ entryId }: ScreenProps) {
       />
       {/* Over the list; as it comes and goes the cards keep their place on the screen. */}
       <View onLayout={(event) => bandResized(event.nativeEvent.layout.height)}>
-        <NextStopLine stops={stops} inView={inView} onJump={jumpTo} />
+        <NextStopBand stops={stops} cards={inView} onJump={jumpTo} />
       </View>
       <FlatList
         ref={list}
@@ -189,6 +189,14 @@ export function Datos({ entryId }: ScreenProps) {
       />
     </View>
   );
+}
+
+/** The next-stop line, drawn again as cards scroll in and out of view. */
+function NextStopBand({
+  cards,
+  ...line
+}: Omit<Parameters<typeof NextStopLine>[0], 'inView'> & { cards: CardsInView }) {
+  return <NextStopLine {...line} inView={useInView(cards)} />;
 }
 
 function LoadInformation({

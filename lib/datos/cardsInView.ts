@@ -1,6 +1,13 @@
 // Which of the load screen's cards are in view, from the list's scroll offset and
 // its fixed slot height, and the jump that brings one back into view and focus.
-import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type RefObject,
+} from 'react';
 import type {
   FlatList,
   HostInstance,
@@ -17,6 +24,21 @@ function sameCards(shown: ReadonlySet<number> | undefined, next: number[]): bool
   return shown !== undefined && shown.size === next.length && next.every((i) => shown.has(i));
 }
 
+/**
+ * The cards in view, kept out of the screen's state: only the next-stop line
+ * reads them, so a card scrolled past draws that line again, not the screen.
+ */
+export interface CardsInView {
+  subscribe(listener: () => void): () => void;
+  /** Undefined until the list has been laid out: the screen then shows no next-stop line. */
+  current(): ReadonlySet<number> | undefined;
+}
+
+/** The cards in view that `cards` tells, for the component that shows them. */
+export function useInView(cards: CardsInView): ReadonlySet<number> | undefined {
+  return useSyncExternalStore(cards.subscribe, cards.current);
+}
+
 export function useCardsInView(
   list: RefObject<FlatList<JsonObject> | null>,
   /** The height of the load information above the cards, as last laid out. */
@@ -24,8 +46,23 @@ export function useCardsInView(
   slotHeight: number,
   count: number,
 ) {
-  // Unknown until the list has been laid out: the screen then shows no next-stop line.
-  const [inView, setInView] = useState<ReadonlySet<number> | undefined>(undefined);
+  const [inView] = useState(() => {
+    let shown: ReadonlySet<number> | undefined;
+    const listeners = new Set<() => void>();
+    return {
+      subscribe(listener: () => void) {
+        listeners.add(listener);
+        return () => void listeners.delete(listener);
+      },
+      current: () => shown,
+      /** A new set only when the cards in view change: once per card scrolled past. */
+      set(next: number[]) {
+        if (sameCards(shown, next)) return;
+        shown = new Set(next);
+        for (const listener of listeners) listener();
+      },
+    };
+  });
   const measures = useRef({ offset: 0, viewHeight: 0, slotHeight, count, band: 0 });
   const cards = useRef(new Map<number, HostInstance>());
   const [handlers] = useState(() => {
@@ -39,8 +76,7 @@ export function useCardsInView(
         measures.current.slotHeight,
         measures.current.count,
       );
-      // A new set only when the cards in view change: once per card scrolled past.
-      setInView((before) => (sameCards(before, shown) ? before : new Set(shown)));
+      inView.set(shown);
     };
     return {
       update,
@@ -92,5 +128,14 @@ export function useCardsInView(
     [list],
   );
   const { onScroll, onLayout, register, bandResized, update: headerChanged } = handlers;
-  return { inView, onScroll, onLayout, register, headerChanged, bandResized, jumpTo };
+  const cardsInViewNow: CardsInView = inView;
+  return {
+    inView: cardsInViewNow,
+    onScroll,
+    onLayout,
+    register,
+    headerChanged,
+    bandResized,
+    jumpTo,
+  };
 }

@@ -15,6 +15,7 @@ import {
 } from '../../test-support/loadScreen';
 import { datosInput, stop } from '../../test-support/loads';
 import { actUntil, waitUntil } from '../../test-support/waitFor';
+import { DatosScreenState } from './DatosScreenState';
 
 withLoadScreen();
 
@@ -276,5 +277,32 @@ describe('the load detail screen', () => {
     const built = screen.getAllByTestId('stop-card').length;
     expect(built).toBeGreaterThan(0);
     expect(built).toBeLessThan(50);
+  });
+});
+
+describe('scrolling the cards', () => {
+  test('draws the next-stop line again, not the screen', async () => {
+    const stops = Array.from({ length: 40 }, (_, index) => stop(1, { orden: index + 1 }));
+    await openLoad(datosInput(stops));
+    const list = screen.getByTestId('stop-list');
+    const scrollTo = async (y: number) =>
+      fireEvent.scroll(list, {
+        nativeEvent: {
+          contentOffset: { x: 0, y },
+          contentSize: { width: 400, height: 10_000 },
+          layoutMeasurement: { width: 400, height: 800 },
+        },
+      });
+    await fireEvent(list, 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 800 } },
+    });
+    const builds = jest.spyOn(DatosScreenState.prototype, 'build');
+    try {
+      for (const y of [1_000, 2_000, 3_000, 4_000]) await scrollTo(y);
+      expect(screen.getByTestId('next-stop')).toBeTruthy();
+      expect(builds).not.toHaveBeenCalled();
+    } finally {
+      builds.mockRestore();
+    }
   });
 });
