@@ -1,6 +1,7 @@
 import { StrictMode, useEffect, useMemo, useRef, useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { startFieldReports } from './fieldReports/fieldReports';
 import { _HomeScreen } from './home/HomeScreen';
 import { appTitle } from './home/logo';
 import { chooseLanguage, languageCodeOf, localizationsFor } from './l10n/l10n';
@@ -73,7 +74,8 @@ function TrovalisAppInDevelopment() {
   );
 }
 
-/** The entry point: hands the root to the platform and does nothing else. */
+/** The entry point: has the crash reports told of failures shown, and hands the root to the platform. */
 export function main(): typeof TrovalisApp {
+  startFieldReports();
   return __DEV__ ? TrovalisAppInDevelopment : TrovalisApp;
 }
