@@ -6,12 +6,12 @@ import { _HomeScreen } from './home/HomeScreen';
 import { appTitle } from './home/logo';
 import { chooseLanguage, languageCodeOf, localizationsFor } from './l10n/l10n';
 import { tellOfSetAsideReports } from './outbox/setAsideNotice';
-import { startOutboxTriggers } from './outbox/triggers';
 import { AppNavigator, type ScreenComponents } from './navigation/AppNavigator';
 import { AppStack } from './navigation/AppStack';
 import { AppContextProvider, type AppContext } from './app/context';
 import { platform } from './platform';
 import { pushedScreens } from './screens';
+import { startSchedule } from './reporting/schedule';
 import { rootStackMounted } from './tracking/trackingService';
 import { failureText } from './Util/failure';
 import { serviceBaseUrl } from './Util/serviceUrl';
@@ -50,7 +50,7 @@ export function TrovalisApp() {
     void rootStackMounted(stack);
   }, [stack]);
   // Reports left waiting go now if they can, and whenever the network or the app comes back.
-  useEffect(() => startOutboxTriggers(), []);
+  useEffect(() => startSchedule(), []);
   useEffect(() => tellOfSetAsideReports(context), [context]);
   return (
     <SafeAreaProvider>

@@ -7,9 +7,9 @@ import type { AppContext } from '../app/context';
 import { AppLocalizations } from '../l10n/generated/app_localizations';
 import { refreshStoredLoad } from '../outbox/offlineLoad';
 import { applyQueuedStatuses, discardStop, outboxSnapshot } from '../outbox/outbox';
-import { isOffline, runDrain } from '../outbox/triggers';
 import { lookUpLoad } from '../reporting/lookUp';
-import { onNetworkReturn } from '../reporting/networkReturn';
+import { isOffline, onNetworkReturn } from '../reporting/networkReturn';
+import { drainNow } from '../reporting/schedule';
 import { showErrorDialog, showMessageDialog } from '../ui/dialogs';
 import { isNoLoadDocument, readLoadDocument, type LoadView } from '../Util/documents';
 import { trackingCodeOf } from '../model/load';
@@ -65,7 +65,7 @@ export class LoadRefresh {
   watchNetwork(): void {
     if (this.offlineAsOf === null || this.stopListeningToNetwork !== null) return;
     this.stopListeningToNetwork = onNetworkReturn(
-      () => void runDrain('network').finally(() => this.refreshQuietly()),
+      () => void drainNow('network').finally(() => this.refreshQuietly()),
     );
   }
 

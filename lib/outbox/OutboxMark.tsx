@@ -13,7 +13,7 @@ import { Button } from '../ui/Button';
 import { dialogStyles } from '../ui/dialogs';
 import { momentOf } from '../Util/fechaFormat';
 import { deliveredOf, entriesOf, outboxSnapshot, retryStop, subscribeOutbox } from './outbox';
-import { runDrain } from './triggers';
+import { drainNow } from '../reporting/schedule';
 
 /**
  * Asks before a stop's `count` reports (the refused one and those behind it)
@@ -89,7 +89,7 @@ export function OutboxMark({
             label={texts.tryAgain}
             labelSize="label"
             style={styles.button}
-            onPress={() => void retryStop(code, stopId).then(() => runDrain('driver'))}
+            onPress={() => void retryStop(code, stopId).then(() => drainNow('driver'))}
           />
           <Button
             variant="secondary"

@@ -11,6 +11,7 @@ import { waitUntil } from '../../test-support/waitFor';
 import type * as Drain from './drain';
 import type * as Outbox from './outbox';
 import type * as Triggers from './triggers';
+import type * as Schedule from '../reporting/schedule';
 import type * as Resume from '../resume/resume';
 
 const service = withLoopbackService();
@@ -23,6 +24,7 @@ interface Run {
   outbox: typeof Outbox;
   drain: typeof Drain;
   triggers: typeof Triggers;
+  schedule: typeof Schedule;
   resume: typeof Resume;
 }
 
@@ -46,6 +48,7 @@ async function run<T>(
       outbox: require('./outbox') as typeof Outbox,
       drain: require('./drain') as typeof Drain,
       triggers: require('./triggers') as typeof Triggers,
+      schedule: require('../reporting/schedule') as typeof Schedule,
       resume: require('../resume/resume') as typeof Resume,
     };
     try {
@@ -79,10 +82,10 @@ test('a report with a photo queued with no network survives a kill and goes afte
   // Android purged the camera's cache while the app was gone; the copy is in the photo store.
   service.fakes.files.contents.delete(cameraPath);
 
-  await run('online', async ({ resume, triggers, outbox }) => {
+  await run('online', async ({ resume, schedule, outbox }) => {
     // The start's clean-up deletes photos no saved report refers to: not the outbox's.
     await resume.readResumePlan();
-    const stopTriggers = triggers.startOutboxTriggers();
+    const stopTriggers = schedule.startSchedule();
     await waitUntil(() => outbox.outboxSnapshot().delivered.length === 1, 'the report to go');
     stopTriggers();
   });
@@ -112,8 +115,8 @@ test('a refused report survives a restart still refused, and nothing sends it ag
   });
   expect(statusReports()).toHaveLength(1);
 
-  await run('online', async ({ outbox, triggers }) => {
-    const stopTriggers = triggers.startOutboxTriggers();
+  await run('online', async ({ outbox, schedule }) => {
+    const stopTriggers = schedule.startSchedule();
     await waitUntil(() => outbox.outboxSnapshot().entries.length === 1, 'the outbox to be read');
     stopTriggers();
     expect(outbox.outboxSnapshot().entries[0]).toMatchObject({ stopId: '101', state: 'refused' });
@@ -174,7 +177,7 @@ test('behind a locked screen a report to a service that never answers ends at it
   await run('online', async ({ outbox }) => {
     const { Peticion } = require('../Util/Peticiones') as typeof import('../Util/Peticiones');
     const { drainFromBackground } =
-      require('./backgroundDrain') as typeof import('./backgroundDrain');
+      require('../reporting/schedule') as typeof import('../reporting/schedule');
     Peticion.timeLimits = { requestMs: 150, photoBaseMs: 5000, photoPer100kBMs: 5000 };
     // Only the network stack's limit can fire: every JavaScript timer stands still.
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'hrtime'] });

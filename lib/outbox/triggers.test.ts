@@ -4,12 +4,8 @@ import { waitUntil } from '../../test-support/waitFor';
 import { leaseKey } from '../reporting/lease';
 import { draining, resetDrain } from './drain';
 import { addToOutbox, outboxSnapshot, readOutbox, resetOutboxSnapshot } from './outbox';
-import {
-  queueReportWhenOffline,
-  runDrain,
-  startOutboxTriggers,
-  takeQueuedNotice,
-} from './triggers';
+import { drainNow, startSchedule } from '../reporting/schedule';
+import { queueReportWhenOffline, takeQueuedNotice } from './triggers';
 
 const service = withLoopbackService();
 
@@ -57,7 +53,7 @@ describe('a Send goes to the outbox', () => {
 test('the network coming back drains the outbox; the triggers end with the app', async () => {
   service.fakes.network.current = 'offline';
   await addToOutbox(report('101', 3));
-  const stop = startOutboxTriggers();
+  const stop = startSchedule();
   expect(service.fakes.network.listening).toBe(1);
   expect(service.fakes.backgroundLocation.listening).toBe(1);
   await waitUntil(() => !draining(), 'the start drain to find no network');
@@ -74,7 +70,7 @@ test('a drain stopped by a transport failure tries again by itself after its pau
   try {
     await addToOutbox(report('101', 3));
     service.server.answer = 'drop';
-    expect(await runDrain('network')).toBe('stopped');
+    expect(await drainNow('network')).toBe('stopped');
     const tried = service.server.requests.length;
     service.server.answer = { status: 200, body: '' };
     // The report that got no answer is looked up first: the service has not got it.

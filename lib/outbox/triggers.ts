@@ -4,16 +4,10 @@
 // A report made with no network, or whose Send got no answer, goes to the
 // outbox here.
 import { isOffline } from '../reporting/networkReturn';
-import { drainNow, startSchedule } from '../reporting/schedule';
+import { drainNow } from '../reporting/schedule';
 import { platform } from '../platform';
 import { deferredIntervalMinutes } from './drain';
 import { addToOutbox, entriesOf, readOutbox, type NewReport } from './outbox';
-
-export { isOffline };
-/** Drains for a screen, coming back after the pause of a stopped drain while on screen. */
-export const runDrain = drainNow;
-/** Starts the screen's triggers once per start of the app; answers the function that ends them. */
-export const startOutboxTriggers = startSchedule;
 
 const stopKey = (code: string, stopId: string) => `${code}\u0000${stopId}`;
 
