@@ -119,7 +119,7 @@ export const contrastPairs: readonly (readonly [ColourRole, ColourRole])[] = [
  * Text sizes by role, at the default font scale. A style takes them through
  * `fontSize`, which applies the font scale where the platform does not.
  */
-export const typeScale = {
+const typeScale = {
   /** The version line, the notes field's label and counter, a late report's times. */
   caption: 12,
   /** Card lines, the code field's label, the tracking line, the outbox band. */

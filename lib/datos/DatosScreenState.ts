@@ -1,10 +1,5 @@
-import {
-  dropReport,
-  forgetOpenLoad,
-  isReportOn,
-  keepOpenLoad,
-  type RestoredReport,
-} from '../resume/resume';
+import type { RestoredReport } from '../app/resumableState';
+import { dropReport, forgetOpenLoad, isReportOn, keepOpenLoad } from '../resume/resume';
 import { controlTexts } from '../l10n/controlTexts';
 import { AppLocalizations } from '../l10n/generated/app_localizations';
 import type { DialogHandle } from '../navigation/AppStack';
@@ -24,26 +19,16 @@ import { Traduccion } from '../Util/traduccionJSON';
 import { startTracking, stopTracking } from '../tracking/trackingService';
 import { takeQueuedNotice } from '../outbox/triggers';
 import {
-  fixTimeLimitSeconds,
   readScreenFix,
   recordUnsentPosition,
   reportScreenPosition,
   reportsMissedBefore,
-  trackingIntervalSeconds,
   TrackingTimer,
 } from '../reporting/positions';
-import {
-  mapButtonLabel,
-  reportDoneText,
-  stopMapInputs,
-  stopMapTitle,
-  type DatosBuild,
-  type StopCardTexts,
-} from './cardTexts';
+import { reportDoneText, stopMapInputs, type DatosBuild, type StopCardTexts } from './cardTexts';
 import { LoadBuilds } from './loadBuild';
 import { currentRecordOf, LoadRefresh } from './loadRefresh';
 
-export { fixTimeLimitSeconds, mapButtonLabel, stopMapTitle, trackingIntervalSeconds };
 export type { DatosBuild, StopCardTexts };
 
 /**

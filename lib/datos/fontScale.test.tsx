@@ -12,7 +12,7 @@ import { renderApp } from '../../test-support/renderApp';
 import { resetPositionReports } from '../app/positionReports';
 import type { JsonObject } from '../Util/json';
 import { cardSlotHeightAt } from './Datos';
-import { mapButtonLabel } from './DatosScreenState';
+import { mapButtonLabel } from './cardTexts';
 
 const service = withLoopbackService();
 let fakes: Fakes;

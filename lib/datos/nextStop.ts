@@ -19,7 +19,7 @@ export function nextStopIndex(stops: readonly JsonObject[]): number | undefined 
 }
 
 /** A window closing within this many minutes is told in minutes. */
-export const closingWithinMinutes = 120;
+const closingWithinMinutes = 120;
 
 export type WindowState =
   | { kind: 'ahead' }

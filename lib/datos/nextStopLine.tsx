@@ -13,7 +13,7 @@ import { textOrNull, type JsonObject } from '../Util/json';
 import { nextStopIndex, windowState, type WindowState } from './nextStop';
 
 /** The time now, again at the start of every minute while the component is shown. */
-export function useMinuteClock(): number {
+function useMinuteClock(): number {
   const [now, setNow] = useState(() => Date.now());
   useEffect(() => {
     let timer: ReturnType<typeof setTimeout>;
@@ -29,7 +29,7 @@ export function useMinuteClock(): number {
 }
 
 /** What the line says of the window, or null for nothing. */
-export function windowText(state: WindowState, texts: ProgressTexts): string | null {
+function windowText(state: WindowState, texts: ProgressTexts): string | null {
   switch (state.kind) {
     case 'closing':
       return texts.closesIn(state.minutes);

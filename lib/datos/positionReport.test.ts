@@ -14,7 +14,8 @@ import { datosInput, stop } from '../../test-support/loads';
 import type { LoopbackServer } from '../../test-support/loopbackServer';
 import { waitUntil } from '../../test-support/waitFor';
 import { lastSuccessfulReportAt, newestPositionReport } from '../app/positionReports';
-import { DatosScreenState, fixTimeLimitSeconds } from './DatosScreenState';
+import { fixTimeLimitSeconds } from '../reporting/positions';
+import { DatosScreenState } from './DatosScreenState';
 
 withLoadScreenState();
 

@@ -17,7 +17,7 @@ export const stageColour: Record<Stage, ColourRole> = {
 };
 
 /** The mark of `stage`, named for a screen reader. */
-export function StageMark({ stage }: { stage: Stage }) {
+function StageMark({ stage }: { stage: Stage }) {
   const texts = progressTexts(useAppContext());
   const colour = colours[stageColour[stage]];
   return (

@@ -20,7 +20,7 @@ const gapMs = positionGapMinutes * 60_000;
 const makers: readonly PhoneMaker[] = ['samsung', 'xiaomi', 'huawei', 'oneplus', 'oppo', 'vivo'];
 
 /** The maker with a help line of its own, from Android's Build.MANUFACTURER ("HUAWEI", "vivo"). */
-export function phoneMaker(manufacturer: string | null): PhoneMaker | null {
+function phoneMaker(manufacturer: string | null): PhoneMaker | null {
   const name = manufacturer?.trim().toLowerCase();
   return makers.find((maker) => maker === name) ?? null;
 }
@@ -36,7 +36,7 @@ export interface TrackingHealthState {
   readonly gap: boolean;
 }
 
-export const healthyState: TrackingHealthState = {
+const healthyState: TrackingHealthState = {
   batteryOptimised: false,
   powerSaving: false,
   batteryPercent: null,

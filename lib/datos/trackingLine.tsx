@@ -12,7 +12,7 @@ import {
 import { controlTexts } from '../l10n/controlTexts';
 import { colours, fontSize, spacing } from '../theme';
 import { hourMinute } from '../Util/fechaFormat';
-import { trackingIntervalSeconds } from './DatosScreenState';
+import { trackingIntervalSeconds } from '../reporting/positions';
 import { TrackingHealthLines } from './trackingHealthLines';
 
 /** "Position sent at 10:42", or why the report was not sent, in the display language. */

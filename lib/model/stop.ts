@@ -6,9 +6,9 @@ import { isJsonObject, textOrNull } from './json';
 import type { JsonObject, JsonValue, LoadView } from './types';
 
 /** A stop that has not started. */
-export const pendingStatusId = 1;
+const pendingStatusId = 1;
 /** The last status: nothing more can be reported for the stop. */
-export const finalStatusId = 5;
+const finalStatusId = 5;
 
 const statusMember = 'idOfertaCargaPuntoEstadoTracking';
 
@@ -29,7 +29,7 @@ export function statusRecordOf(stop: JsonObject): JsonObject | undefined {
 }
 
 /** The id inside a status record, or undefined when it is not a number. */
-export function statusIdOfRecord(record: JsonObject | undefined): number | undefined {
+function statusIdOfRecord(record: JsonObject | undefined): number | undefined {
   const id = record?.[statusMember];
   return typeof id === 'number' ? id : undefined;
 }
@@ -79,7 +79,7 @@ export function setStatus(stop: JsonObject, record: JsonObject): void {
 }
 
 /** The stop's place in the route. */
-export function orderOf(stop: JsonObject): number {
+function orderOf(stop: JsonObject): number {
   return stop.orden as number;
 }
 

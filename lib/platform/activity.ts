@@ -1,7 +1,7 @@
 import { startActivityAsync } from 'expo-intent-launcher';
 
 /** Android's Intent.FLAG_ACTIVITY_NEW_TASK. */
-export const newTaskFlag = 0x10000000;
+const newTaskFlag = 0x10000000;
 
 /**
  * Starts another app's activity in a task of its own; true once it started,

@@ -13,7 +13,7 @@ const coordinate = /-?\b\d{1,3}[.,]\d{4,}\b/g;
 /** Quoted fragments of an error message: parsers quote the text they choked on. */
 const quoted = /"[^"]*"|'[^']*'|`[^`]*`|«[^»]*»/g;
 
-export const codeMark = ':code';
+const codeMark = ':code';
 
 /** A text with the tracking code, URL queries, coordinates and quoted fragments taken out. */
 export function scrubText(text: string): string {

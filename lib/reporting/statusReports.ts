@@ -40,6 +40,8 @@ export async function sendStatusReport(
   { canLookUp, canQueue }: SendRules,
 ): Promise<SendOutcome> {
   if (canQueue && (await queueReportWhenOffline(report))) return 'queued';
+  // A status the catalogue lacks is not kept with the load: the card could not show it.
+  const reached = { ...report, status: canQueue ? report.status : undefined };
   try {
     await Peticion.setEstado(
       report.code,
@@ -50,7 +52,7 @@ export async function sendStatusReport(
       report.fix,
       upload?.sending,
     );
-    void reportReachedService({ ...report, status: canQueue ? report.status : undefined });
+    void reportReachedService(reached);
     return 'sent';
   } catch (failure) {
     if (upload?.cancelled) return 'cancelled';
@@ -67,7 +69,7 @@ export async function sendStatusReport(
     const applied = await untilCancelled(serviceHasReport(report), upload);
     if (upload?.cancelled) return 'cancelled';
     if (applied === true) {
-      void reportReachedService({ ...report, status: canQueue ? report.status : undefined });
+      void reportReachedService(reached);
       return 'sent';
     }
     throw failure;

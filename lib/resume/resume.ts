@@ -15,8 +15,6 @@ import {
   type SavedReport,
 } from '../app/resumableState';
 
-export type { RestoredReport };
-
 /** What the app reopens at start: the load of `code`, and on it the saved report, if any. */
 export interface ResumePlan {
   readonly code: string;
