@@ -24,3 +24,10 @@ export class ServiceFailure extends Error {
     super(message);
   }
 }
+
+/** A failure of the app's own, named: its name is the kind the crash reports are given. */
+export function appFailure(name: string, message: string): Error {
+  const error = new Error(message);
+  error.name = name;
+  return error;
+}

@@ -223,7 +223,7 @@ export class DatosScreenState {
       recordUnsentPosition(error, fix);
       if (!this.disposed) {
         if (error instanceof LocationRefused) error.dialog.close();
-        this.showPositionError();
+        this.showPositionError(error);
       }
       // The failure keeps its text and its class (a refused location, a service failure's kind).
       throw error instanceof Error ? error : new Error(failureText(error));
@@ -231,10 +231,10 @@ export class DatosScreenState {
   }
 
   /** At most one error dialog from position reporting is open at a time. */
-  private showPositionError(): void {
+  private showPositionError(failure: unknown): void {
     const open = this.positionError;
     if (open !== null && this.context.stack.contains(open.entry.id)) return;
-    this.positionError = showErrorDialog(this.context);
+    this.positionError = showErrorDialog(this.context, failure);
   }
 
   /** Starts the tracking timer when there is none yet and some stop is in progress. */

@@ -16,6 +16,7 @@ import { waitUntil } from '../../test-support/waitFor';
 import { statusIdOf } from '../model/stop';
 import { addToOutbox, markRefused } from '../outbox/outbox';
 import { overridePlatform } from '../platform';
+import { onErrorDialog } from '../ui/dialogs';
 import { resetNetworkReturn } from '../reporting/networkReturn';
 import type { JsonObject } from '../Util/json';
 import { DatosScreenState } from './DatosScreenState';
@@ -161,6 +162,20 @@ describe('pull to refresh', () => {
     expect(state.trackingTimer).toBe(timer);
     expect(dialogTexts(context)).toEqual(dialogs);
     state.dispose();
+  });
+
+  test("a refresh's error dialog hands its failure on to the crash reports", async () => {
+    const shown: unknown[] = [];
+    const stopListening = onErrorDialog((_context, failure) => shown.push(failure));
+    try {
+      const { state } = await openLoad([stop(2)]);
+      server.answer = { status: 500 };
+      await state.refresh();
+      expect(shown).toEqual([expect.objectContaining({ kind: 'status', status: 500 })]);
+      state.dispose();
+    } finally {
+      stopListening();
+    }
   });
 
   test('with the report screen open: it keeps its stop, sees no dialog, and its result lands on the refreshed stop', async () => {

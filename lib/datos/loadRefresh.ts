@@ -89,14 +89,16 @@ export class LoadRefresh {
     this.reportsDuringRefresh = [];
     screen.rerender();
     let outcome: LoadView | 'notFound' | 'failed';
+    let failure: unknown;
     try {
       const code = trackingCodeOf(screen.load);
       if (typeof code !== 'string') throw new Error('The load has no tracking code text');
       const document = await lookUpLoad(code);
       outcome = isNoLoadDocument(document) ? 'notFound' : readLoadDocument(document);
       if (outcome !== 'notFound') void refreshStoredLoad(code, document);
-    } catch {
+    } catch (error) {
       outcome = 'failed';
+      failure = error;
     }
     this.refreshing = false;
     const reported = this.reportsDuringRefresh ?? [];
@@ -108,7 +110,7 @@ export class LoadRefresh {
       const { context } = screen;
       const above = context.stack.topScreen().name;
       if (above === 'Tarjeta' || above === 'Mapa') return;
-      if (outcome === 'failed') showErrorDialog(context);
+      if (outcome === 'failed') showErrorDialog(context, failure);
       else showMessageDialog(context, AppLocalizations.of(context).noLoadsFound);
       return;
     }

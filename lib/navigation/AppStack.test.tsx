@@ -153,7 +153,7 @@ describe('the app stack', () => {
 
   test('the error dialog shows only the catalogue text', async () => {
     const context = await renderApp();
-    await act(() => showErrorDialog(context));
+    await act(() => showErrorDialog(context, new Error('the test failed')));
     expect(screen.getByText('An error has occurred')).toBeTruthy();
     expect(screen.getAllByTestId('dialog')).toHaveLength(1);
   });

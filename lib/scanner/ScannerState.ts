@@ -3,6 +3,7 @@ import { controlTexts } from '../l10n/controlTexts';
 import { platform, type PermissionState } from '../platform';
 import { showErrorDialog, showMessageDialog } from '../ui/dialogs';
 import { trimWhiteSpace } from '../Util/whiteSpace';
+import { appFailure } from '../Util/failure';
 
 /** Asking for the camera, showing the camera's picture and reading, or closing. */
 export type ScannerPhase = 'asking' | 'scanning' | 'closed';
@@ -80,7 +81,7 @@ export class ScannerState {
   readonly onCameraFailed = (): void => {
     if (this.phase !== 'scanning') return;
     this.close(undefined);
-    showErrorDialog(this.context);
+    showErrorDialog(this.context, appFailure('CameraFailed', 'the camera did not start'));
   };
 
   toggleTorch(): void {

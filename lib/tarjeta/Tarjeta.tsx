@@ -18,6 +18,7 @@ import { textOrNull, type JsonObject } from '../Util/json';
 import { alreadyRunning, ShowCircularProgress } from '../Util/showCircularProgress';
 import { Traduccion } from '../Util/traduccionJSON';
 import { whileScreenAwake } from '../Util/keepScreenAwake';
+import { appFailure } from '../Util/failure';
 import {
   addressOf,
   hasStopId,
@@ -138,7 +139,7 @@ export class _TarjetaScreenState {
       // The service has the report, but there is no status record to hand back:
       // leave without a result, so the load screen keeps the stop as it was.
       context.stack.popScreen(this.entryId);
-      showErrorDialog(context);
+      showErrorDialog(context, appFailure('UnknownStatus', 'the status sent has no record'));
       return;
     }
     context.stack.popScreen(this.entryId, reported);

@@ -47,7 +47,7 @@ export function onErrorDialog(listener: ErrorDialogListener): () => void {
  * The error dialog: "An error has occurred", never the failure's own text. The
  * failure's kind (never its text) goes to the crash reports when they are on.
  */
-export function showErrorDialog(context: AppContext, failure?: unknown): DialogHandle {
+export function showErrorDialog(context: AppContext, failure: unknown): DialogHandle {
   for (const listener of errorDialogListeners) listener(context, failure);
   return showMessageDialog(context, AppLocalizations.of(context).errorOccurred);
 }
