@@ -10,7 +10,7 @@ import { platform, type PositionFix } from '../platform';
 import { failureText } from '../Util/failure';
 import { FechaFormat } from '../Util/fechaFormat';
 import type { JsonObject } from '../Util/json';
-import { trackingCodeOf } from '../model/load';
+import { trackingCodeOf, trackingCodeTextOf } from '../model/load';
 import { isFinished, isInProgress, setStatus, stopIdOf } from '../model/stop';
 import { ParsearDatos } from '../Util/parsearDistanciaDuracion';
 import { LocationRefused, PermisosGPS } from '../Util/permisosGPS';
@@ -110,7 +110,7 @@ export class DatosScreenState {
 
   /** The tracking code of the load, the one every request of this screen carries. */
   private get code(): string {
-    return trackingCodeOf(this._jsonData) as string;
+    return trackingCodeTextOf(this._jsonData);
   }
 
   /**
@@ -214,8 +214,7 @@ export class DatosScreenState {
       await this.permisos.comprobarPermisos(this.context);
       fix = await readScreenFix();
       this._posicion = fix;
-      const code = trackingCodeOf(this._jsonData);
-      if (typeof code !== 'string') throw new Error('The load has no tracking code text');
+      const { code } = this;
       // With no network, or no answer, the screen goes on with the fix just read.
       await reportScreenPosition(code, fix);
       return fix;

@@ -12,7 +12,7 @@ import { isOffline, onNetworkReturn } from '../reporting/networkReturn';
 import { drainNow } from '../reporting/schedule';
 import { showErrorDialog, showMessageDialog } from '../ui/dialogs';
 import { isNoLoadDocument, readLoadDocument, type LoadView } from '../Util/documents';
-import { trackingCodeOf } from '../model/load';
+import { trackingCodeTextOf } from '../model/load';
 import { findStop, hasStopId, setStatus, statusRecordOf, stopIdOf } from '../model/stop';
 import type { JsonObject } from '../Util/json';
 import { ParsearDatos } from '../Util/parsearDistanciaDuracion';
@@ -91,8 +91,7 @@ export class LoadRefresh {
     let outcome: LoadView | 'notFound' | 'failed';
     let failure: unknown;
     try {
-      const code = trackingCodeOf(screen.load);
-      if (typeof code !== 'string') throw new Error('The load has no tracking code text');
+      const code = trackingCodeTextOf(screen.load);
       const document = await lookUpLoad(code);
       outcome = isNoLoadDocument(document) ? 'notFound' : readLoadDocument(document);
       if (outcome !== 'notFound') void refreshStoredLoad(code, document);
@@ -118,7 +117,7 @@ export class LoadRefresh {
     this.offlineAsOf = null;
     this.stopWatching();
     // Reports still in the outbox are not in the service's answer yet.
-    applyQueuedStatuses(outboxSnapshot(), trackingCodeOf(screen.load) as string, screen.stops);
+    applyQueuedStatuses(outboxSnapshot(), trackingCodeTextOf(screen.load), screen.stops);
     // The answer may have left the service before a report the driver made meanwhile.
     for (const { stop, status } of reported) {
       const shown = currentRecordOf(screen.stops, stop);
@@ -155,7 +154,7 @@ export class LoadRefresh {
    */
   async discardQueued(stop: JsonObject): Promise<void> {
     const { screen } = this;
-    const code = trackingCodeOf(screen.load) as string;
+    const code = trackingCodeTextOf(screen.load);
     const stopId = stopIdOf(stop);
     const before = await discardStop(code, stopId);
     let status: JsonObject | null = before;

@@ -7,6 +7,13 @@ export function trackingCodeOf(load: JsonObject): JsonValue | undefined {
   return load.codigoSeguimiento;
 }
 
+/** The tracking code of a load the document reader read, which checked that it is a text. */
+export function trackingCodeTextOf(load: JsonObject): string {
+  const code = trackingCodeOf(load);
+  if (typeof code !== 'string') throw new Error('The load has no tracking code text');
+  return code;
+}
+
 export function vehiclePlateOf(load: JsonObject): JsonValue | undefined {
   return load.matriculaVehiculo;
 }
