@@ -16,7 +16,7 @@ import { platform, type PositionFix } from '../platform';
 import { decidesNothing } from '../reporting/answers';
 import { serviceHasReport } from '../reporting/lookUp';
 import { reportReachedService } from '../reporting/reached';
-import { resetNetworkReturn } from '../reporting/networkReturn';
+import { isOffline, resetNetworkReturn } from '../reporting/networkReturn';
 import { readScreenFix } from '../reporting/positions';
 import { releaseLease, takeLease, withLeaseKept } from '../reporting/lease';
 import { exclusively, locked, resetLock, type LockHold } from '../reporting/lock';
@@ -161,7 +161,6 @@ async function drainOnce(
   options: DrainOptions,
   hold: LockHold,
 ): Promise<Pass> {
-  const { network } = platform();
   let record: OutboxRecord;
   try {
     record = await readOutbox();
@@ -178,7 +177,7 @@ async function drainOnce(
   if (trigger === 'background' && Date.now() < Math.max(record.retryAt, pausedUntil)) {
     return { outcome: 'skipped', emptied: false };
   }
-  if ((await network.state()) === 'offline') {
+  if (await isOffline()) {
     // WorkManager takes over once there is a network, even if the app is closed before then.
     await keepDeferredWork(record).catch(() => undefined);
     return { outcome: 'offline', emptied: false };

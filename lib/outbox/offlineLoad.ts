@@ -13,6 +13,7 @@ import { platform } from '../platform';
 import { answerTextOf } from '../Util/answerText';
 import { withStopStatus } from '../Util/documents';
 import { isJsonObject, type JsonObject } from '../Util/json';
+import { isOffline } from '../reporting/networkReturn';
 
 /** The kept load's document among the app's files. */
 export const offlineLoadFile = 'offline-load.json';
@@ -141,7 +142,7 @@ export function forgetStoredLoad(code: string): Promise<void> {
 
 /** The kept load of `code` when the phone is offline (it then opens from here), else null. */
 export async function offlineLoadOf(code: string): Promise<StoredLoad | null> {
-  if ((await platform().network.state()) !== 'offline') return null;
+  if (!(await isOffline())) return null;
   return storedLoadFor(code);
 }
 
