@@ -234,15 +234,16 @@ async function sendEntry(
   entry: OutboxEntry,
   { send = Peticion.setEstado, lookUp }: DrainOptions,
 ): Promise<'delivered' | 'held' | 'stopped'> {
+  const delivered = async () => {
+    await markDelivered(entry);
+    await reportReachedService(entry);
+    return 'delivered' as const;
+  };
   // A send that began in an earlier run and never ended may have reached the service.
   if (entry.attempted) {
     const found = await serviceHasReport(entry, lookUp);
     if (found === 'unknown') return 'stopped';
-    if (found) {
-      await markDelivered(entry);
-      await reportReachedService(entry);
-      return 'delivered';
-    }
+    if (found) return delivered();
   }
   const files = platform().files;
   const photo =
@@ -264,22 +265,16 @@ async function sendEntry(
       entry.fix,
       sending,
     );
-    await markDelivered(entry);
-    await reportReachedService(entry);
-    return 'delivered';
   } catch (failure) {
     // No answer, or "not now" (a 5xx, 408 or 429): the report's fate is open.
     if (decidesNothing(failure)) return 'stopped';
     const found = await serviceHasReport(entry, lookUp);
     if (found === 'unknown') return 'stopped';
-    if (found) {
-      await markDelivered(entry);
-      await reportReachedService(entry);
-      return 'delivered';
-    }
+    if (found) return delivered();
     await markRefused(entry.id);
     return 'held';
   }
+  return delivered();
 }
 
 /** WorkManager runs the drain while entries wait, and not once none does. */
