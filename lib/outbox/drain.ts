@@ -128,7 +128,7 @@ export async function drainOutbox(
   return pass.outcome;
 }
 
-/** Whether a drain runs now (tests, and the screens' spinner-free checks). */
+/** Whether a drain runs now: for tests, which wait for the last one to end. */
 export function draining(): boolean {
   return locked();
 }
