@@ -1,4 +1,5 @@
 import { overridePlatform } from '../lib/platform';
+import { resetDeliveredReports } from '../lib/outbox/deliveredReports';
 import { httpOverFetch } from '../lib/platform/fetchHttp';
 import { bytesReader } from '../lib/platform/bytesReader';
 import { NodeUpload } from './nodeUpload';
@@ -526,6 +527,8 @@ export function installFakes(overrides: Partial<Platform> = {}): Fakes {
     logs: [] as string[],
   };
   const upload = new NodeUpload(fakes.files);
+  // A fresh store: what a run knew of it in memory goes with it.
+  if (overrides.storage === undefined) resetDeliveredReports();
   const restore = overridePlatform({
     location: fakes.location,
     camera: fakes.camera,

@@ -2,7 +2,12 @@
 // tests: it records every request and answers with a scripted status, headers
 // and body (or JSON), never, or by dropping the connection; by request path,
 // by a function of the request, or one answer for all.
-import { createServer, type IncomingHttpHeaders } from 'node:http';
+import {
+  createServer,
+  type IncomingHttpHeaders,
+  type IncomingMessage,
+  type ServerResponse,
+} from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import type { JsonValue } from '../lib/Util/json';
@@ -40,10 +45,11 @@ export interface LoopbackServer {
    */
   routes: Map<string, ScriptedAnswer>;
   /**
-   * How every other request is answered (or a function choosing by request);
-   * by default 200 with the JSON body {}.
+   * How every other request is answered (or a function choosing by request,
+   * which may answer later: a service that read its state when the request
+   * arrived and whose answer is held on the way); by default 200 with the JSON body {}.
    */
-  answer: ScriptedAnswer | ((request: RecordedRequest) => ScriptedAnswer);
+  answer: ScriptedAnswer | ((request: RecordedRequest) => ScriptedAnswer | Promise<ScriptedAnswer>);
   /** The paths of the requests received, after "/es", in order. */
   paths(): string[];
   close(): Promise<void>;
@@ -67,18 +73,23 @@ export async function startLoopbackServer(): Promise<LoopbackServer> {
       const route = [...loopback.routes].find(([prefix]) => path.startsWith(prefix));
       const scripted = route === undefined ? loopback.answer : route[1];
       const answer = typeof scripted === 'function' ? scripted(recorded) : scripted;
-      if (answer === 'never') return;
-      if (answer === 'drop') {
-        request.socket.destroy();
-        return;
-      }
-      const headers = answer.json === undefined ? answer.headers : { ...json, ...answer.headers };
-      // One request per connection: a kept-alive socket that the server drops while
-      // a test's fake clock jumps ahead would fail the next request for no real reason.
-      response.writeHead(answer.status, { connection: 'close', ...headers });
-      response.end(answer.json === undefined ? (answer.body ?? '') : JSON.stringify(answer.json));
+      // An answer held on its way goes once it is given.
+      if (answer instanceof Promise) void answer.then((late) => respond(late, request, response));
+      else respond(answer, request, response);
     });
   });
+  function respond(answer: ScriptedAnswer, request: IncomingMessage, response: ServerResponse) {
+    if (answer === 'never') return;
+    if (answer === 'drop') {
+      request.socket.destroy();
+      return;
+    }
+    const headers = answer.json === undefined ? answer.headers : { ...json, ...answer.headers };
+    // One request per connection: a kept-alive socket that the server drops while
+    // a test's fake clock jumps ahead would fail the next request for no real reason.
+    response.writeHead(answer.status, { connection: 'close', ...headers });
+    response.end(answer.json === undefined ? (answer.body ?? '') : JSON.stringify(answer.json));
+  }
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
   const loopback: LoopbackServer = {

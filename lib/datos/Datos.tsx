@@ -172,7 +172,7 @@ export function Datos({ entryId }: ScreenProps) {
               }
             }}
           >
-            <OfflineLine at={state.offlineAsOf} />
+            <OfflineLine at={state.offlineAsOf} unanswered={state.unanswered} />
             <LoadInformation
               build={build}
               trackingLine={<TrackingLine source={state} />}

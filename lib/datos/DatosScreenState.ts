@@ -93,6 +93,7 @@ export class DatosScreenState {
         },
       },
       input.offlineAsOf ?? null,
+      input.unanswered === true,
     );
   }
 
@@ -104,6 +105,11 @@ export class DatosScreenState {
   /** For a load opened from the phone with no network: when the service last answered it. */
   get offlineAsOf(): number | null {
     return this.refresher.offlineAsOf;
+  }
+
+  /** With `offlineAsOf`: the load opened from the phone because the service did not answer. */
+  get unanswered(): boolean {
+    return this.refresher.unanswered;
   }
 
   private readonly reopened: boolean;
@@ -331,7 +337,6 @@ export class DatosScreenState {
       // the new status belongs on the record the screen now shows as well.
       const shown = currentRecordOf(this._jsonPuntoCarga, stop);
       if (shown !== undefined) setStatus(shown, result);
-      this.refresher.noteReport(stop, result);
       this.rerender();
       const queued = takeQueuedNotice(this.code, stopIdOf(stop));
       showMessageDialog(context, reportDoneText(context, queued));

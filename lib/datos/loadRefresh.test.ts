@@ -18,6 +18,7 @@ import { addToOutbox, markRefused } from '../outbox/outbox';
 import { overridePlatform } from '../platform';
 import { onErrorDialog } from '../ui/dialogs';
 import { resetNetworkReturn } from '../reporting/networkReturn';
+import { sendStatusReport } from '../reporting/statusReports';
 import type { JsonObject } from '../Util/json';
 import { DatosScreenState } from './DatosScreenState';
 
@@ -241,6 +242,9 @@ describe('pull to refresh', () => {
     const refreshing = state.refresh();
 
     const report = await openReport(context, state);
+    // The report screen's Send, answered 200, and its result.
+    const rules = { canLookUp: true, canQueue: true };
+    expect(await sendStatusReport(queuedReport('41', 2), null, rules)).toBe('sent');
     context.stack.popScreen(report.entry.id, catalogue()[1]!);
     await report.tap;
     expect(statusIds(state)).toEqual([2]);

@@ -2,11 +2,14 @@
 // when the network comes back to a load shown from the phone, and the look-up
 // after a Discard. Each puts the service's records in place of the ones shown,
 // in the same list and record objects, so the cards and the report screen keep
-// sharing them.
+// sharing them, and each reads the answer through the one picture of a load
+// (lib/outbox/loadPicture.ts): an answer may have left the service before a
+// report that reached it meanwhile.
 import type { AppContext } from '../app/context';
 import { AppLocalizations } from '../l10n/generated/app_localizations';
-import { refreshStoredLoad } from '../outbox/offlineLoad';
-import { applyQueuedStatuses, discardStop, outboxSnapshot } from '../outbox/outbox';
+import { pictureOfLoad } from '../outbox/loadPicture';
+import { refreshStoredLoad, storedLoadFor } from '../outbox/offlineLoad';
+import { discardStop } from '../outbox/outbox';
 import { lookUpLoad } from '../reporting/lookUp';
 import { isOffline, onNetworkReturn } from '../reporting/networkReturn';
 import { drainNow } from '../reporting/schedule';
@@ -44,18 +47,35 @@ export function currentRecordOf(stops: JsonObject[], stop: JsonObject): JsonObje
   return same.length === 1 ? same[0] : undefined;
 }
 
+/** A load's stops as a document answered them, and when its request began. */
+interface KnownStops {
+  readonly stops: JsonObject[];
+  readonly requestedAt: number;
+}
+
+/** The stops of the load of `code` kept on the phone, or null when none is kept or it does not read. */
+async function keptStops(code: string): Promise<KnownStops | null> {
+  const kept = await storedLoadFor(code);
+  if (kept === null) return null;
+  try {
+    return { stops: readLoadDocument(kept.document).stops, requestedAt: kept.requestedAt };
+  } catch {
+    return null;
+  }
+}
+
 /** The look-ups of one load screen, and what they wait for. */
 export class LoadRefresh {
   /** Whether a pull to refresh is under way (the list shows its spinner meanwhile). */
   refreshing = false;
-  /** The status reports applied while a refresh waits for its answer, which may predate them. */
-  private reportsDuringRefresh: { stop: JsonObject; status: JsonObject }[] | null = null;
   private stopListeningToNetwork: (() => void) | null = null;
 
   constructor(
     private readonly screen: RefreshedScreen,
     /** For a load opened from the phone with no network: when the service last answered it. */
     public offlineAsOf: number | null,
+    /** With `offlineAsOf`: it opened from the phone because the service did not answer. */
+    public unanswered = false,
   ) {}
 
   /**
@@ -67,11 +87,6 @@ export class LoadRefresh {
     this.stopListeningToNetwork = onNetworkReturn(
       () => void drainNow('network').finally(() => this.refreshQuietly()),
     );
-  }
-
-  /** A status report applied to `stop`: a refresh under way keeps it over its answer. */
-  noteReport(stop: JsonObject, status: JsonObject): void {
-    this.reportsDuringRefresh?.push({ stop, status });
   }
 
   /**
@@ -86,22 +101,23 @@ export class LoadRefresh {
     const { screen } = this;
     if (this.refreshing || screen.isDisposed()) return;
     this.refreshing = true;
-    this.reportsDuringRefresh = [];
     screen.rerender();
     let outcome: LoadView | 'notFound' | 'failed';
     let failure: unknown;
     try {
       const code = trackingCodeTextOf(screen.load);
+      const requestedAt = Date.now();
       const document = await lookUpLoad(code);
       outcome = isNoLoadDocument(document) ? 'notFound' : readLoadDocument(document);
-      if (outcome !== 'notFound') void refreshStoredLoad(code, document);
+      if (outcome !== 'notFound') {
+        void refreshStoredLoad(code, document, requestedAt);
+        await pictureOfLoad(code, outcome.stops, requestedAt);
+      }
     } catch (error) {
       outcome = 'failed';
       failure = error;
     }
     this.refreshing = false;
-    const reported = this.reportsDuringRefresh ?? [];
-    this.reportsDuringRefresh = null;
     if (screen.isDisposed()) return;
     if (outcome === 'failed' || outcome === 'notFound') {
       screen.rerender();
@@ -115,14 +131,8 @@ export class LoadRefresh {
     }
     this.replaceLoad(outcome);
     this.offlineAsOf = null;
+    this.unanswered = false;
     this.stopWatching();
-    // Reports still in the outbox are not in the service's answer yet.
-    applyQueuedStatuses(outboxSnapshot(), trackingCodeTextOf(screen.load), screen.stops);
-    // The answer may have left the service before a report the driver made meanwhile.
-    for (const { stop, status } of reported) {
-      const shown = currentRecordOf(screen.stops, stop);
-      if (shown !== undefined) setStatus(shown, status);
-    }
     screen.rerender();
     await screen.statusesChanged();
   }
@@ -149,30 +159,40 @@ export class LoadRefresh {
 
   /**
    * The driver's Discard on a card whose report the service refused: the
-   * stop's reports leave the outbox, and the card shows the stop's status from
-   * a fresh look-up, or with no answer, the status it had before them.
+   * stop's reports leave the outbox, and the card shows the stop's status in
+   * the picture of the load from a fresh look-up; with no network or no
+   * answer, from the load kept on the phone; without either, the status it had
+   * before them.
    */
   async discardQueued(stop: JsonObject): Promise<void> {
     const { screen } = this;
     const code = trackingCodeTextOf(screen.load);
     const stopId = stopIdOf(stop);
     const before = await discardStop(code, stopId);
+    const known = (await this.freshStops(code)) ?? (await keptStops(code));
     let status: JsonObject | null = before;
-    if (!(await isOffline())) {
-      try {
-        const load = readLoadDocument(await lookUpLoad(code));
-        const fresh = findStop(load.stops, stopId);
-        const record = fresh === undefined ? undefined : statusRecordOf(fresh);
-        if (record !== undefined) status = record;
-      } catch {
-        // No answer: the status the stop had before stands.
-      }
+    if (known !== null) {
+      await pictureOfLoad(code, known.stops, known.requestedAt);
+      const found = findStop(known.stops, stopId);
+      const record = found === undefined ? undefined : statusRecordOf(found);
+      if (record !== undefined) status = record;
     }
     if (screen.isDisposed() || status === null) return;
     const shown = currentRecordOf(screen.stops, stop) ?? stop;
     setStatus(shown, status);
     screen.rerender();
     await screen.statusesChanged();
+  }
+
+  /** The load's stops as the service answers them now, or null with no network or no answer. */
+  private async freshStops(code: string): Promise<KnownStops | null> {
+    if (await isOffline()) return null;
+    try {
+      const requestedAt = Date.now();
+      return { stops: readLoadDocument(await lookUpLoad(code)).stops, requestedAt };
+    } catch {
+      return null;
+    }
   }
 
   private stopWatching(): void {

@@ -3,13 +3,21 @@ import type { AppStack } from '../navigation/AppStack';
 import type { ScreenInputs } from '../navigation/routes';
 import type { AppContext } from '../app/context';
 import { forgetOpenLoad, readResumePlan, type ResumePlan } from '../resume/resume';
-import { forgetStoredLoad, keepLoadForOffline, offlineLoadOf } from '../outbox/offlineLoad';
-import { applyQueuedReports } from '../outbox/outbox';
+import { pictureOfLoad } from '../outbox/loadPicture';
+import {
+  forgetStoredLoad,
+  keepLoadForOffline,
+  offlineLoadOf,
+  storedLoadFor,
+  type StoredLoad,
+} from '../outbox/offlineLoad';
+import { gotNoAnswer } from '../reporting/answers';
 import { lookUpLoad } from '../reporting/lookUp';
 import { platform } from '../platform';
 import { stopUpdatesWithoutOpenLoad } from '../tracking/trackingService';
 import { showErrorDialog, showMessageDialog } from '../ui/dialogs';
 import { isNoLoadDocument, readCatalogue, readLoadDocument } from '../Util/documents';
+import type { JsonObject } from '../Util/json';
 import { Peticion } from '../Util/Peticiones';
 import { alreadyRunning, ShowCircularProgress } from '../Util/showCircularProgress';
 import { trimWhiteSpace } from '../Util/whiteSpace';
@@ -118,15 +126,19 @@ export class _HomeScreenState {
   private async lookUp(): Promise<LookupOutcome> {
     if (this._code === '') return 'noCode';
     // With no network, the load last looked up opens as the service last answered it.
-    const stored = await offlineLoadOf(this._code);
-    const document = stored?.document ?? (await lookUpLoad(this._code));
+    const offline = await offlineLoadOf(this._code);
+    const requestedAt = Date.now();
+    const { document, stored, unanswered } =
+      offline === null
+        ? await this.fetchLoad()
+        : { document: offline.document, stored: offline, unanswered: false };
     if (isNoLoadDocument(document)) {
       void forgetStoredLoad(this._code);
       return 'notFound';
     }
     // A document the load screen could not show ends here, with the error dialog.
     const load = readLoadDocument(document);
-    await applyQueuedReports(this._code, load.stops);
+    await pictureOfLoad(this._code, load.stops, stored?.requestedAt ?? requestedAt);
     this._bDeny = true;
     if ((await platform().location.permissionStatus()) === 'denied') {
       await this.showDisclosureDialog();
@@ -134,8 +146,32 @@ export class _HomeScreenState {
     if (!this._bDeny) return 'refused';
     const catalogueDocument = stored?.catalogue ?? (await Peticion.getDataMain(1));
     const catalogue = readCatalogue(catalogueDocument);
-    if (stored === null) void keepLoadForOffline(this._code, document, catalogueDocument);
-    return stored === null ? { load, catalogue } : { load, catalogue, offlineAsOf: stored.at };
+    if (stored === null) {
+      void keepLoadForOffline(this._code, document, catalogueDocument, requestedAt);
+      return { load, catalogue };
+    }
+    return { load, catalogue, offlineAsOf: stored.at, ...(unanswered && { unanswered }) };
+  }
+
+  /**
+   * The load document from the service. A look-up that gets no answer (a link
+   * that connects and does not answer: a transport failure or the time limit)
+   * opens the load kept on the phone, as with no network; any answer of the
+   * service, and a code not kept, go on as the failure they are.
+   */
+  private async fetchLoad(): Promise<{
+    document: JsonObject;
+    stored: StoredLoad | null;
+    unanswered: boolean;
+  }> {
+    try {
+      return { document: await lookUpLoad(this._code), stored: null, unanswered: false };
+    } catch (failure) {
+      if (!gotNoAnswer(failure)) throw failure;
+      const stored = await storedLoadFor(this._code);
+      if (stored === null) throw failure;
+      return { document: stored.document, stored, unanswered: true };
+    }
   }
 
   /**

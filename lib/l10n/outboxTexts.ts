@@ -26,6 +26,8 @@ export interface OutboxTexts {
   readonly madeAndSentAt: (made: Moment, sent: Moment) => string;
   /** The load screen's line for a load read from the phone: "Offline: as of 10:42". */
   readonly offlineAsOf: (at: Moment) => string;
+  /** The same line when the phone had a network and the service did not answer the look-up. */
+  readonly noAnswerAsOf: (at: Moment) => string;
   /** Said once when the stored reports could not be read (they are kept, not sent). */
   readonly earlierReportsUnreadable: string;
   /** Home's count of reports not sent yet, while none of them was refused. */
@@ -58,6 +60,8 @@ const texts: Record<LanguageCode, OutboxTexts> = {
         : `Discard these ${count} reports? The service will not receive them.`,
     madeAndSentAt: (made, sent) => `Reported ${at(made)}, sent ${at(sent)}`,
     offlineAsOf: ({ day, time }) => `Offline: as of ${day === null ? time : `${day} ${time}`}`,
+    noAnswerAsOf: ({ day, time }) =>
+      `The service did not answer: as of ${day === null ? time : `${day} ${time}`}`,
     earlierReportsUnreadable:
       'Reports saved earlier on this phone could not be read, so they will not be sent. They are kept aside; new reports are saved as usual.',
     waitingCount: (count) =>
@@ -82,6 +86,10 @@ const texts: Record<LanguageCode, OutboxTexts> = {
       day === null
         ? `Sin conexión: datos de ${alas(time)}`
         : `Sin conexión: datos del ${day} a ${alas(time)}`,
+    noAnswerAsOf: ({ day, time }) =>
+      day === null
+        ? `El servicio no respondió: datos de ${alas(time)}`
+        : `El servicio no respondió: datos del ${day} a ${alas(time)}`,
     earlierReportsUnreadable:
       'No se han podido leer los informes guardados antes en este teléfono, así que no se enviarán. Se conservan aparte; los informes nuevos se guardan como siempre.',
     waitingCount: (count) =>

@@ -14,6 +14,8 @@ export interface ScreenInputs {
     reopened?: boolean;
     /** Set when the load opened from the phone with no network: when the service last answered it. */
     offlineAsOf?: number;
+    /** With `offlineAsOf`: the phone had a network, and the service did not answer the look-up. */
+    unanswered?: boolean;
   };
   Tarjeta: {
     stop: JsonObject;

@@ -206,13 +206,19 @@ const styles = StyleSheet.create({
   },
 });
 
-/** The load screen's line for a load opened from the phone: "Offline: as of 10:42". */
-export function OfflineLine({ at }: { at: number | null }) {
+/**
+ * The load screen's line for a load opened from the phone: "Offline: as of
+ * 10:42", or, when the phone had a network and the service did not answer,
+ * "The service did not answer: as of 10:42".
+ */
+export function OfflineLine({ at, unanswered }: { at: number | null; unanswered: boolean }) {
   const context = useAppContext();
   if (at === null) return null;
+  const texts = outboxTexts(context);
+  const moment = momentOf(at, context.languageCode);
   return (
     <Text style={offlineStyles.line} testID="offline-line">
-      {outboxTexts(context).offlineAsOf(momentOf(at, context.languageCode))}
+      {unanswered ? texts.noAnswerAsOf(moment) : texts.offlineAsOf(moment)}
     </Text>
   );
 }

@@ -234,9 +234,11 @@ async function sendEntry(
   entry: OutboxEntry,
   { send = Peticion.setEstado, lookUp }: DrainOptions,
 ): Promise<'delivered' | 'held' | 'stopped'> {
+  // The delivery is recorded before the entry leaves: an app ended between the
+  // two finds the entry again, tried, and looks it up; never neither.
   const delivered = async () => {
+    if (!(await reportReachedService(entry))) throw new Error('the delivery was not stored');
     await markDelivered(entry);
-    await reportReachedService(entry);
     return 'delivered' as const;
   };
   // A send that began in an earlier run and never ended may have reached the service.

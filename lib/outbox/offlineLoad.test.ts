@@ -19,12 +19,16 @@ import { drainOutbox, resetDrain } from './drain';
 import {
   keepLoadForOffline,
   offlineLoadFile,
+  refreshStoredLoad,
   offlineLoadKey,
   offlineLoadOf,
   resetOfflineLoadQueue,
   storedLoadFor,
 } from './offlineLoad';
 import { addToOutbox, markAttempted, readOutbox, resetOutboxSnapshot } from './outbox';
+import { empty } from './outboxRecord';
+import { deliveredReports, deliveredReportsKey, recordDelivery } from './deliveredReports';
+import { applyPicture } from './loadPicture';
 
 jest.mock('expo-file-system', () => jest.requireActual('../../test-support/expoFileSystemFake'));
 
@@ -46,11 +50,16 @@ const load = (loading: number, unloading: number) =>
     [stop(unloading, { idOfertaCargaPunto: 201, tipo: 'descarga' })],
   );
 
-/** The statuses of the kept load's stops, "stop→status". */
+/**
+ * The statuses of the kept load's stops, "stop→status": its document with the
+ * reports that reached the service after its request began (the outbox left out).
+ */
 async function keptStatuses(code = 'TRK-1'): Promise<string[]> {
   const stored = await storedLoadFor(code);
   if (stored === null) return [];
-  return readLoadDocument(stored.document).stops.map((item) => {
+  const { stops } = readLoadDocument(stored.document);
+  applyPicture(code, stops, stored.requestedAt, await deliveredReports(), empty);
+  return stops.map((item) => {
     const status = item.idOfertaCargaPuntoEstadoTracking as JsonObject;
     return `${String(item.idOfertaCargaPunto)}→${String(status.idOfertaCargaPuntoEstadoTracking)}`;
   });
@@ -99,7 +108,7 @@ describe('a report that reaches the service puts its status on the kept load', (
       kept: ['101→2', '201→2'],
     },
   ])('$name', async ({ stopId, attempted, answer, service: [loading, unloading], kept }) => {
-    await keepLoadForOffline('TRK-1', load(2, 2), catalogueDocument() as JsonObject);
+    await keepLoadForOffline('TRK-1', load(2, 2), catalogueDocument() as JsonObject, Date.now());
     const entry = await addToOutbox(report(stopId, 3));
     if (attempted) await markAttempted(entry.id);
     service.server.routes.set('/datos-oferta-app/', {
@@ -114,13 +123,101 @@ describe('a report that reaches the service puts its status on the kept load', (
 
   test('a report of another load, or of a stop the kept load lacks, leaves it as it was', async () => {
     const text = () => service.fakes.files.documents.get(offlineLoadFile);
-    await keepLoadForOffline('TRK-1', load(2, 2), catalogueDocument() as JsonObject);
+    await keepLoadForOffline('TRK-1', load(2, 2), catalogueDocument() as JsonObject, Date.now());
     const before = text();
     await addToOutbox({ ...report('101', 3), code: 'TRK-2' });
     await addToOutbox(report('999', 3));
     service.server.answer = { status: 200, body: '' };
     expect(await drainOutbox('network')).toBe('done');
     expect(text()).toBe(before);
+  });
+});
+
+describe('the kept load: the newest document asked for, and the reports delivered after its request began', () => {
+  const status = (id: number) => catalogue()[id - 1]!;
+  test.each<{
+    name: string;
+    /** When the kept document's request began, from the delivery's confirmation (ms). */
+    requested: number;
+    /** Stop 101 in that document. */
+    shows: number;
+    kept: string[];
+    /** Whether the delivery is still recorded beside the kept load. */
+    recorded: boolean;
+  }>([
+    {
+      name: 'a document asked for before the delivery and answered after it',
+      requested: -1_000,
+      shows: 2,
+      kept: ['101→3', '201→2'],
+      recorded: true,
+    },
+    {
+      name: 'a document asked for after the delivery, which shows it',
+      requested: 1_000,
+      shows: 3,
+      kept: ['101→3', '201→2'],
+      recorded: false,
+    },
+    {
+      name: 'a document asked for after the delivery, with a later status',
+      requested: 1_000,
+      shows: 4,
+      kept: ['101→4', '201→2'],
+      recorded: false,
+    },
+    {
+      name: 'a document asked for after the delivery, with an earlier status: the service has the word',
+      requested: 1_000,
+      shows: 2,
+      kept: ['101→2', '201→2'],
+      recorded: true,
+    },
+    {
+      name: 'a document asked for before the delivery, already with a later status: never back',
+      requested: -1_000,
+      shows: 4,
+      kept: ['101→4', '201→2'],
+      recorded: true,
+    },
+  ])('$name', async ({ requested, shows, kept, recorded }) => {
+    await recordDelivery({ code: 'TRK-1', stopId: '101', statusId: 3, status: status(3) });
+    const [delivery] = await deliveredReports();
+    const document = load(shows, 2);
+    await keepLoadForOffline(
+      'TRK-1',
+      document,
+      catalogueDocument() as JsonObject,
+      delivery!.confirmedAt + requested,
+    );
+    expect(await keptStatuses()).toEqual(kept);
+    expect(service.fakes.storage.items.has(deliveredReportsKey)).toBe(recorded);
+  });
+
+  test('an answer to an older request that comes after a newer one does not replace it', async () => {
+    const now = Date.now();
+    await keepLoadForOffline('TRK-1', load(3, 3), catalogueDocument() as JsonObject, now);
+    await refreshStoredLoad('TRK-1', load(2, 2), now - 1_000);
+    await keepLoadForOffline('TRK-1', load(2, 2), catalogueDocument() as JsonObject, now - 1_000);
+    expect(await keptStatuses()).toEqual(['101→3', '201→3']);
+    await refreshStoredLoad('TRK-1', load(4, 3), now + 1_000);
+    expect(await keptStatuses()).toEqual(['101→4', '201→3']);
+  });
+
+  test('a delivery is known at once in this run, and read back by the next', async () => {
+    const requestedAt = Date.now();
+    await keepLoadForOffline('TRK-1', load(2, 2), catalogueDocument() as JsonObject, requestedAt);
+    const storing = recordDelivery({
+      code: 'TRK-1',
+      stopId: '201',
+      statusId: 3,
+      status: status(3),
+    });
+    expect(await keptStatuses()).toEqual(['101→2', '201→3']);
+    await storing;
+    // A new process: nothing in memory.
+    resetOfflineLoadQueue();
+    expect(await keptStatuses()).toEqual(['101→2', '201→3']);
   });
 });
 
@@ -137,7 +234,7 @@ describe('the kept load is a file of its own', () => {
       const document = loadDocument(stops);
       // Larger than a value of the key-value store that Android can read back.
       expect(JSON.stringify(document).length).toBeGreaterThan(2 * 1024 * 1024);
-      await keepLoadForOffline('TRK-1', document, catalogueDocument() as JsonObject);
+      await keepLoadForOffline('TRK-1', document, catalogueDocument() as JsonObject, Date.now());
       await addToOutbox(report('10000', 3));
 
       service.fakes.network.current = 'offline';
@@ -168,7 +265,7 @@ describe('the kept load is a file of its own', () => {
     service.server.routes.set('/estados-punto-app', { status: 200, headers, body: catalogueText });
     const document = await Peticion.getDataMain(0, { codigo: 'TRK-1' });
     const catalogueDoc = await Peticion.getDataMain(1);
-    await keepLoadForOffline('TRK-1', document, catalogueDoc);
+    await keepLoadForOffline('TRK-1', document, catalogueDoc, Date.now());
     const kept = service.fakes.files.documents.get(offlineLoadFile)!;
     expect(kept).toContain(loadText);
     expect(kept).toContain(catalogueText);
@@ -186,7 +283,7 @@ describe('the kept load is a file of its own', () => {
     };
     await service.fakes.storage.write(offlineLoadKey, JSON.stringify(earlier));
     expect(await storedLoadFor('TRK-1')).toMatchObject({ at: 1_700_000_000_000 });
-    await keepLoadForOffline('TRK-1', load(3, 2), catalogueDocument() as JsonObject);
+    await keepLoadForOffline('TRK-1', load(3, 2), catalogueDocument() as JsonObject, Date.now());
     expect(service.fakes.storage.items.has(offlineLoadKey)).toBe(false);
     expect(await keptStatuses()).toEqual(['101→3', '201→2']);
     const stored = await storedLoadFor('TRK-1');

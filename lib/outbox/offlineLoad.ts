@@ -1,9 +1,11 @@
 // The last load looked up, kept on the phone so that it opens with no network:
 // its load document and the status catalogue, as the service answered them,
-// and when. One load is kept, the newest looked up; the service's "No loads
-// found" for its code forgets it. A report that reaches the service puts its
-// status on the kept stop, so that the load opened offline shows what the
-// service has.
+// when their request began and when they came. One load is kept, the newest
+// looked up; a document whose request began before the kept one's does not
+// replace it. The service's "No loads found" for its code forgets it. The
+// reports that reached the service after the document's request began are
+// kept beside it (lib/outbox/deliveredReports.ts), and the load is read
+// through the one picture of a load (lib/outbox/loadPicture.ts).
 //
 // It is a file, not a record of the key-value store: on Android that store is
 // one SQLite database of 6 MB, and a value past the 2 MB cursor window does not
@@ -11,9 +13,11 @@
 // outbox's record. Changes to it run one after another.
 import { platform } from '../platform';
 import { answerTextOf } from '../Util/answerText';
-import { withStopStatus } from '../Util/documents';
+import { readLoadDocument } from '../Util/documents';
 import { isJsonObject, type JsonObject } from '../Util/json';
+import { findStop, statusIdOf } from '../model/stop';
 import { isOffline } from '../reporting/networkReturn';
+import { anyDeliveryOf, forgetShownDeliveries, resetDeliveredReports } from './deliveredReports';
 
 /** The kept load's document among the app's files. */
 export const offlineLoadFile = 'offline-load.json';
@@ -29,6 +33,8 @@ export interface StoredLoad {
   readonly catalogue: JsonObject;
   /** When the service answered them, in milliseconds since the epoch. */
   readonly at: number;
+  /** When the load document's request began: what the service had then, it shows. */
+  readonly requestedAt: number;
 }
 
 function loadFrom(text: string | null, expected: number): StoredLoad | null {
@@ -36,10 +42,12 @@ function loadFrom(text: string | null, expected: number): StoredLoad | null {
   try {
     const record: unknown = JSON.parse(text);
     if (!isJsonObject(record) || record.version !== expected) return null;
-    const { code, document, catalogue, at } = record;
+    const { code, document, catalogue, at, requestedAt } = record;
     if (typeof code !== 'string' || typeof at !== 'number') return null;
     if (!isJsonObject(document) || !isJsonObject(catalogue)) return null;
-    return { code, document, catalogue, at };
+    // Kept by an earlier version, which wrote each report reached into the document itself.
+    const began = typeof requestedAt === 'number' ? requestedAt : at;
+    return { code, document, catalogue, at, requestedAt: began };
   } catch {
     return null;
   }
@@ -60,8 +68,13 @@ async function read(): Promise<StoredLoad | null> {
  * The record's text, made of the documents' own texts: nothing is turned back
  * into text that the service sent as text.
  */
-function recordText(code: string, at: number, document: string, catalogue: string): string {
-  const head = `{"version":${version},"code":${JSON.stringify(code)},"at":${at}`;
+function recordText(
+  code: string,
+  times: { at: number; requestedAt: number },
+  document: string,
+  catalogue: string,
+): string {
+  const head = `{"version":${version},"code":${JSON.stringify(code)},"at":${times.at},"requestedAt":${times.requestedAt}`;
   return `${head},"catalogue":${catalogue},"document":${document}}`;
 }
 
@@ -79,48 +92,69 @@ function inTurn(change: () => Promise<void>): Promise<void> {
   return next;
 }
 
+/** Whether a document of `code` requested at `requestedAt` is older than the kept one. */
+function olderThanKept(stored: StoredLoad | null, code: string, requestedAt: number): boolean {
+  return stored?.code === code && stored.requestedAt > requestedAt;
+}
+
+/** The document is kept: the deliveries it shows need no keeping beside it. */
+async function forgetWhatItShows(code: string, document: JsonObject, requestedAt: number) {
+  // Most loads have none: a long document is then not read again.
+  if (!(await anyDeliveryOf(code))) return;
+  let stops: JsonObject[];
+  try {
+    stops = readLoadDocument(document).stops;
+  } catch {
+    return;
+  }
+  await forgetShownDeliveries(code, requestedAt, (stopId) => {
+    const stop = findStop(stops, stopId);
+    return stop === undefined ? undefined : statusIdOf(stop);
+  });
+}
+
 /**
- * Keeps the documents of a load just looked up, as the service sent them. It
- * starts at once, with no wait for a frame or a timer (neither runs while the
- * app is off screen), and stores the answered texts, so the screen that opens
- * meanwhile does not wait for it. Storage failures are ignored.
+ * Keeps the documents of a load just looked up, as the service sent them, its
+ * request begun at `requestedAt`. It starts at once, with no wait for a frame
+ * or a timer (neither runs while the app is off screen), and stores the
+ * answered texts, so the screen that opens meanwhile does not wait for it. A
+ * document of the kept code whose request began before the kept one's is
+ * older news and is not kept. Storage failures are ignored.
  */
 export function keepLoadForOffline(
   code: string,
   document: JsonObject,
   catalogue: JsonObject,
+  requestedAt: number,
 ): Promise<void> {
   const at = Date.now();
-  return inTurn(() => write(recordText(code, at, answerTextOf(document), answerTextOf(catalogue))));
-}
-
-/** Puts a fresh load document of the kept load's code in place of the kept one. */
-export function refreshStoredLoad(code: string, document: JsonObject): Promise<void> {
   return inTurn(async () => {
-    const stored = await read();
-    if (stored?.code !== code) return;
-    await write(
-      recordText(code, Date.now(), answerTextOf(document), answerTextOf(stored.catalogue)),
+    if (olderThanKept(await read(), code, requestedAt)) return;
+    const text = recordText(
+      code,
+      { at, requestedAt },
+      answerTextOf(document),
+      answerTextOf(catalogue),
     );
+    await write(text);
+    await forgetWhatItShows(code, document, requestedAt);
   });
 }
 
-/**
- * The service has the status record `status` for the stop `stopId` of the load
- * `code` (a report went, online or from the outbox): the kept load shows it too.
- */
-export function noteStatusReached(
+/** Puts a fresh load document of the kept load's code in place of the kept one, unless older. */
+export function refreshStoredLoad(
   code: string,
-  stopId: string,
-  status: JsonObject | undefined,
+  document: JsonObject,
+  requestedAt: number,
 ): Promise<void> {
-  if (status === undefined) return Promise.resolve();
+  const at = Date.now();
   return inTurn(async () => {
     const stored = await read();
-    if (stored?.code !== code) return;
-    const document = withStopStatus(stored.document, stopId, status);
-    if (document === null) return;
-    await write(JSON.stringify({ version, ...stored, document }));
+    if (stored?.code !== code || olderThanKept(stored, code, requestedAt)) return;
+    await write(
+      recordText(code, { at, requestedAt }, answerTextOf(document), answerTextOf(stored.catalogue)),
+    );
+    await forgetWhatItShows(code, document, requestedAt);
   });
 }
 
@@ -146,7 +180,8 @@ export async function offlineLoadOf(code: string): Promise<StoredLoad | null> {
   return storedLoadFor(code);
 }
 
-/** Forgets the changes under way (tests start each with none). */
+/** Forgets the changes under way and the deliveries known in memory (tests start each with none). */
 export function resetOfflineLoadQueue(): void {
   queue = Promise.resolve();
+  resetDeliveredReports();
 }
