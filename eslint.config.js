@@ -42,6 +42,8 @@ const layers = [
       'lib/mapa',
       'lib/scanner',
       'lib/outbox',
+      'lib/outboxScreen',
+      'lib/sendTriggers',
       'lib/tracking',
       'lib/resume',
       'lib/reporting',

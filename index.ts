@@ -6,7 +6,7 @@ import './lib/fieldReports/start';
 // Then the tracking service's task, which Android may run with no screen at all.
 import './lib/tracking/backgroundTask';
 // And the outbox's deferred drain, which WorkManager may run with no screen.
-import './lib/outbox/deferredTask';
+import './lib/sendTriggers/deferredTask';
 import { main } from './lib/main';
 
 registerRootComponent(main());

@@ -5,7 +5,7 @@ import { startFieldReports } from './fieldReports/fieldReports';
 import { _HomeScreen } from './home/HomeScreen';
 import { appTitle } from './home/logo';
 import { chooseLanguage, languageCodeOf, localizationsFor } from './l10n/l10n';
-import { tellOfSetAsideReports } from './outbox/setAsideNotice';
+import { tellOfSetAsideReports } from './outboxScreen/setAsideNotice';
 import { AppNavigator, type ScreenComponents } from './navigation/AppNavigator';
 import { AppStack } from './navigation/AppStack';
 import { AppContextProvider, type AppContext } from './app/context';

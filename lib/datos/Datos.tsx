@@ -30,7 +30,7 @@ import { DatosScreenState, type DatosBuild, type StopCardTexts } from './DatosSc
 import { showFullTextDialog } from './notesDialog';
 import { RefreshButton } from './refreshButton';
 import { TrackingLine } from './trackingLine';
-import { OfflineLine, OutboxMark } from '../outbox/OutboxMark';
+import { OfflineLine, OutboxMark } from '../outboxScreen/OutboxMark';
 import {
   cardInset,
   cardLayoutAt,

@@ -17,7 +17,7 @@ import { LocationRefused, PermisosGPS } from '../Util/permisosGPS';
 import { alreadyRunning, ShowCircularProgress } from '../Util/showCircularProgress';
 import { Traduccion } from '../Util/traduccionJSON';
 import { startTracking, stopTracking } from '../tracking/trackingService';
-import { takeQueuedNotice } from '../outbox/triggers';
+import { takeQueuedNotice } from '../sendTriggers/triggers';
 import {
   readScreenFix,
   recordUnsentPosition,

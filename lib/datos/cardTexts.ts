@@ -6,7 +6,7 @@ import { AppLocalizations, type HasLocalizations } from '../l10n/generated/app_l
 import { outboxTexts } from '../l10n/outboxTexts';
 import type { LanguageCode } from '../l10n/l10n';
 import type { ScreenInputs } from '../navigation/routes';
-import type { QueuedNotice } from '../outbox/triggers';
+import type { QueuedNotice } from '../sendTriggers/triggers';
 import { parseDecimalText } from '../Util/documents';
 import type { FechaFormat } from '../Util/fechaFormat';
 import {

@@ -18,7 +18,7 @@ import { addToOutbox, markRefused } from '../outbox/outbox';
 import { overridePlatform } from '../platform';
 import { onErrorDialog } from '../ui/dialogs';
 import { resetNetworkReturn } from '../reporting/networkReturn';
-import { sendStatusReport } from '../reporting/statusReports';
+import { sendStatusReport } from '../sendTriggers/statusReports';
 import type { JsonObject } from '../Util/json';
 import { DatosScreenState } from './DatosScreenState';
 

@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native'
 
 import { useAppContext } from '../app/context';
 import { useStateObject } from '../app/useStateObject';
-import { OutboxCount } from '../outbox/OutboxMark';
+import { OutboxCount } from '../outboxScreen/OutboxMark';
 import { colours, spacing } from '../theme';
 import { useKeyboardClearance, type ScrollViewRef } from '../ui/keyboardInset';
 import { TrovalisTextField } from './codeField';

@@ -23,7 +23,7 @@ import { drawnUntil } from '../../test-support/waitFor';
 import { renderTrovalisApp } from '../../test-support/renderTrovalisApp';
 import { resetTrackingService } from '../tracking/trackingService';
 import { Peticion } from '../Util/Peticiones';
-import { resetDrain } from './drain';
+import { resetDrain } from '../reporting/drain';
 import { deliveredReportsKey } from './deliveredReports';
 import { offlineLoadFile, resetOfflineLoadQueue, storedLoadFor } from './offlineLoad';
 import { outboxKey, outboxSnapshot, resetOutboxSnapshot } from './outbox';

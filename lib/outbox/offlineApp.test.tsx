@@ -16,7 +16,7 @@ import { readMultipart } from '../../test-support/multipart';
 import { drawnUntil } from '../../test-support/waitFor';
 import { renderTrovalisApp } from '../../test-support/renderTrovalisApp';
 import { resetTrackingService } from '../tracking/trackingService';
-import { resetDrain } from './drain';
+import { resetDrain } from '../reporting/drain';
 import { resetOfflineLoadQueue } from './offlineLoad';
 import { outboxKey, resetOutboxSnapshot } from './outbox';
 import { resetSetAsideNotice, setAsideKeyPrefix } from './setAside';

@@ -15,7 +15,7 @@ import { expoFiles } from '../platform/files';
 import { readLoadDocument } from '../Util/documents';
 import { isJsonObject, type JsonObject } from '../Util/json';
 import { Peticion } from '../Util/Peticiones';
-import { drainOutbox, resetDrain } from './drain';
+import { drainOutbox, resetDrain } from '../reporting/drain';
 import {
   keepLoadForOffline,
   offlineLoadFile,

@@ -8,9 +8,9 @@ import { loadDocument, stop } from '../../test-support/loads';
 import { withLoopbackService } from '../../test-support/loopbackService';
 import { readMultipart } from '../../test-support/multipart';
 import { waitUntil } from '../../test-support/waitFor';
-import type * as Drain from './drain';
+import type * as Drain from '../reporting/drain';
 import type * as Outbox from './outbox';
-import type * as Triggers from './triggers';
+import type * as Triggers from '../sendTriggers/triggers';
 import type * as Schedule from '../reporting/schedule';
 import type * as Resume from '../resume/resume';
 
@@ -46,8 +46,8 @@ async function run<T>(
     const app: Run = {
       fakes,
       outbox: require('./outbox') as typeof Outbox,
-      drain: require('./drain') as typeof Drain,
-      triggers: require('./triggers') as typeof Triggers,
+      drain: require('../reporting/drain') as typeof Drain,
+      triggers: require('../sendTriggers/triggers') as typeof Triggers,
       schedule: require('../reporting/schedule') as typeof Schedule,
       resume: require('../resume/resume') as typeof Resume,
     };
@@ -139,7 +139,7 @@ test('the deferred work drains with no screen: the build service URL, the device
       // No home screen ran: the service client's failure texts were never set.
       expect(Peticion._eGen).toBeUndefined();
       // As index.ts does before anything else; WorkManager then runs the task.
-      require('./deferredTask');
+      require('../sendTriggers/deferredTask');
       await fakes.deferredWork.run();
       expect(outbox.outboxSnapshot().entries).toEqual([]);
       expect(Peticion._eGen).toBe('Error');

@@ -7,7 +7,7 @@ import type { ScriptedAnswer } from '../../test-support/loopbackServer';
 import { withLoopbackService } from '../../test-support/loopbackService';
 import { waitUntil } from '../../test-support/waitFor';
 import { resumableStateKey, resumableStateVersion } from '../app/resumableState';
-import { draining, drainOutbox, resetDrain } from '../outbox/drain';
+import { draining, drainOutbox, resetDrain } from './drain';
 import { addToOutbox, readOutbox, resetOutboxSnapshot } from '../outbox/outbox';
 import { Peticion } from '../Util/Peticiones';
 import { leaseKey, leaseMs } from './lease';

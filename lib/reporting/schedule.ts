@@ -22,7 +22,7 @@ import {
   type DrainOutcome,
   type DrainTrigger,
   type SendStatus,
-} from '../outbox/drain';
+} from './drain';
 import { reportFromBackground } from '../tracking/backgroundReport';
 import { Peticion } from '../Util/Peticiones';
 import { onNetworkReturn } from './networkReturn';

@@ -30,7 +30,7 @@ import {
   stopTypeOf,
 } from '../model/stop';
 import type { NewReport } from '../outbox/outbox';
-import { sendStatusReport, untilCancelled } from '../reporting/statusReports';
+import { sendStatusReport, untilCancelled } from '../sendTriggers/statusReports';
 import { ReportUpload, ReportUploadCard } from './reportUpload';
 import { createNotas as CreateNotas, pendingNoteText } from './createNotas';
 import { MenuEstados, selectedValue } from './MenuEstados';

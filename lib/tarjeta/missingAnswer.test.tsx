@@ -21,9 +21,9 @@ import {
 import { pendingNoteText } from './createNotas';
 import { pendingPhotoPath } from './openCamera';
 import { Peticion } from '../Util/Peticiones';
-import { draining } from '../outbox/drain';
+import { draining } from '../reporting/drain';
 import { readOutbox } from '../outbox/outbox';
-import { takeQueuedNotice } from '../outbox/triggers';
+import { takeQueuedNotice } from '../sendTriggers/triggers';
 import { resetSchedule } from '../reporting/schedule';
 
 withReportService();

@@ -6,10 +6,10 @@ import { withLoopbackService } from '../../test-support/loopbackService';
 import { queuedReport as report } from '../../test-support/loads';
 import { renderApp } from '../../test-support/renderApp';
 import type { LanguageCode } from '../l10n/l10n';
-import { resetDrain } from './drain';
-import { addToOutbox, markRefused, readOutbox, resetOutboxSnapshot } from './outbox';
+import { resetDrain } from '../reporting/drain';
+import { addToOutbox, markRefused, readOutbox, resetOutboxSnapshot } from '../outbox/outbox';
 import { confirmDiscard, OutboxCount, OutboxMark } from './OutboxMark';
-import { queueReportWhenOffline, takeQueuedNotice } from './triggers';
+import { queueReportWhenOffline, takeQueuedNotice } from '../sendTriggers/triggers';
 
 const service = withLoopbackService();
 

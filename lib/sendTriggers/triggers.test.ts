@@ -2,8 +2,8 @@ import { loadDocument, queuedReport as report, stop as loadStop } from '../../te
 import { withLoopbackService } from '../../test-support/loopbackService';
 import { waitUntil } from '../../test-support/waitFor';
 import { leaseKey } from '../reporting/lease';
-import { draining, resetDrain } from './drain';
-import { addToOutbox, outboxSnapshot, readOutbox, resetOutboxSnapshot } from './outbox';
+import { draining, resetDrain } from '../reporting/drain';
+import { addToOutbox, outboxSnapshot, readOutbox, resetOutboxSnapshot } from '../outbox/outbox';
 import { drainNow, startSchedule } from '../reporting/schedule';
 import { queueReportWhenOffline, takeQueuedNotice } from './triggers';
 

@@ -12,7 +12,13 @@ import { colours, fontSize, lineHeight, radii, spacing } from '../theme';
 import { Button } from '../ui/Button';
 import { dialogStyles } from '../ui/dialogs';
 import { momentOf } from '../Util/fechaFormat';
-import { deliveredOf, entriesOf, outboxSnapshot, retryStop, subscribeOutbox } from './outbox';
+import {
+  deliveredOf,
+  entriesOf,
+  outboxSnapshot,
+  retryStop,
+  subscribeOutbox,
+} from '../outbox/outbox';
 import { drainNow } from '../reporting/schedule';
 
 /**

@@ -5,7 +5,7 @@ import { readMultipart } from '../../test-support/multipart';
 import { waitUntil } from '../../test-support/waitFor';
 import { resumableStateKey, resumableStateVersion } from '../app/resumableState';
 import { Peticion } from '../Util/Peticiones';
-import { leaseKey } from '../reporting/lease';
+import { leaseKey } from './lease';
 import { drainOutbox, pauseAfter, resetDrain } from './drain';
 import {
   addToOutbox,
@@ -14,7 +14,7 @@ import {
   resetOutboxSnapshot,
   type NewReport,
   type OutboxRecord,
-} from './outbox';
+} from '../outbox/outbox';
 
 const service = withLoopbackService();
 const statusPath = '/es/cambiar-estado-punto-app';

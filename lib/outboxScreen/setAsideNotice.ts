@@ -6,7 +6,7 @@ import {
   markSetAsideTold,
   setAsideUntold,
   subscribeSetAside,
-} from './setAside';
+} from '../outbox/setAside';
 
 /**
  * Tells the driver, once, that reports saved earlier could not be read: when

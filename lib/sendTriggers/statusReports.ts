@@ -6,13 +6,13 @@
 // is told it is saved; an answer of the service that is not 200 is looked up
 // once (a copy sent twice is refused, yet applied) and otherwise fails, for the
 // error dialog. A Send the driver cancels ends with nothing said.
-import { queueReportWhenOffline, queueUnanswered } from '../outbox/triggers';
+import { queueReportWhenOffline, queueUnanswered } from './triggers';
 import type { NewReport } from '../outbox/outbox';
 import { ServiceFailure } from '../Util/failure';
 import { Peticion, type ReportSending } from '../Util/Peticiones';
-import { gotNoAnswer } from './answers';
-import { serviceHasReport } from './lookUp';
-import { reportReachedService } from './reached';
+import { gotNoAnswer } from '../reporting/answers';
+import { serviceHasReport } from '../reporting/lookUp';
+import { reportReachedService } from '../reporting/reached';
 
 /** How a Send ended: the service has it, it waits in the outbox, or the driver cancelled it. */
 export type SendOutcome = 'sent' | 'queued' | 'cancelled';

@@ -6,8 +6,8 @@
 import { isOffline } from '../reporting/networkReturn';
 import { drainNow } from '../reporting/schedule';
 import { platform } from '../platform';
-import { deferredIntervalMinutes } from './drain';
-import { addToOutbox, entriesOf, readOutbox, type NewReport } from './outbox';
+import { deferredIntervalMinutes } from '../reporting/drain';
+import { addToOutbox, entriesOf, readOutbox, type NewReport } from '../outbox/outbox';
 
 const stopKey = (code: string, stopId: string) => `${code}\u0000${stopId}`;
 

@@ -13,13 +13,13 @@
 import { recordPositionReport } from '../app/positionReports';
 import { readResumableState } from '../app/resumableState';
 import { platform, type PositionFix } from '../platform';
-import { decidesNothing } from '../reporting/answers';
-import { serviceHasReport } from '../reporting/lookUp';
-import { reportReachedService } from '../reporting/reached';
-import { isOffline, resetNetworkReturn } from '../reporting/networkReturn';
-import { readScreenFix } from '../reporting/positions';
-import { releaseLease, takeLease, withLeaseKept } from '../reporting/lease';
-import { exclusively, locked, resetLock, type LockHold } from '../reporting/lock';
+import { decidesNothing } from './answers';
+import { serviceHasReport } from './lookUp';
+import { reportReachedService } from './reached';
+import { isOffline, resetNetworkReturn } from './networkReturn';
+import { readScreenFix } from './positions';
+import { releaseLease, takeLease, withLeaseKept } from './lease';
+import { exclusively, locked, resetLock, type LockHold } from './lock';
 import type { JsonObject } from '../Util/json';
 import { Peticion, type ReportSending } from '../Util/Peticiones';
 import {
@@ -32,7 +32,7 @@ import {
   readOutbox,
   type OutboxEntry,
   type OutboxRecord,
-} from './outbox';
+} from '../outbox/outbox';
 
 /**
  * What starts a drain. The background ones (`background`: a run of the
