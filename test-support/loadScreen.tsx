@@ -3,9 +3,8 @@ import { Text, View } from 'react-native';
 
 import { useAppContext, type AppContext } from '../lib/app/context';
 import { resetPositionReports } from '../lib/app/positionReports';
-import type { ScreenProps } from '../lib/navigation/AppNavigator';
 import type { AppStack } from '../lib/navigation/AppStack';
-import type { ScreenInputs } from '../lib/navigation/routes';
+import type { ScreenInputs, ScreenProps } from '../lib/navigation/routes';
 import type { JsonObject } from '../lib/Util/json';
 import { dialogTexts } from './context';
 import type { Fakes } from './fakes';

@@ -4,8 +4,8 @@ import {
   readResumableState,
   resumableStateKey,
   type ResumableState,
-  type SavedReport,
 } from './resumableState';
+import type { SavedReport } from '../model/types';
 
 const report: SavedReport = {
   code: '1002',

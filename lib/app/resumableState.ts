@@ -4,33 +4,10 @@
 // dropped and the app starts afresh; storage failures are never fatal.
 import { platform } from '../platform';
 import { isJsonObject } from '../model/json';
-import type { JsonObject } from '../model/types';
+import type { JsonObject, SavedReport } from '../model/types';
 
 export const resumableStateKey = 'trovalis.resumable';
 export const resumableStateVersion = 1;
-
-/** The report screen that is open: what the driver has put into it so far. */
-export interface SavedReport {
-  /** The tracking code of the load the stop belongs to. */
-  code: string;
-  /** The stop's id at the service, as the report sends it. */
-  stopId: string;
-  /** The stop's status id when the report screen opened. */
-  statusId: number;
-  /** The note as typed; null before anything was typed. */
-  note: string | null;
-  /** The kept copy of the photo (a file of the app's photo folder, or a key in the browser), or null. */
-  photo: string | null;
-  /** Set while the camera is up for this report, so that its answer can still land after a restart. */
-  cameraOpen: boolean;
-}
-
-/** A saved report handed to the screens that reopen it, with a path to show its photo by. */
-export interface RestoredReport {
-  readonly report: SavedReport;
-  /** Where the kept photo reads from now (a fresh blob: URL in the browser), or null. */
-  readonly photoPath: string | null;
-}
 
 /** The resumable state; every member is optional, an empty object is "nothing to resume". */
 export interface ResumableState {

@@ -16,7 +16,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { controlTexts } from '../l10n/controlTexts';
 import { AppLocalizations } from '../l10n/generated/app_localizations';
-import type { ScreenProps } from '../navigation/AppNavigator';
+import type { ScreenProps } from '../navigation/routes';
 import { useAppContext } from '../app/context';
 import { useFontScale } from '../ui/fontScale';
 import { ScreenBar } from '../ui/ScreenBar';

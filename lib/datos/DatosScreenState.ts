@@ -1,4 +1,4 @@
-import type { RestoredReport } from '../app/resumableState';
+import type { RestoredReport } from '../model/types';
 import { dropReport, forgetOpenLoad, isReportOn, keepOpenLoad } from '../resume/resume';
 import { controlTexts } from '../l10n/controlTexts';
 import { AppLocalizations } from '../l10n/generated/app_localizations';

@@ -13,6 +13,7 @@ import {
 } from '../outbox/offlineLoad';
 import { gotNoAnswer } from '../reporting/answers';
 import { lookUpLoad } from '../reporting/lookUp';
+import { isOffline } from '../reporting/networkReturn';
 import { platform } from '../platform';
 import { stopUpdatesWithoutOpenLoad } from '../tracking/trackingService';
 import { showErrorDialog, showMessageDialog } from '../ui/dialogs';
@@ -126,7 +127,7 @@ export class _HomeScreenState {
   private async lookUp(): Promise<LookupOutcome> {
     if (this._code === '') return 'noCode';
     // With no network, the load last looked up opens as the service last answered it.
-    const offline = await offlineLoadOf(this._code);
+    const offline = await offlineLoadOf(this._code, isOffline);
     const requestedAt = Date.now();
     const { document, stored, unanswered } =
       offline === null

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import MapView, { Marker, PROVIDER_GOOGLE } from 'react-native-maps';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { ScreenProps } from '../navigation/AppNavigator';
+import type { ScreenProps } from '../navigation/routes';
 import { useAppContext } from '../app/context';
 import { useScreenStateObject } from '../app/useStateObject';
 import { controlTexts } from '../l10n/controlTexts';

@@ -3,7 +3,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { controlTexts } from '../l10n/controlTexts';
-import type { ScreenProps } from '../navigation/AppNavigator';
+import type { ScreenProps } from '../navigation/routes';
 import { useAppContext } from '../app/context';
 import { ScreenBar } from '../ui/ScreenBar';
 import { useScreenStateObject } from '../app/useStateObject';

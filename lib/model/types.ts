@@ -1,8 +1,9 @@
 // The shapes of the service's data as the app hands it from screen to screen:
-// decoded JSON, the load read from a load document, and how a request to the
-// service failed. Types only, importing nothing, so that any part of the app can
-// name them without depending on the service client's folder; the route table in
-// lib/navigation/ and the position reports' outcome in lib/app/ are such parts.
+// decoded JSON, the load read from a load document, how a request to the
+// service failed, and a status report the driver has begun. Types only, importing
+// nothing, so that any part of the app can name them without depending on the
+// folder that reads or stores them; the route table in lib/navigation/ and the
+// position reports' outcome in lib/app/ are such parts.
 // lib/Util/json.ts and lib/Util/documents.ts, which read these shapes, export them too.
 
 /** A decoded JSON value, as JSON.parse returns it. */
@@ -30,3 +31,26 @@ export interface LoadView {
  * - `unreadable`: a 200 answer that could not be decoded or read as the document expected.
  */
 export type ServiceFailureKind = 'transport' | 'timeout' | 'status' | 'unreadable';
+
+/** The report screen that is open: what the driver has put into it so far (lib/app/resumableState.ts keeps it). */
+export interface SavedReport {
+  /** The tracking code of the load the stop belongs to. */
+  code: string;
+  /** The stop's id at the service, as the report sends it. */
+  stopId: string;
+  /** The stop's status id when the report screen opened. */
+  statusId: number;
+  /** The note as typed; null before anything was typed. */
+  note: string | null;
+  /** The kept copy of the photo (a file of the app's photo folder, or a key in the browser), or null. */
+  photo: string | null;
+  /** Set while the camera is up for this report, so that its answer can still land after a restart. */
+  cameraOpen: boolean;
+}
+
+/** A saved report handed to the screens that reopen it, with a path to show its photo by. */
+export interface RestoredReport {
+  readonly report: SavedReport;
+  /** Where the kept photo reads from now (a fresh blob: URL in the browser), or null. */
+  readonly photoPath: string | null;
+}

@@ -23,12 +23,7 @@ import type { AppStack, ScreenNavigator } from './AppStack';
 import { DialogLayer } from './DialogLayer';
 import { keyboardBlockedWhile, uncoverScreens } from './dialogKeyboard';
 import type { LazyScreen } from './lazyScreen';
-import type { ScreenName } from './routes';
-
-/** Props of a pushed screen: its entry on the app's stack, through which it reads its input. */
-export interface ScreenProps {
-  entryId: number;
-}
+import type { ScreenName, ScreenProps } from './routes';
 
 export type ScreenComponents = { Home: ComponentType } & {
   [N in ScreenName]: ComponentType<ScreenProps>;

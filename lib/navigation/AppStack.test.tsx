@@ -7,7 +7,8 @@ import { waitUntil } from '../../test-support/waitFor';
 
 import { AppLocalizationsEn } from '../l10n/generated/app_localizations_en';
 import { ShowCircularProgress } from '../Util/showCircularProgress';
-import { AppNavigator, type ScreenProps } from './AppNavigator';
+import { AppNavigator } from './AppNavigator';
+import type { ScreenProps } from './routes';
 import { AppStack } from './AppStack';
 import { AppContextProvider, useAppContext, type AppContext } from '../app/context';
 import { showErrorDialog, showMessageDialog } from '../ui/dialogs';

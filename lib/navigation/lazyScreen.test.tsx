@@ -3,7 +3,8 @@ import { Text } from 'react-native';
 
 import { AppLocalizationsEn } from '../l10n/generated/app_localizations_en';
 import { AppContextProvider, type AppContext } from '../app/context';
-import { AppNavigator, type ScreenProps } from './AppNavigator';
+import { AppNavigator } from './AppNavigator';
+import type { ScreenProps } from './routes';
 import { AppStack } from './AppStack';
 import { lazyScreen } from './lazyScreen';
 import { waitUntil } from '../../test-support/waitFor';

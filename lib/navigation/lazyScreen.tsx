@@ -1,6 +1,6 @@
 import { lazy, Suspense, useState, type ComponentType } from 'react';
 
-import type { ScreenProps } from './AppNavigator';
+import type { ScreenProps } from './routes';
 
 /** A pushed screen whose module is loaded on demand, or earlier through `preload`. */
 export interface LazyScreen {

@@ -1,6 +1,10 @@
-import type { RestoredReport } from '../app/resumableState';
 import type { PositionFix } from '../platform/types';
-import type { JsonObject, LoadView } from '../model/types';
+import type { JsonObject, LoadView, RestoredReport } from '../model/types';
+
+/** Props of a pushed screen: its entry on the app's stack, through which it reads its input. */
+export interface ScreenProps {
+  entryId: number;
+}
 
 /** What each pushed screen receives. Objects are shared with the caller, not copied. */
 export interface ScreenInputs {

@@ -16,6 +16,7 @@ import { readLoadDocument } from '../Util/documents';
 import { isJsonObject, type JsonObject } from '../Util/json';
 import { Peticion } from '../Util/Peticiones';
 import { drainOutbox, resetDrain } from '../reporting/drain';
+import { isOffline } from '../reporting/networkReturn';
 import {
   keepLoadForOffline,
   offlineLoadFile,
@@ -238,7 +239,7 @@ describe('the kept load is a file of its own', () => {
       await addToOutbox(report('10000', 3));
 
       service.fakes.network.current = 'offline';
-      const opened = await offlineLoadOf('TRK-1');
+      const opened = await offlineLoadOf('TRK-1', isOffline);
       expect(opened).not.toBeNull();
       expect(readLoadDocument(opened!.document).stops).toHaveLength(10_000);
       expect((await readOutbox()).entries.map((entry) => entry.stopId)).toEqual(['10000']);

@@ -16,7 +16,6 @@ import { answerTextOf } from '../Util/answerText';
 import { readLoadDocument } from '../Util/documents';
 import { isJsonObject, type JsonObject } from '../Util/json';
 import { findStop, statusIdOf } from '../model/stop';
-import { isOffline } from '../reporting/networkReturn';
 import { anyDeliveryOf, forgetShownDeliveries, resetDeliveredReports } from './deliveredReports';
 
 /** The kept load's document among the app's files. */
@@ -174,8 +173,15 @@ export function forgetStoredLoad(code: string): Promise<void> {
   });
 }
 
-/** The kept load of `code` when the phone is offline (it then opens from here), else null. */
-export async function offlineLoadOf(code: string): Promise<StoredLoad | null> {
+/**
+ * The kept load of `code` when the phone is offline (it then opens from here),
+ * else null. `isOffline` is the app's view of the network (lib/reporting's),
+ * which the caller hands in: the stored records import nothing of the senders.
+ */
+export async function offlineLoadOf(
+  code: string,
+  isOffline: () => Promise<boolean>,
+): Promise<StoredLoad | null> {
   if (!(await isOffline())) return null;
   return storedLoadFor(code);
 }

@@ -1,7 +1,7 @@
 // The outbox's drain: its entries go to the service one at a time, in the order
 // they were made, each as the same status report an online Send of the same
 // inputs makes. One drain runs at a time in the process (screens, the tracking
-// task and the deferred work all come here through lib/reporting), and in the
+// task and the deferred work all come here through schedule.ts), and in the
 // browser a lease in storage keeps a second tab from draining beside it.
 //
 // What the service says decides each entry: 200, it is done; no usable answer

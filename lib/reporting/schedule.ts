@@ -13,7 +13,7 @@
 // network stack or the system (its requests' native time limits, the last
 // known position instead of a new reading) and waits for a drain already
 // running only as long as its own limit.
-import { platform, type BackgroundLocationBody, type PositionFix } from '../platform';
+import { platform, type PositionFix } from '../platform';
 import {
   drainOutbox,
   freshFixInBackground,
@@ -23,7 +23,6 @@ import {
   type DrainTrigger,
   type SendStatus,
 } from './drain';
-import { reportFromBackground } from '../tracking/backgroundReport';
 import { Peticion } from '../Util/Peticiones';
 import { onNetworkReturn } from './networkReturn';
 
@@ -106,17 +105,6 @@ export async function drainFromBackground(
   } catch {
     return null;
   }
-}
-
-/**
- * One run of the tracking task: its position (by the interval, and only while
- * the app is off screen: on screen the load screen's timer reports), then a
- * turn for the reports waiting in the outbox. The task stays active, and its
- * timers run, until both have ended.
- */
-export async function trackingTaskRun(body: BackgroundLocationBody): Promise<void> {
-  await reportFromBackground(body);
-  await drainFromBackground('background');
 }
 
 /** Ends the retry timer (tests: each starts with none). */

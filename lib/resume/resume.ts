@@ -6,13 +6,11 @@
 import { anyPhoto, outboxPhotos } from '../outbox/outbox';
 import { platform } from '../platform';
 import { statusIdOf, stopIdOf } from '../model/stop';
-import type { JsonObject } from '../model/types';
+import type { JsonObject, RestoredReport, SavedReport } from '../model/types';
 import {
   changeResumableState,
   readResumableState,
-  type RestoredReport,
   type ResumableState,
-  type SavedReport,
 } from '../app/resumableState';
 
 /** What the app reopens at start: the load of `code`, and on it the saved report, if any. */

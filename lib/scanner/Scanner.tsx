@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAppContext } from '../app/context';
 import { useStateObject } from '../app/useStateObject';
 import { controlTexts } from '../l10n/controlTexts';
-import type { ScreenProps } from '../navigation/AppNavigator';
+import type { ScreenProps } from '../navigation/routes';
 import { colours } from '../theme';
 import { Button } from '../ui/Button';
 import { ScreenBar } from '../ui/ScreenBar';

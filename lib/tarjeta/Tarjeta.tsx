@@ -4,10 +4,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { controlTexts } from '../l10n/controlTexts';
 import { AppLocalizations } from '../l10n/generated/app_localizations';
-import type { ScreenProps } from '../navigation/AppNavigator';
 import { useAppContext, type AppContext } from '../app/context';
 import { showErrorDialog } from '../ui/dialogs';
-import type { ScreenInputs } from '../navigation/routes';
+import type { ScreenInputs, ScreenProps } from '../navigation/routes';
 import { useKeyboardClearance, type ScrollViewRef } from '../ui/keyboardInset';
 import { ScreenBar } from '../ui/ScreenBar';
 import { colours, fontSize, spacing } from '../theme';

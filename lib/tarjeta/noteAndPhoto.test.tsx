@@ -21,7 +21,7 @@ import {
   takePhoto,
   withReportService,
 } from '../../test-support/reportScreen';
-import type { ScreenProps } from '../navigation/AppNavigator';
+import type { ScreenProps } from '../navigation/routes';
 import { pendingNoteText } from './createNotas';
 import { selectedValue } from './MenuEstados';
 import { pendingPhotoPath } from './openCamera';

@@ -13,7 +13,7 @@ import {
   reportKeyOf,
   saveReport,
 } from '../resume/resume';
-import type { RestoredReport, SavedReport } from '../app/resumableState';
+import type { RestoredReport, SavedReport } from '../model/types';
 import { platform } from '../platform';
 import type { JsonObject } from '../Util/json';
 
