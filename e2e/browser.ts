@@ -217,9 +217,11 @@ export interface FailRule {
   delayMs?: number;
   /** Handle the request as usual, then close the connection without an answer. */
   drop?: boolean;
+  /** Read the body at this rate, in small pieces with pauses (a weak uplink), then handle it as usual. */
+  bytesPerSecond?: number;
 }
 
-/** Makes the next `times` requests under `path` answer `status` (or wait `delayMs`). */
+/** Makes the next `times` requests under `path` answer `status` (or wait `delayMs`, or come slowly). */
 export async function failNext(rule: FailRule): Promise<void> {
   await inspect('fail', rule);
 }

@@ -43,12 +43,19 @@ async function reportWithPhoto(page: Page, note: string, photo: Buffer): Promise
 }
 
 /**
- * Chromium's own network emulation, on the uplink only. DevTools answers before
- * the network service has the new conditions (they go to it as a message of
- * their own, with no reply), so a request started at once may still go at full
- * speed: set it before the page's work begins, not just before the upload.
+ * A weak uplink, on both sides of the wire. The service reads the report's body
+ * at `bytesPerSecond` in small pieces with pauses, so what it has is what a
+ * weak link would have carried: a report cancelled part way never reaches it
+ * whole. The page's progress counts what the kernel's buffers take, megabytes
+ * at once on loopback, so Chromium's own network emulation paces the progress
+ * the overlay shows (on Chromium 156 it holds back no request body: the wire is
+ * the service's). DevTools answers before the network service has the new
+ * conditions (they go to it as a message of their own, with no reply), so a
+ * request started at once may still go at full speed: set it before the page's
+ * work begins, not just before the upload.
  */
 async function throttleUplink(page: Page, bytesPerSecond: number): Promise<CDPSession> {
+  await failNext({ path: reportPath, bytesPerSecond });
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Network.enable');
   await cdp.send('Network.emulateNetworkConditions', {
