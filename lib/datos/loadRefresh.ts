@@ -149,14 +149,19 @@ export class LoadRefresh {
 
   /**
    * The driver's Discard on a card whose report the service refused: the
-   * stop's reports leave the outbox, and the card shows the stop's status from
-   * a fresh look-up, or with no answer, the status it had before them.
+   * stop's reports leave the outbox, and the card shows the status it had
+   * before them in the same render as its mark goes (never the discarded one
+   * alone), then the stop's status from a fresh look-up when one answers.
    */
   async discardQueued(stop: JsonObject): Promise<void> {
     const { screen } = this;
     const code = trackingCodeTextOf(screen.load);
     const stopId = stopIdOf(stop);
-    const before = await discardStop(code, stopId);
+    const before = await discardStop(code, stopId, (previous) => {
+      if (screen.isDisposed() || previous === null) return;
+      setStatus(currentRecordOf(screen.stops, stop) ?? stop, previous);
+      screen.rerender();
+    });
     let status: JsonObject | null = before;
     if (!(await isOffline())) {
       try {
