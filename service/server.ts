@@ -579,7 +579,12 @@ function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
       setTimeout(() => req.resume(), wait);
     };
     req.on('data', onData);
-    req.on('end', () => done(Buffer.concat(chunks)));
+    req.on('end', () => {
+      // The last piece, too, takes its time on a weak uplink.
+      const wait = rate === undefined ? 0 : started + (size / rate) * 1000 - Date.now();
+      if (wait <= 0) done(Buffer.concat(chunks));
+      else setTimeout(() => done(Buffer.concat(chunks)), wait);
+    });
     req.on('error', failed);
   });
 }
