@@ -234,9 +234,11 @@ async function sendEntry(
   entry: OutboxEntry,
   { send = Peticion.setEstado, lookUp }: DrainOptions,
 ): Promise<'delivered' | 'held' | 'stopped'> {
+  // On the kept load first, then out of the outbox: the phone's picture of the load
+  // has the report all along (noteStatusReached never fails).
   const delivered = async () => {
-    await markDelivered(entry);
     await reportReachedService(entry);
+    await markDelivered(entry);
     return 'delivered' as const;
   };
   // A send that began in an earlier run and never ended may have reached the service.

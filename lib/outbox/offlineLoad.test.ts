@@ -24,7 +24,14 @@ import {
   resetOfflineLoadQueue,
   storedLoadFor,
 } from './offlineLoad';
-import { addToOutbox, markAttempted, readOutbox, resetOutboxSnapshot } from './outbox';
+import {
+  addToOutbox,
+  markAttempted,
+  outboxSnapshot,
+  readOutbox,
+  resetOutboxSnapshot,
+  subscribeOutbox,
+} from './outbox';
 
 jest.mock('expo-file-system', () => jest.requireActual('../../test-support/expoFileSystemFake'));
 
@@ -122,6 +129,24 @@ describe('a report that reaches the service puts its status on the kept load', (
     expect(await drainOutbox('network')).toBe('done');
     expect(text()).toBe(before);
   });
+});
+
+test('a drained report is on the kept load before it leaves the outbox: the load opened offline meanwhile shows it', async () => {
+  await keepLoadForOffline('TRK-1', load(2, 2), catalogueDocument() as JsonObject);
+  await addToOutbox(report('101', 3));
+  await readOutbox();
+  service.server.answer = { status: 200, body: '' };
+  // What the phone would show of the load the moment the outbox lets the report go.
+  let seen: Promise<string[]> | undefined;
+  const stop = subscribeOutbox(() => {
+    if (outboxSnapshot().entries.length === 0) seen ??= keptStatuses();
+  });
+  try {
+    expect(await drainOutbox('network')).toBe('done');
+  } finally {
+    stop();
+  }
+  expect(await seen).toEqual(['101→3', '201→2']);
 });
 
 describe('the kept load is a file of its own', () => {
