@@ -16,7 +16,7 @@ import {
   type OutboxEntry,
   type OutboxRecord,
 } from './outboxRecord';
-import { anySetAside } from './setAside';
+import { announceSetAside, anySetAside } from './setAside';
 
 export { outboxKey, outboxVersion } from './outboxRecord';
 export type { Delivered, OutboxEntry, OutboxRecord } from './outboxRecord';
@@ -51,6 +51,8 @@ export function changeOutbox(
     if (changed !== current) await writeRecord(changed);
     alongside?.(changed);
     publish(changed);
+    // A record set aside on the way is told of with the one that replaced it.
+    announceSetAside();
     return changed;
   });
   queue = next.catch(() => undefined);
