@@ -10,12 +10,13 @@ import {
   dialog,
   dismissDialog,
   expectDialog,
+  expectStatusLine,
   failNext,
   makeNoisePng,
   openLoad,
   photoOf,
-  reportTiming,
   reports,
+  reportTiming,
   shot,
   takePhoto,
   withBrowser,
@@ -134,7 +135,7 @@ test('over a 1 Mbit/s uplink the overlay counts the megabytes up to the success 
     for (let k = 1; k < counted.length; k++) {
       assert.ok(counted[k]! > counted[k - 1]!, `sizes only grow: ${JSON.stringify(counted)}`);
     }
-    assert.equal((await cards(page).nth(1).innerText()).split('\n')[0], 'Status: Starting work');
+    await expectStatusLine(page, 1, 'Status: Starting work');
 
     const { statuses } = await reports();
     assert.equal(statuses.length, 1);
@@ -223,7 +224,7 @@ test('a report applied by the service whose answer is lost is saved, found by th
     const shown = await message.innerText();
     await dismissDialog(page);
     assert.equal(await page.getByLabel('Notes').count(), 0, 'the report screen has closed');
-    assert.equal((await cards(page).nth(1).innerText()).split('\n')[0], 'Status: Starting work');
+    await expectStatusLine(page, 1, 'Status: Starting work');
     if (shown.startsWith('Saved')) {
       await cards(page)
         .nth(1)
