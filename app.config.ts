@@ -252,6 +252,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         },
       ],
       'expo-updates',
+      // Development builds (eas.json's development profile) open from `npm start` by the
+      // scheme this adds; the dev launcher itself goes into debug builds only.
+      'expo-dev-client',
     ],
   });
 };

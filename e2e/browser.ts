@@ -1,6 +1,7 @@
 // Shared helpers of the browser tests: Debian's Chromium through playwright-core,
 // one fresh phone-sized context per test, the reference service's inspection
 // API, screenshots, and a small PNG maker for the photo the driver "takes".
+import assert from 'node:assert/strict';
 import { appendFileSync, mkdirSync } from 'node:fs';
 import { after, before, beforeEach } from 'node:test';
 import { join, relative, resolve } from 'node:path';
@@ -217,9 +218,11 @@ export interface FailRule {
   delayMs?: number;
   /** Handle the request as usual, then close the connection without an answer. */
   drop?: boolean;
+  /** Read the body at this rate, in small pieces with pauses (a weak uplink), then handle it as usual. */
+  bytesPerSecond?: number;
 }
 
-/** Makes the next `times` requests under `path` answer `status` (or wait `delayMs`). */
+/** Makes the next `times` requests under `path` answer `status` (or wait `delayMs`, or come slowly). */
 export async function failNext(rule: FailRule): Promise<void> {
   await inspect('fail', rule);
 }
@@ -277,6 +280,27 @@ export async function openLoad(page: Page, code: string, language: 'en' | 'es' =
 /** The stop cards of the load screen on top (hidden screens below are left out). */
 export function cards(page: Page): Locator {
   return page.getByTestId('stop-card').filter({ visible: true });
+}
+
+/**
+ * Asserts that card `index` reads `expected` on its first line (its status), once
+ * the card is drawn for it. After a report the app draws its message and the
+ * card's new status in two renders, the message first, so a read made as the
+ * message shows may find the card one frame old: the card is waited for (up to
+ * 5 s), then read.
+ */
+export async function expectStatusLine(
+  page: Page,
+  index: number,
+  expected: string,
+  message?: string,
+): Promise<void> {
+  const card = cards(page).nth(index);
+  await card
+    .getByText(expected, { exact: true })
+    .waitFor({ timeout: 5_000 })
+    .catch(() => undefined);
+  assert.equal((await card.innerText()).split('\n')[0], expected, message);
 }
 
 /** Exactly `text`, on the screen on top (screens below stay in the page, hidden). */

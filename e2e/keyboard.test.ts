@@ -8,6 +8,7 @@ import type { Page } from 'playwright-core';
 import {
   cards,
   expectDialog,
+  expectStatusLine,
   failNext,
   loadHeader,
   openLoad,
@@ -148,7 +149,7 @@ test('report: Enter twice on Send while the report is slow sends one report and 
     await focusInDialog(page);
     await page.keyboard.press('Escape');
     await page.getByTestId('dialog').waitFor({ state: 'detached' });
-    assert.equal((await cards(page).nth(2).innerText()).split('\n')[0], 'Status: In Transit');
+    await expectStatusLine(page, 2, 'Status: In Transit');
 
     // One back returns home.
     await page.getByRole('button', { name: 'Back' }).click();

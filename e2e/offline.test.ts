@@ -13,14 +13,15 @@ import {
   dialog,
   dismissDialog,
   expectDialog,
+  expectStatusLine,
   failNext,
   loadHeader,
   lookUp,
   madrid,
   makePng,
   openLoad,
-  reportTiming,
   reports,
+  reportTiming,
   shot,
   shownText,
   takePhoto,
@@ -83,7 +84,7 @@ test('offline: the report waits on its card, the load opens from the phone, and 
     await expectDialog(page, 'Saved. It will be sent when there is network.');
     await dismissDialog(page);
     assert.equal(await page.getByLabel('Notes').count(), 0, 'the report screen has closed');
-    assert.equal(await firstLine(page, 1), 'Status: Starting work');
+    await expectStatusLine(page, 1, 'Status: Starting work');
     const card = cards(page).nth(1);
     await card.getByText('Waiting for network', { exact: true }).waitFor();
     assert.equal(await card.getByRole('img', { name: 'Not sent yet' }).count(), 1);
@@ -189,7 +190,7 @@ test('a report sent online shows on the load kept on the phone: after a reload t
     await page.getByRole('button', { name: 'Send', exact: true }).click();
     await expectDialog(page, 'Operation carried out successfully');
     await dismissDialog(page);
-    assert.equal(await firstLine(page, 1), 'Status: Starting work');
+    await expectStatusLine(page, 1, 'Status: Starting work');
     assert.equal((await reports()).statuses.length, 1);
     await page.getByRole('button', { name: 'Back' }).click();
     await page.getByLabel('Enter tracking code').waitFor();

@@ -9,6 +9,7 @@ import {
   cards,
   dismissDialog,
   expectDialog,
+  expectStatusLine,
   failNext,
   makePng,
   median,
@@ -16,14 +17,14 @@ import {
   origin,
   photoOf,
   ratio,
-  reportTiming,
   reports,
+  reportTiming,
   shot,
   shownText,
+  statusReportRequest,
   takePhoto,
   waitForPositions,
   withBrowser,
-  statusReportRequest,
 } from './browser';
 
 const reportPath = '/es/cambiar-estado-punto-app';
@@ -121,11 +122,7 @@ test('typical road: look up 1002, report the stop in progress with a note and a 
     const sendToSuccess = performance.now() - sendPressed;
     await shot(page, '04-success');
     assert.equal(await page.getByLabel('Notes').count(), 0, 'the report screen has closed');
-    assert.equal(
-      (await cards(page).nth(1).innerText()).split('\n')[0],
-      'Status: Starting work',
-      'the card shows the new status',
-    );
+    await expectStatusLine(page, 1, 'Status: Starting work', 'the card shows the new status');
 
     const positions = await waitForPositions(2);
     assert.deepEqual(
@@ -229,7 +226,7 @@ test('a status report the service turns down keeps note and photo, and a second 
     // The button under the overlay is out of reach now: tap where it was.
     await page.mouse.click(sendBox.x + sendBox.width / 2, sendBox.y + sendBox.height / 2);
     await expectDialog(page, 'Operation carried out successfully');
-    assert.equal((await cards(page).nth(2).innerText()).split('\n')[0], 'Status: In Transit');
+    await expectStatusLine(page, 2, 'Status: In Transit');
 
     const { statuses, requests } = await reports();
     assert.deepEqual(

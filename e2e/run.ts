@@ -1,7 +1,7 @@
 // `npm run test:e2e`: starts the reference service on a free loopback port, exports
 // the web build for it and serves the build from it, and runs the browser tests in
 // Debian's Chromium with Node's test runner.
-import { spawn } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
 import { accessSync, constants, mkdirSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { delimiter, join, relative } from 'node:path';
 
@@ -31,6 +31,20 @@ function findChromium(): string | undefined {
   return undefined;
 }
 
+/** What the browser says of itself ("Chromium 156.0.8078.159 built on Debian ..."), first line only. */
+function chromiumVersion(chromium: string): string {
+  try {
+    const said = execFileSync(chromium, ['--version'], {
+      encoding: 'utf8',
+      stdio: ['ignore', 'pipe', 'ignore'],
+      timeout: 30_000,
+    });
+    return said.trim().split('\n')[0] || 'version not told';
+  } catch {
+    return 'version not told (--version failed)';
+  }
+}
+
 function runTests(files: string[], env: NodeJS.ProcessEnv): Promise<number> {
   return new Promise((done, failed) => {
     const child = spawn(
@@ -57,6 +71,8 @@ async function main(): Promise<number> {
     console.error(missingChromium);
     return 1;
   }
+  // First of all, so that every run's log says which browser its results are from.
+  console.log(`Browser: ${chromiumVersion(chromium)} (${chromium})`);
   const e2e = join(root, 'e2e');
   // `npm run test:e2e -- home map` runs only the files whose names hold one of the words.
   const only = process.argv.slice(2);
@@ -98,7 +114,7 @@ async function main(): Promise<number> {
     throw error;
   }
   console.log(`Web build ready in ${((Date.now() - exportStarted) / 1000).toFixed(1)} s`);
-  console.log(`Reference service and web build at ${origin}/ (Chromium: ${chromium})`);
+  console.log(`Reference service and web build at ${origin}/`);
 
   let code: number;
   try {

@@ -10,12 +10,13 @@ import {
   dialog,
   dismissDialog,
   expectDialog,
+  expectStatusLine,
   failNext,
   makeNoisePng,
   openLoad,
   photoOf,
-  reportTiming,
   reports,
+  reportTiming,
   shot,
   takePhoto,
   withBrowser,
@@ -43,12 +44,19 @@ async function reportWithPhoto(page: Page, note: string, photo: Buffer): Promise
 }
 
 /**
- * Chromium's own network emulation, on the uplink only. DevTools answers before
- * the network service has the new conditions (they go to it as a message of
- * their own, with no reply), so a request started at once may still go at full
- * speed: set it before the page's work begins, not just before the upload.
+ * A weak uplink, on both sides of the wire. The service reads the report's body
+ * at `bytesPerSecond` in small pieces with pauses, so what it has is what a
+ * weak link would have carried: a report cancelled part way never reaches it
+ * whole. The page's progress counts what the kernel's buffers take, megabytes
+ * at once on loopback, so Chromium's own network emulation paces the progress
+ * the overlay shows (on Chromium 156 it holds back no request body: the wire is
+ * the service's). DevTools answers before the network service has the new
+ * conditions (they go to it as a message of their own, with no reply), so a
+ * request started at once may still go at full speed: set it before the page's
+ * work begins, not just before the upload.
  */
 async function throttleUplink(page: Page, bytesPerSecond: number): Promise<CDPSession> {
+  await failNext({ path: reportPath, bytesPerSecond });
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Network.enable');
   await cdp.send('Network.emulateNetworkConditions', {
@@ -127,7 +135,7 @@ test('over a 1 Mbit/s uplink the overlay counts the megabytes up to the success 
     for (let k = 1; k < counted.length; k++) {
       assert.ok(counted[k]! > counted[k - 1]!, `sizes only grow: ${JSON.stringify(counted)}`);
     }
-    assert.equal((await cards(page).nth(1).innerText()).split('\n')[0], 'Status: Starting work');
+    await expectStatusLine(page, 1, 'Status: Starting work');
 
     const { statuses } = await reports();
     assert.equal(statuses.length, 1);
@@ -216,7 +224,7 @@ test('a report applied by the service whose answer is lost is saved, found by th
     const shown = await message.innerText();
     await dismissDialog(page);
     assert.equal(await page.getByLabel('Notes').count(), 0, 'the report screen has closed');
-    assert.equal((await cards(page).nth(1).innerText()).split('\n')[0], 'Status: Starting work');
+    await expectStatusLine(page, 1, 'Status: Starting work');
     if (shown.startsWith('Saved')) {
       await cards(page)
         .nth(1)

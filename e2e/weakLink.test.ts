@@ -10,10 +10,11 @@ import {
   dialog,
   dismissDialog,
   expectDialog,
+  expectStatusLine,
   failNext,
   openLoad,
-  reportTiming,
   reports,
+  reportTiming,
   shot,
   shownText,
   withBrowser,
@@ -34,9 +35,6 @@ const tapCard = (page: Page) =>
     .nth(1)
     .getByText(/^Status: /)
     .click();
-
-const firstLine = async (page: Page, index: number) =>
-  (await cards(page).nth(index).innerText()).split('\n')[0];
 
 /** Polls the service until `done` holds; fails after `limitMs`. */
 async function serviceUntil(
@@ -99,7 +97,7 @@ test('a report whose connection is reset, then heals: saved at once, and the ser
     await page.getByRole('button', { name: 'Send', exact: true }).click();
     await expectDialog(page, 'Saved. It will be sent when there is network.');
     await dismissDialog(page);
-    assert.equal(await firstLine(page, 1), 'Status: Starting work');
+    await expectStatusLine(page, 1, 'Status: Starting work');
     await cards(page).nth(1).getByText('Waiting for network', { exact: true }).waitFor();
     assert.deepEqual(reset, [`POST ${reportPath}`, `GET ${lookupPath}`]);
     assert.equal((await reports()).statuses.length, 0);

@@ -1,8 +1,9 @@
 // Generates the Android project offline into a throw-away copy of the app and
 // checks its manifest: the permissions the app uses and no other dangerous or
 // special one (ACCESS_BACKGROUND_LOCATION removed outright, never
-// REQUEST_IGNORE_BATTERY_OPTIMIZATIONS), the apps it asks about in <queries>, no cleartext
-// traffic, no backup of app data off the device, and the Maps key meta-data
+// REQUEST_IGNORE_BATTERY_OPTIMIZATIONS), the apps it asks about in <queries>, cleartext
+// traffic in the debug build types only (a development build reaching the reference
+// service over plain http), no backup of app data off the device, and the Maps key meta-data
 // exactly when GOOGLE_MAPS_API_KEY is set; the tracking notification's own icon;
 // and the version code the version name gives by the release rule of app.config.ts. Checks that expo-location
 // declares its tracking service with the location foreground-service type
@@ -56,6 +57,9 @@ const normal = new Set(
 const notificationIcon = 'location_foreground_service_icon';
 const notificationIconDensities = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
 
+// React Native's Gradle plugin makes these build types beside release (AgpConfiguratorUtils.kt).
+const debugBuildTypes = ['debug', 'debugOptimized'];
+
 function prebuild(mapsKey, projectId) {
   const dir = mkdtempSync(join(tmpdir(), 'trovalis-prebuild-'));
   for (const entry of [
@@ -94,6 +98,13 @@ function prebuild(mapsKey, projectId) {
         : null,
       strings: readFileSync(join(res, 'values/strings.xml'), 'utf8'),
       manifest: readFileSync(join(dir, 'android/app/src/main/AndroidManifest.xml'), 'utf8'),
+      // What Gradle merges over the main manifest in the debug build types only.
+      debugManifests: Object.fromEntries(
+        debugBuildTypes.map((type) => {
+          const path = join(dir, `android/app/src/${type}/AndroidManifest.xml`);
+          return [type, existsSync(path) ? readFileSync(path, 'utf8') : null];
+        }),
+      ),
       gradle: readFileSync(join(dir, 'android/app/build.gradle'), 'utf8'),
       gradleProperties: readFileSync(join(dir, 'android/gradle.properties'), 'utf8'),
       missingIcons: notificationIconDensities.filter(
@@ -211,6 +222,8 @@ function problems({ output, strings, manifest, gradle, gradleProperties, missing
     found.push("expo-location's tracking service is removed");
   }
   if (/usesCleartextTraffic="true"/.test(manifest)) found.push('cleartext traffic is allowed');
+  if (/networkSecurityConfig/.test(manifest))
+    found.push('a network security config may allow cleartext traffic');
   if (!/<application[^>]*android:allowBackup="false"/.test(manifest))
     found.push('app data may be backed up off the device');
   const key =
@@ -260,6 +273,62 @@ function updatesProblems({ manifest, strings }, projectId) {
   const given = /<string name="expo_runtime_version"[^>]*>([^<]*)<\/string>/.exec(strings)?.[1];
   if (given !== appVersion)
     found.push(`the runtime version is ${given}, not the app version ${appVersion}`);
+  return found;
+}
+
+// Plain http to the reference service (adb reverse's 127.0.0.1, the emulator's 10.0.2.2)
+// works in a development build only. Expo's template gives the debug build types a
+// manifest that allows cleartext to every host; the main manifest, which is all a
+// release build has of the app's own, says nothing, and from targetSdk 28 on that
+// means none. No library's manifest may allow it back in a release build's merge.
+function cleartextProblems({ debugManifests }) {
+  const found = [];
+  const allowed =
+    /<application[^>]*android:usesCleartextTraffic="true"[^>]*tools:replace="android:usesCleartextTraffic"/;
+  for (const type of debugBuildTypes) {
+    const manifest = debugManifests[type];
+    if (manifest === null) found.push(`no ${type} manifest`);
+    else if (!allowed.test(manifest)) found.push(`the ${type} build allows no cleartext traffic`);
+  }
+  return [...found, ...libraryCleartextProblems()];
+}
+
+/** The Android manifests of every installed library that a release build merges. */
+function releaseLibraryManifests() {
+  const modules = join(root, 'node_modules');
+  const packages = readdirSync(modules).flatMap((name) =>
+    name.startsWith('@')
+      ? readdirSync(join(modules, name)).map((inner) => join(name, inner))
+      : [name],
+  );
+  return packages.flatMap((name) =>
+    ['main', 'release']
+      .map((set) => join(modules, name, 'android/src', set, 'AndroidManifest.xml'))
+      .filter((path) => existsSync(path)),
+  );
+}
+
+function libraryCleartextProblems() {
+  return releaseLibraryManifests()
+    .filter((path) => /usesCleartextTraffic|networkSecurityConfig/.test(readFileSync(path, 'utf8')))
+    .map((path) => `${path.slice(root.length + 1)} sets cleartext traffic for release builds`);
+}
+
+// The development profile builds the debug variant (the dev launcher and the cleartext
+// above); the profiles that reach testers and drivers build release.
+function profileProblems() {
+  const build = JSON.parse(readFileSync(join(root, 'eas.json'), 'utf8')).build ?? {};
+  const found = [];
+  const development = build.development;
+  if (development?.developmentClient !== true)
+    found.push('the development profile is not a development build');
+  if (development?.android?.gradleCommand !== ':app:assembleDebug')
+    found.push('the development profile does not build the debug variant');
+  for (const profile of ['preview', 'production']) {
+    const { developmentClient, android } = build[profile] ?? {};
+    if (developmentClient === true || /debug/i.test(android?.gradleCommand ?? ''))
+      found.push(`the ${profile} profile builds a debug variant`);
+  }
   return found;
 }
 
@@ -385,17 +454,25 @@ for (const { mapsKey, projectId } of runs) {
   const project = prebuild(mapsKey, projectId);
   const found = [
     ...problems(project, mapsKey),
+    ...cleartextProblems(project),
     ...updatesProblems(project, projectId),
     ...sentryProblems(project),
   ];
   if (found.length === 0) {
     console.log(
-      `Android project ${label}: permissions, queries, cleartext, backup, Maps key, notification icon, system bars' theme, version code, R8, SDK levels, updates and crash-report settings as expected`,
+      `Android project ${label}: permissions, queries, cleartext (debug builds only), backup, Maps key, notification icon, system bars' theme, version code, R8, SDK levels, updates and crash-report settings as expected`,
     );
   } else {
     failed = true;
     for (const problem of found) console.error(`Android project ${label}: ${problem}`);
   }
+}
+const profiles = profileProblems();
+if (profiles.length === 0)
+  console.log('EAS build profiles: development builds debug, preview and production release');
+else {
+  failed = true;
+  for (const problem of profiles) console.error(`EAS build profiles: ${problem}`);
 }
 const channels = channelProblems();
 if (channels.length === 0)

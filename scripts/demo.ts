@@ -3,7 +3,7 @@
 import { join } from 'node:path';
 
 import { readFixtures } from '../service/fixtures';
-import { parsePort } from '../service/port';
+import { listenFailure, parsePort } from '../service/port';
 import { createServer, DEFAULT_FIXTURES } from '../service/server';
 import { exportWeb, root } from './webBuild';
 
@@ -15,7 +15,9 @@ async function demo(): Promise<void> {
   // origin it got: with SERVICE_PORT=0 that is the free port the system chose.
   // It reads the build's files per request, so they may land after it starts.
   const service = createServer({ host, port, fixtures: DEFAULT_FIXTURES, staticDir });
-  const origin = await service.listen();
+  const origin = await service.listen().catch((error: unknown) => {
+    throw new Error(listenFailure(error, 'SERVICE_PORT'));
+  });
   console.log(`Building the web app for ${origin}/es ...`);
   try {
     await exportWeb(`${origin}/es`, staticDir);

@@ -4,7 +4,7 @@
 // server builds the app for the service's URL.
 import { spawn } from 'node:child_process';
 
-import { parsePort } from '../service/port';
+import { listenFailure, parsePort } from '../service/port';
 import { createServer, DEFAULT_FIXTURES } from '../service/server';
 import { root } from './webBuild';
 
@@ -20,7 +20,9 @@ async function web(): Promise<void> {
     fixtures: DEFAULT_FIXTURES,
     cors: devServer,
   });
-  const origin = await service.listen();
+  const origin = await service.listen().catch((error: unknown) => {
+    throw new Error(listenFailure(error, 'SERVICE_PORT'));
+  });
   console.log(`Reference service at ${origin}/es, called by the pages of ${devServer}`);
   const child = spawn(
     'npx',

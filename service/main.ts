@@ -3,7 +3,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 
-import { parsePort } from './port';
+import { listenFailure, parsePort } from './port';
 import { createServer, DEFAULT_FIXTURES } from './server';
 
 const USAGE = `Usage: npx tsx service/main.ts [options]
@@ -60,7 +60,9 @@ function main(): void {
       process.once('SIGTERM', stop);
     },
     (error: unknown) => {
-      console.error(`Cannot listen: ${String(error)}`);
+      console.error(
+        `Cannot listen: ${listenFailure(error, values.port ? '--port' : 'SERVICE_PORT')}`,
+      );
       process.exit(1);
     },
   );

@@ -13,3 +13,18 @@ export function parsePort(text: string | undefined, setting: string, fallback: n
   }
   return port;
 }
+
+/**
+ * The one line for a failed listen. A port another program holds (EADDRINUSE)
+ * names the port and the setting that moves it; any other failure is its message.
+ */
+export function listenFailure(error: unknown, setting: string): string {
+  const { code, address, port } = error as { code?: unknown; address?: unknown; port?: unknown };
+  if (code === 'EADDRINUSE') {
+    return (
+      `Port ${String(port)} of ${String(address)} is taken by another program: stop it, ` +
+      `or set ${setting} to a free port (${setting}=0 takes any free one).`
+    );
+  }
+  return error instanceof Error ? error.message : String(error);
+}

@@ -671,6 +671,44 @@ describe('inspection', () => {
     ]);
   });
 
+  test('a weak-uplink rule reads the body at its rate: a client gone part way leaves nothing applied', async () => {
+    const rule = { path: '/es/cambiar-estado-punto-app', bytesPerSecond: 100_000, times: 2 };
+    expect((await post('/__inspect/fail', JSON.stringify(rule), JSON_TYPE)).status).toBe(200);
+    const body = joinParts([
+      ...reportParts({ status: '2' }),
+      photoPart('IMG_1.jpg', Buffer.alloc(200_000, 7)),
+    ]);
+
+    // The whole body is in the connection at once (loopback's buffers take it); the
+    // client goes after 0.5 s, when the service has read about half of it.
+    const gone = await new Promise<string>((done) => {
+      const req = request(`${base}/es/cambiar-estado-punto-app`, {
+        method: 'POST',
+        headers: { 'content-type': MULTIPART, 'content-length': String(body.length) },
+      });
+      req.on('response', () => done('answered'));
+      req.on('error', () => done('gone'));
+      req.end(body);
+      setTimeout(() => req.destroy(), 500);
+    });
+    expect(gone).toBe('gone');
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect((await reports()).statuses).toEqual([]);
+    expect(statusOf((await lookup('1001')).stops, 101)).toEqual(CATALOGUE[0]);
+
+    const started = Date.now();
+    expect(
+      (
+        await sendReport([
+          ...reportParts({ status: '2' }),
+          photoPart('IMG_1.jpg', Buffer.alloc(200_000, 7)),
+        ])
+      ).status,
+    ).toBe(200);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(1_800);
+    expect((await reports()).statuses).toHaveLength(1);
+  });
+
   test.each([
     ['not JSON', 'path=/es'],
     ['a path outside /es', '{"path":"/__inspect/reports","status":500}'],
@@ -678,6 +716,8 @@ describe('inspection', () => {
     ['a status out of range', '{"path":"/es/estados-punto-app","status":99}'],
     ['a drop with a status', '{"path":"/es/estados-punto-app","status":500,"drop":true}'],
     ['a drop that is not true', '{"path":"/es/estados-punto-app","drop":"yes"}'],
+    ['a weak uplink with a status', '{"path":"/es","status":500,"bytesPerSecond":10000}'],
+    ['a weak uplink of 1 byte a second', '{"path":"/es","bytesPerSecond":1}'],
   ])('a failure rule with %s is refused', async (_, body) => {
     expect((await post('/__inspect/fail', body, JSON_TYPE)).status).toBe(400);
   });

@@ -122,6 +122,8 @@ interface FailRule {
   delayMs?: number;
   /** Handle the request as usual, then close the connection instead of answering. */
   drop?: boolean;
+  /** Read the body at this many bytes a second, as over a weak uplink, then handle it as usual. */
+  bytesPerSecond?: number;
 }
 
 const POSITION_FIELDS = ['codigoSeguimiento', 'latitud', 'longitud'] as const;
@@ -215,6 +217,7 @@ export function createServer(options: ServiceOptions = {}): ReferenceService {
   ): Promise<void> {
     const rule = takeFailRule(pathname);
     if (rule?.drop) droppedAnswers.add(res);
+    if (rule?.bytesPerSecond) weakUplinks.set(req, rule.bytesPerSecond);
     if (rule?.delayMs) await new Promise((done) => setTimeout(done, rule.delayMs));
     if (rule?.status !== undefined) {
       req.resume();
@@ -446,7 +449,7 @@ export function createServer(options: ServiceOptions = {}): ReferenceService {
       throw bad('body must be JSON');
     }
     const usage =
-      'expected {"path": "/es/...", "status": 200-599, "times"?: n, "body"?: text, "contentType"?: text, "delayMs"?: ms} or {"path": "/es/...", "drop": true, "times"?: n}';
+      'expected {"path": "/es/...", "status": 200-599, "times"?: n, "body"?: text, "contentType"?: text, "delayMs"?: ms} or {"path": "/es/...", "drop"?: true, "bytesPerSecond"?: n, "delayMs"?: ms, "times"?: n}';
     if (typeof value !== 'object' || value === null) throw bad(usage);
     const {
       path,
@@ -456,6 +459,7 @@ export function createServer(options: ServiceOptions = {}): ReferenceService {
       contentType,
       delayMs,
       drop,
+      bytesPerSecond,
     } = value as Record<string, unknown>;
     const isInt = (n: unknown, min: number, max: number) =>
       typeof n === 'number' && Number.isInteger(n) && n >= min && n <= max;
@@ -464,8 +468,9 @@ export function createServer(options: ServiceOptions = {}): ReferenceService {
       !(path === '/es' || path.startsWith('/es/')) ||
       !isInt(times, 1, 1000) ||
       (status === undefined
-        ? delayMs === undefined && drop === undefined
-        : !isInt(status, 200, 599)) ||
+        ? delayMs === undefined && drop === undefined && bytesPerSecond === undefined
+        : !isInt(status, 200, 599) || bytesPerSecond !== undefined) ||
+      (bytesPerSecond !== undefined && !isInt(bytesPerSecond, 1000, 1_000_000_000)) ||
       (drop !== undefined && (drop !== true || status !== undefined)) ||
       (text !== undefined && typeof text !== 'string') ||
       (contentType !== undefined && typeof contentType !== 'string') ||
@@ -481,6 +486,7 @@ export function createServer(options: ServiceOptions = {}): ReferenceService {
       ...(contentType !== undefined && { contentType: contentType as string }),
       ...(delayMs !== undefined && { delayMs: delayMs as number }),
       ...(drop === true && { drop: true }),
+      ...(bytesPerSecond !== undefined && { bytesPerSecond: bytesPerSecond as number }),
     };
   }
 
@@ -539,11 +545,22 @@ function mediaType(req: IncomingMessage) {
   }
 }
 
-/** Reads a whole body, refusing with 413 once it passes `limit` bytes. */
+/** Requests whose bodies a rule reads slowly, and at how many bytes a second. */
+const weakUplinks = new WeakMap<IncomingMessage, number>();
+
+/**
+ * Reads a whole body, refusing with 413 once it passes `limit` bytes. Under a
+ * weak-uplink rule it reads a piece, then pauses until the rate allows the
+ * next: the bytes wait in the connection, so a client that gives up part way
+ * has not sent the rest. (The client's own progress counts what the kernel's
+ * buffers take, megabytes on loopback, so it runs ahead of what is read here.)
+ */
 function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
   if (Number(req.headers['content-length'] ?? 0) > limit) {
     return Promise.reject(new Rejection(413, `body larger than ${limit} bytes`));
   }
+  const rate = weakUplinks.get(req);
+  const started = Date.now();
   return new Promise((done, failed) => {
     const chunks: Buffer[] = [];
     let size = 0;
@@ -552,10 +569,22 @@ function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
       if (size > limit) {
         req.off('data', onData);
         failed(new Rejection(413, `body larger than ${limit} bytes`));
-      } else chunks.push(chunk);
+        return;
+      }
+      chunks.push(chunk);
+      if (rate === undefined) return;
+      const wait = started + (size / rate) * 1000 - Date.now();
+      if (wait <= 0) return;
+      req.pause();
+      setTimeout(() => req.resume(), wait);
     };
     req.on('data', onData);
-    req.on('end', () => done(Buffer.concat(chunks)));
+    req.on('end', () => {
+      // The last piece, too, takes its time on a weak uplink.
+      const wait = rate === undefined ? 0 : started + (size / rate) * 1000 - Date.now();
+      if (wait <= 0) done(Buffer.concat(chunks));
+      else setTimeout(() => done(Buffer.concat(chunks)), wait);
+    });
     req.on('error', failed);
   });
 }

@@ -9,13 +9,15 @@ import { installFakes, keptPhotoFolder, type Fakes } from './fakes';
 import { loadDocument, stop } from './loads';
 import { startLoopbackServer, type LoopbackServer } from './loopbackServer';
 import { serviceRoutes } from './loopbackService';
-import { drawnUntil } from './waitFor';
+import { actUntil, drawnUntil } from './waitFor';
 import { renderTrovalisApp } from './renderTrovalisApp';
 import {
   resumableStateKey,
   resumableStateVersion,
   type ResumableState,
 } from '../lib/app/resumableState';
+import { draining } from '../lib/reporting/drain';
+import { resetSchedule } from '../lib/reporting/schedule';
 import { resetTrackingService } from '../lib/tracking/trackingService';
 
 export const cachePhoto = 'file:///data/user/0/app/cache/ImagePicker/IMG_0001.jpg';
@@ -85,6 +87,10 @@ function freshPhone() {
 async function endApp() {
   await app?.unmount();
   app = null;
+  // A drain stopped by a failure sets the app's retry timer as it ends, even with the
+  // app gone: it is ended here, or it fires after the file's environment is torn down.
+  await actUntil(() => !draining(), 'the last drain to end');
+  resetSchedule();
   fakes.restore();
 }
 

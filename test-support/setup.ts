@@ -21,6 +21,29 @@ jest.mock('@react-native-async-storage/async-storage', () =>
   jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 
+// The crash-report SDK's expiring maps clean themselves up every 5 s from the moment one
+// is made (@sentry/react-native, dist/js/utils/AsyncExpiringMap.js:7 and :131), and its
+// time-to-display map is made at import (dist/js/tracing/timeToDisplayFallback.js:12).
+// Nothing in a test run ends that interval, and it held Jest's worker after the last
+// test ("A worker process has failed to exit gracefully"). The SDK runs as it is; the
+// maps a test file made have their clean-up stopped once its tests are over.
+const mockExpiringMaps: { stopCleanup(): void }[] = [];
+jest.mock('../node_modules/@sentry/react-native/dist/js/utils/AsyncExpiringMap', () => {
+  const actual = jest.requireActual<{
+    AsyncExpiringMap: new (...args: unknown[]) => { startCleanup(): void; stopCleanup(): void };
+  }>('../node_modules/@sentry/react-native/dist/js/utils/AsyncExpiringMap');
+  class AsyncExpiringMap extends actual.AsyncExpiringMap {
+    override startCleanup(): void {
+      super.startCleanup();
+      mockExpiringMaps.push(this);
+    }
+  }
+  return { ...actual, AsyncExpiringMap };
+});
+afterAll(() => {
+  for (const map of mockExpiringMaps.splice(0)) map.stopCleanup();
+});
+
 // The library's own waits (findBy…, waitFor) get the same headroom as waitFor.ts's.
 configure({ asyncUtilTimeout: 20_000 });
 

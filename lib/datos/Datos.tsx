@@ -1,4 +1,12 @@
-import { memo, useCallback, useEffect, useMemo, useRef, type ReactNode } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import {
   FlatList,
   Image,
@@ -31,6 +39,7 @@ import { showFullTextDialog } from './notesDialog';
 import { RefreshButton } from './refreshButton';
 import { TrackingLine } from './trackingLine';
 import { OfflineLine, OutboxMark } from '../outboxScreen/OutboxMark';
+import { outboxSnapshot, subscribeOutbox } from '../outbox/outbox';
 import {
   cardInset,
   cardLayoutAt,
@@ -84,6 +93,10 @@ export function Datos({ entryId }: ScreenProps) {
     entryId,
     (rerender) => new DatosScreenState(context, context.stack.inputOf('Datos', entryId), rerender),
   );
+  // The screen draws again with the outbox, in the same render as the cards' marks: a
+  // change that moves a stop's status along with its mark (a Discard puts the status
+  // back as the refused band goes) is then one change on screen, never two.
+  useSyncExternalStore(subscribeOutbox, outboxSnapshot);
   // Every build asks for the tracking timer; only the first with a stop in progress starts it.
   useEffect(() => {
     void state.iniciarTemporizador();

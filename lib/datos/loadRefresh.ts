@@ -159,16 +159,20 @@ export class LoadRefresh {
 
   /**
    * The driver's Discard on a card whose report the service refused: the
-   * stop's reports leave the outbox, and the card shows the stop's status in
-   * the picture of the load from a fresh look-up; with no network or no
-   * answer, from the load kept on the phone; without either, the status it had
-   * before them.
+   * stop's reports leave the outbox, and the card shows the status it had
+   * before them in the same render as its mark goes (never the discarded one
+   * alone), then the stop's status in the picture of the load from a fresh
+   * look-up; with no network or no answer, from the load kept on the phone.
    */
   async discardQueued(stop: JsonObject): Promise<void> {
     const { screen } = this;
     const code = trackingCodeTextOf(screen.load);
     const stopId = stopIdOf(stop);
-    const before = await discardStop(code, stopId);
+    const before = await discardStop(code, stopId, (previous) => {
+      if (screen.isDisposed() || previous === null) return;
+      setStatus(currentRecordOf(screen.stops, stop) ?? stop, previous);
+      screen.rerender();
+    });
     const known = (await this.freshStops(code)) ?? (await keptStops(code));
     let status: JsonObject | null = before;
     if (known !== null) {

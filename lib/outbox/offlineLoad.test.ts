@@ -26,7 +26,14 @@ import {
   resetOfflineLoadQueue,
   storedLoadFor,
 } from './offlineLoad';
-import { addToOutbox, markAttempted, readOutbox, resetOutboxSnapshot } from './outbox';
+import {
+  addToOutbox,
+  markAttempted,
+  outboxSnapshot,
+  readOutbox,
+  resetOutboxSnapshot,
+  subscribeOutbox,
+} from './outbox';
 import { empty } from './outboxRecord';
 import { deliveredReports, deliveredReportsKey, recordDelivery } from './deliveredReports';
 import { applyPicture } from './loadPicture';
@@ -220,6 +227,24 @@ describe('the kept load: the newest document asked for, and the reports delivere
     resetOfflineLoadQueue();
     expect(await keptStatuses()).toEqual(['101→2', '201→3']);
   });
+});
+
+test('a drained report is on the kept load before it leaves the outbox: the load opened offline meanwhile shows it', async () => {
+  await keepLoadForOffline('TRK-1', load(2, 2), catalogueDocument() as JsonObject, Date.now());
+  await addToOutbox(report('101', 3));
+  await readOutbox();
+  service.server.answer = { status: 200, body: '' };
+  // What the phone would show of the load the moment the outbox lets the report go.
+  let seen: Promise<string[]> | undefined;
+  const stop = subscribeOutbox(() => {
+    if (outboxSnapshot().entries.length === 0) seen ??= keptStatuses();
+  });
+  try {
+    expect(await drainOutbox('network')).toBe('done');
+  } finally {
+    stop();
+  }
+  expect(await seen).toEqual(['101→3', '201→2']);
 });
 
 describe('the kept load is a file of its own', () => {

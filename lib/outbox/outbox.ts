@@ -16,7 +16,7 @@ import {
   type OutboxEntry,
   type OutboxRecord,
 } from './outboxRecord';
-import { anySetAside } from './setAside';
+import { announceSetAside, anySetAside } from './setAside';
 
 export { outboxKey, outboxVersion } from './outboxRecord';
 export type { Delivered, OutboxEntry, OutboxRecord } from './outboxRecord';
@@ -38,15 +38,21 @@ function publish(record: OutboxRecord): void {
  * Changes the stored record: `change` gets the current one and answers the new
  * one (the same object: nothing to store). Changes run one after another. A
  * storage failure fails the change and leaves the record as it was.
+ * `alongside` runs once the new record is stored, just before the screens hear
+ * of it: what it changes on screen shows in the same render as the record.
  */
 export function changeOutbox(
   change: (record: OutboxRecord) => OutboxRecord,
+  alongside?: (record: OutboxRecord) => void,
 ): Promise<OutboxRecord> {
   const next = queue.then(async () => {
     const current = await readRecord();
     const changed = change(current);
     if (changed !== current) await writeRecord(changed);
+    alongside?.(changed);
     publish(changed);
+    // A record set aside on the way is told of with the one that replaced it.
+    announceSetAside();
     return changed;
   });
   queue = next.catch(() => undefined);
@@ -186,15 +192,24 @@ export function retryStop(code: string, stopId: string): Promise<OutboxRecord> {
 /**
  * The driver's Discard: the stop's entries go, the refused one and those held
  * behind it, photos included. Answers the status record the stop had before
- * the first of them (null when there were none).
+ * the first of them (null when there were none); `restore` gets it as the
+ * entries go, before the card hears of it, so that the card shows that status
+ * back in the same render as its mark goes.
  */
-export async function discardStop(code: string, stopId: string): Promise<JsonObject | null> {
+export async function discardStop(
+  code: string,
+  stopId: string,
+  restore?: (previous: JsonObject | null) => void,
+): Promise<JsonObject | null> {
   let gone: OutboxEntry[] = [];
-  await changeOutbox((record) => {
-    gone = record.entries.filter((entry) => sameStop(entry, { code, stopId }));
-    if (gone.length === 0) return record;
-    return { ...record, entries: record.entries.filter((entry) => !gone.includes(entry)) };
-  });
+  await changeOutbox(
+    (record) => {
+      gone = record.entries.filter((entry) => sameStop(entry, { code, stopId }));
+      if (gone.length === 0) return record;
+      return { ...record, entries: record.entries.filter((entry) => !gone.includes(entry)) };
+    },
+    () => restore?.(gone[0]?.previous ?? null),
+  );
   for (const entry of gone) {
     if (entry.photo !== null) {
       await platform()

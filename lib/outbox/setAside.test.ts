@@ -7,6 +7,7 @@ import {
   anyPhoto,
   outboxKey,
   outboxPhotos,
+  outboxSnapshot,
   readOutbox,
   resetOutboxSnapshot,
 } from './outbox';
@@ -17,6 +18,7 @@ import {
   setAsideKey,
   setAsideKeyPrefix,
   setAsideUntold,
+  subscribeSetAside,
 } from './setAside';
 
 let fakes: Fakes;
@@ -95,6 +97,23 @@ describe.each([
     expect(setAsideTexts()).toEqual([unreadable, '{"version":1']);
     expect(JSON.parse(fakes.storage.items.get(setAsideKey)!)).toMatchObject({ told: false });
   });
+});
+
+test("the driver is told as the set-aside record's reports leave the screens, in the same change", async () => {
+  // This run has shown a report; then another version of the app wrote a record this one cannot read.
+  await addToOutbox(report('101'));
+  await fakes.storage.write(outboxKey, JSON.stringify({ version: 2, queue: [entry] }));
+  const shownWhenTold: string[][] = [];
+  const stop = subscribeSetAside(() =>
+    shownWhenTold.push(outboxSnapshot().entries.map((item) => item.stopId)),
+  );
+  try {
+    expect((await readOutbox()).entries).toEqual([]);
+  } finally {
+    stop();
+  }
+  expect(shownWhenTold).toEqual([[]]);
+  expect(setAsideUntold()).toBe(true);
 });
 
 test('a store that fails to read is not taken for an unreadable record', async () => {

@@ -31,6 +31,8 @@ async function readSetAside(): Promise<SetAside> {
 }
 
 let untold = false;
+/** A record was set aside in this run and the screens have not heard of it yet. */
+let unannounced = false;
 const listeners = new Set<() => void>();
 
 function setUntold(value: boolean): void {
@@ -42,6 +44,7 @@ function setUntold(value: boolean): void {
 /**
  * Keeps the text of an unreadable record under a key of its own and notes it;
  * the caller then removes it from its place. Fails when it could not be kept.
+ * The screens hear of it with the new record (`announceSetAside`).
  */
 export async function setAsideRecord(text: string): Promise<string> {
   const storage = platform().storage;
@@ -49,8 +52,19 @@ export async function setAsideRecord(text: string): Promise<string> {
   const key = `${setAsideKeyPrefix}${Date.now()}-${keys.length + 1}`;
   await storage.write(key, text);
   await storage.write(setAsideKey, JSON.stringify({ keys: [...keys, key], told: false }));
-  setUntold(true);
+  unannounced = true;
   return key;
+}
+
+/**
+ * The outbox has put its new record in place of one set aside: the driver is
+ * told now, in the same change as the cards and home's count lose the old
+ * record's reports, never before.
+ */
+export function announceSetAside(): void {
+  if (!unannounced) return;
+  unannounced = false;
+  setUntold(true);
 }
 
 /** Whether any record was ever set aside (its photos must then be kept). */
@@ -87,4 +101,5 @@ export async function markSetAsideTold(): Promise<void> {
 /** Forgets the notice in memory (tests start each with none). */
 export function resetSetAsideNotice(): void {
   untold = false;
+  unannounced = false;
 }

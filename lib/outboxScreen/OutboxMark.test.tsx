@@ -67,9 +67,10 @@ test("a card's Discard asks about every report of its stop, refused or waiting",
   await addToOutbox(report('102', 3));
   await readOutbox();
   const onDiscard = jest.fn();
-  await renderApp({
-    home: () => <OutboxMark code="TRK-1" stopId="101" statusId={3} onDiscard={onDiscard} />,
-  });
+  function StopMark() {
+    return <OutboxMark code="TRK-1" stopId="101" statusId={3} onDiscard={onDiscard} />;
+  }
+  await renderApp({ home: StopMark });
   await fireEvent.press(screen.getByText('Discard'));
   expect(
     screen.getByText('Discard these 2 reports? The service will not receive them.'),

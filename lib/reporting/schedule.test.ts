@@ -284,3 +284,21 @@ test('a store that fails to read at the start of a drain stops it, for a try aft
   }
   expect(sends()).toBe(0);
 });
+
+test('two drains that stop together leave one retry, and the end of the schedule takes it away', async () => {
+  // As the app's start does under StrictMode: its effect runs twice, each with a drain.
+  await addToOutbox(report('101', 3));
+  fakeTimers();
+  service.fakes.storage.failing = true;
+  try {
+    expect(await Promise.all([drainNow('start'), drainNow('start')])).toEqual([
+      'stopped',
+      'stopped',
+    ]);
+  } finally {
+    service.fakes.storage.failing = false;
+  }
+  expect(jest.getTimerCount()).toBe(1);
+  resetSchedule();
+  expect(jest.getTimerCount()).toBe(0);
+});

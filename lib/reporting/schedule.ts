@@ -45,6 +45,8 @@ export async function drainNow(
   const outcome = await drainOutbox(trigger, options);
   if (outcome === 'stopped' && platform().backgroundLocation.appOnScreen()) {
     const waitMs = Math.max(1_000, nextTryAt() - Date.now());
+    // Drains that stopped together (a joiner's too) leave one retry, which the schedule's end clears.
+    clearRetry();
     retryTimer = setTimeout(() => {
       retryTimer = null;
       // Fired by a background run's timers while another app is in front: that run drains.
