@@ -12,57 +12,83 @@ const expoConfig = require('eslint-config-expo/flat');
 // - every button is lib/ui/Button (48 dp at least); a bare press area only where
 //   it is no button (the dialog barrier, the status list's radio rows, the stop card);
 // - no import cycles anywhere;
-// - nothing imports upwards. The layers, bottom to top (each may import its own
-//   layer and those below it):
-//     1. lib/model, lib/l10n, lib/theme.ts, lib/platform: the service's records,
-//        the texts, the colours, the platform adapters;
-//     2. lib/app, lib/navigation, lib/ui: the app's shared state, its navigation
-//        and its shared controls;
-//     3. lib/Util: the service client and the helpers that read and write for it;
-//     4. the features: lib/home, lib/datos, lib/tarjeta, lib/mapa, lib/scanner,
-//        lib/outbox, lib/tracking, lib/resume, lib/reporting, lib/fieldReports;
-//     5. the root: lib/main.tsx, lib/screens.tsx (its pushed screens) and index.ts.
+// - one way down: nothing imports upwards, and no two folders import each other.
+//   The folders stand in one order, bottom to top, grouped in layers; a file may
+//   import its own folder and the folders listed before it (in its own layer or
+//   any below), never one listed after it:
+//     1. the base: lib/model, lib/l10n, lib/platform, lib/theme.ts: the service's
+//        records and the types handed between screens, the texts, the platform
+//        adapters, the colours;
+//     2. the shell: lib/navigation, lib/app, lib/ui: the navigation stack and its
+//        routes, the app's shared state and restart records, the shared controls;
+//     3. the service client: lib/Util, and the helpers that read and write for it;
+//     4. the stored records: lib/outbox: the outbox record, the set-aside records,
+//        the kept load, the reports delivered on it and the picture of a load;
+//     5. the sending engine: lib/reporting: the drain, its lock and lease, the
+//        schedule, the rule for a request with no answer, the look-up, the
+//        network's return and the position reports;
+//     6. the features, beside each other: first what starts the engine and the
+//        outbox's parts of the screens (lib/resume, lib/fieldReports, lib/tracking:
+//        the tracking task; lib/sendTriggers: the driver's Send, a report queued,
+//        WorkManager's task; lib/outboxScreen: the outbox's marks and the
+//        set-aside notice), then the screens (lib/mapa, lib/scanner, lib/home,
+//        lib/tarjeta, lib/datos);
+//     7. the root: lib/screens.tsx (its pushed screens), lib/main.tsx and index.ts.
 // Tests, test-support/, scripts/, service/ and e2e/ are tooling and may use what they must.
 
 const appFiles = ['lib/**/*.{js,jsx,ts,tsx}', 'index.ts'];
 const testFiles = ['lib/**/*.test.{js,jsx,ts,tsx}'];
 const viaAdapter = 'reach platform services through an adapter in lib/platform/';
 
-/** The layers of the app's code, bottom first (see the head of this file). */
+/**
+ * The layers of the app's code, bottom first, each with its folders in order
+ * (see the head of this file): a folder may import those before it only.
+ */
 const layers = [
-  { name: 'the base', paths: ['lib/model', 'lib/l10n', 'lib/theme.ts', 'lib/platform'] },
-  { name: 'the shell', paths: ['lib/app', 'lib/navigation', 'lib/ui'] },
+  { name: 'the base', paths: ['lib/model', 'lib/l10n', 'lib/platform', 'lib/theme.ts'] },
+  { name: 'the shell', paths: ['lib/navigation', 'lib/app', 'lib/ui'] },
   { name: 'the service client', paths: ['lib/Util'] },
+  { name: 'the stored records', paths: ['lib/outbox'] },
+  { name: 'the sending engine', paths: ['lib/reporting'] },
   {
     name: 'the features',
     paths: [
-      'lib/home',
-      'lib/datos',
-      'lib/tarjeta',
+      'lib/resume',
+      'lib/fieldReports',
+      'lib/tracking',
+      'lib/sendTriggers',
+      'lib/outboxScreen',
       'lib/mapa',
       'lib/scanner',
-      'lib/outbox',
-      'lib/outboxScreen',
-      'lib/sendTriggers',
-      'lib/tracking',
-      'lib/resume',
-      'lib/reporting',
-      'lib/fieldReports',
+      'lib/home',
+      'lib/tarjeta',
+      'lib/datos',
     ],
   },
-  { name: 'the root', paths: ['lib/main.tsx', 'lib/screens.tsx', 'index.ts'] },
+  { name: 'the root', paths: ['lib/screens.tsx', 'lib/main.tsx', 'index.ts'] },
 ];
 
-/** One zone a layer: it may not import from any layer above it. */
-const layerZones = layers.slice(0, -1).map((layer, at) => {
+/**
+ * One zone a folder: it may import nothing listed after it, neither a layer
+ * above nor a folder after it in its own layer. So an upward import fails, and
+ * of two folders importing each other, one import always does.
+ */
+const layerZones = layers.flatMap((layer, at) => {
   const above = layers.slice(at + 1);
-  return {
-    target: layer.paths.map((path) => `./${path}`),
-    from: above.flatMap(({ paths }) => paths.map((path) => `./${path}`)),
-    message: `${layer.paths.join(', ')} (${layer.name}) may import nothing above it (${above
-      .map(({ name }) => name)
-      .join(', ')}): move the shared part down, or the importing part up.`,
-  };
+  return layer.paths
+    .map((path, place) => {
+      const after = layer.paths.slice(place + 1);
+      const barred = [
+        ...after.map((folder) => `${folder} (after it in ${layer.name})`),
+        ...above.map(({ name }) => name),
+      ];
+      return {
+        target: [`./${path}`],
+        from: [...after, ...above.flatMap(({ paths }) => paths)].map((from) => `./${from}`),
+        message: `${path} (${layer.name}) may import nothing above it: ${barred.join(', ')}. Move the shared part down, or the importing part up.`,
+      };
+    })
+    .filter(({ from }) => from.length > 0);
 });
 
 /**

@@ -5,7 +5,7 @@
 // app's own files would be.
 import { ESLint } from 'eslint';
 import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { dirname, join, relative } from 'node:path';
 
 // The configuration is handed over as an object: Jest's module sandbox cannot
 // load a configuration file the way ESLint's own loader does.
@@ -274,6 +274,89 @@ describe('the layer order', () => {
     const failures = await failingRules(`lib/${folder}/scratch.ts`, text);
     expect(failures).toHaveLength(1);
     expect(failures[0]).toMatch(upwards);
+  });
+});
+
+describe('one way down: no two folders import each other', () => {
+  const upwards = /^import\/no-restricted-paths: .*may import nothing above it/;
+
+  /** A scratch file beside `module` (a path of the repo, no extension), or the file itself at lib/'s top. */
+  const scratchBeside = (module: string) =>
+    dirname(module) === 'lib' ? `${module}.ts` : join(dirname(module), 'scratch.ts');
+  /** The failures of importing `module` (as a value, then as a type only) from `path`. */
+  async function importFailures(path: string, module: string): Promise<string[]> {
+    let from = relative(dirname(path), module);
+    if (!from.startsWith('.')) from = `./${from}`;
+    return [
+      ...(await failingRules(
+        path,
+        `import * as other from '${from}';\nexport const used = other;\n`,
+      )),
+      ...(await failingRules(
+        path,
+        `import type * as Other from '${from}';\nexport type Used = typeof Other;\n`,
+      )),
+    ];
+  }
+
+  // Pairs of real files, the lower first: the app imports the lower from the higher folder
+  // (or once imported the other way, which is what fails now).
+  test.each([
+    ['the kept load and the network view', 'lib/outbox/offlineLoad', 'lib/reporting/networkReturn'],
+    ['the drain and the stored outbox', 'lib/outbox/outbox', 'lib/reporting/drain'],
+    [
+      "the engine's schedule and the tracking task",
+      'lib/reporting/schedule',
+      'lib/tracking/backgroundReport',
+    ],
+    [
+      'the answers rule and the queue of a Send',
+      'lib/reporting/answers',
+      'lib/sendTriggers/triggers',
+    ],
+    [
+      "the schedule and the outbox's marks",
+      'lib/reporting/schedule',
+      'lib/outboxScreen/OutboxMark',
+    ],
+    ['the routes and the resumable state', 'lib/navigation/routes', 'lib/app/resumableState'],
+    ['the adapters and the colours', 'lib/platform/fontScale', 'lib/theme'],
+    ['the tracking service and the load screen', 'lib/tracking/trackingService', 'lib/datos/Datos'],
+    [
+      "the driver's Send and the report screen",
+      'lib/sendTriggers/statusReports',
+      'lib/tarjeta/Tarjeta',
+    ],
+    ["the outbox's marks and home", 'lib/outboxScreen/OutboxMark', 'lib/home/HomeScreen'],
+    ['two screens', 'lib/tarjeta/Tarjeta', 'lib/datos/Datos'],
+  ])('%s: the higher imports the lower, and not the other way', async (_, lower, higher) => {
+    expect(await importFailures(scratchBeside(higher), lower)).toEqual([]);
+    const failures = await importFailures(scratchBeside(lower), higher);
+    expect(failures).toHaveLength(2);
+    for (const failure of failures) expect(failure).toMatch(upwards);
+  });
+
+  test("of any two of lib/'s folders and files, the layer table bars one from importing the other", async () => {
+    const rule = (await eslint.calculateConfigForFile(join(__dirname, 'lib/datos/scratch.ts')))
+      .rules['import/no-restricted-paths'] as [
+      number,
+      { zones: { target: string[]; from: string[] }[] },
+    ];
+    const barred = (from: string, to: string) =>
+      rule[1].zones.some(
+        (zone) => zone.target.includes(`./${from}`) && zone.from.includes(`./${to}`),
+      );
+    const entries = readdirSync(join(__dirname, 'lib'), { withFileTypes: true })
+      .filter((entry) => !entry.name.startsWith('lint-scratch-') && !entry.name.includes('.test.'))
+      .filter((entry) => entry.isDirectory() || /\.tsx?$/.test(entry.name))
+      .map((entry) => `lib/${entry.name}`);
+    const unordered: string[] = [];
+    for (const [at, one] of entries.entries()) {
+      for (const other of entries.slice(at + 1)) {
+        if (barred(one, other) === barred(other, one)) unordered.push(`${one} ${other}`);
+      }
+    }
+    expect(unordered).toEqual([]);
   });
 });
 
