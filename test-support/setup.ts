@@ -26,6 +26,7 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 jest.mock('expo-localization', () => {
   const actual = jest.requireActual<typeof import('expo-localization')>('expo-localization');
   return {
+    __esModule: true,
     ...actual,
     getCalendars: () =>
       actual.getCalendars().map((calendar) => ({

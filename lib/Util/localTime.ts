@@ -53,6 +53,7 @@ function formatIn(timeZone: string): Intl.DateTimeFormat | null {
       day: 'numeric',
       hour: 'numeric',
       minute: 'numeric',
+      second: 'numeric',
     });
   } catch {
     format = null;
@@ -61,23 +62,81 @@ function formatIn(timeZone: string): Intl.DateTimeFormat | null {
   return format;
 }
 
-/** The fields of `date` in `timeZone`, or undefined when the engine cannot tell them. */
-function fieldsIn(date: Date, timeZone: string): LocalTime | undefined {
+/** The offset of `timeZone` from UTC at `at`, in milliseconds, asked of Intl; null when it cannot tell. */
+function offsetAt(at: number, timeZone: string): number | null {
   const format = formatIn(timeZone);
-  if (format === null) return undefined;
+  if (format === null) return null;
   try {
+    const second = Math.floor(at / 1000) * 1000;
     const parts = new Map<string, number>();
-    for (const part of format.formatToParts(date)) parts.set(part.type, Number(part.value));
-    if (parts.has('era')) return undefined; // before the year 1: the engine's Date tells it
-    const [year, month, day, hours, minutes] = ['year', 'month', 'day', 'hour', 'minute'].map(
+    for (const part of format.formatToParts(new Date(second))) {
+      parts.set(part.type, Number(part.value));
+    }
+    // Before the year 1 (an era in the parts) the engine's Date tells the time.
+    if (parts.has('era')) return null;
+    const fields = ['year', 'month', 'day', 'hour', 'minute', 'second'].map(
       (type) => parts.get(type) ?? NaN,
-    ) as [number, number, number, number, number];
-    if (![year, month, day, hours, minutes].every(Number.isInteger)) return undefined;
+    );
+    if (!fields.every(Number.isInteger)) return null;
+    const [year, month, day, hour, minute, seconds] = fields as [
+      number,
+      number,
+      number,
+      number,
+      number,
+      number,
+    ];
+    const wall = new Date(0);
+    wall.setUTCFullYear(year, month - 1, day);
     // Some engines write midnight as hour 24 whatever the hour cycle asked for.
-    return { year, month, day, hours: hours % 24, minutes };
+    wall.setUTCHours(hour % 24, minute, seconds);
+    return wall.getTime() - second;
   } catch {
-    return undefined;
+    return null;
   }
+}
+
+/**
+ * A zone's offset is asked at the two ends of a day of UTC and kept for the
+ * whole day when they agree, as they do on all but a few days a year; a day
+ * with a change is asked by quarters of an hour (today's zones change only at
+ * the turn of one), and a quarter with a change moment by moment. A list of
+ * 1,000 stops then takes a few dozen questions (each a call into ICU, or into
+ * Java on Android), not 2,000.
+ */
+const spansMs = [24 * 60 * 60_000, 15 * 60_000];
+/** The offsets asked so far, by zone, span and start ('mixed' for a span with a change in it). */
+const offsets = new Map<string, number | null | 'mixed'>();
+
+function offsetOf(at: number, timeZone: string): number | null {
+  for (const span of spansMs) {
+    const start = Math.floor(at / span) * span;
+    const key = `${timeZone} ${span} ${start}`;
+    let offset = offsets.get(key);
+    if (offset === undefined) {
+      const first = offsetAt(start, timeZone);
+      offset = first === offsetAt(start + span - 1000, timeZone) ? first : 'mixed';
+      if (offsets.size >= 4096) offsets.clear();
+      offsets.set(key, offset);
+    }
+    if (offset !== 'mixed') return offset;
+  }
+  return offsetAt(at, timeZone);
+}
+
+/** The fields of `at` in `timeZone`, or undefined when the engine cannot tell them. */
+function fieldsIn(at: number, timeZone: string): LocalTime | undefined {
+  const offset = offsetOf(at, timeZone);
+  if (offset === null) return undefined;
+  const wall = new Date(at + offset);
+  if (Number.isNaN(wall.getTime())) return undefined;
+  return {
+    year: wall.getUTCFullYear(),
+    month: wall.getUTCMonth() + 1,
+    day: wall.getUTCDate(),
+    hours: wall.getUTCHours(),
+    minutes: wall.getUTCMinutes(),
+  };
 }
 
 /**
@@ -90,7 +149,7 @@ export function localTimeOf(
 ): LocalTime | undefined {
   const date = new Date(at);
   if (Number.isNaN(date.getTime())) return undefined;
-  const fields = timeZone === null ? undefined : fieldsIn(date, timeZone);
+  const fields = timeZone === null ? undefined : fieldsIn(at, timeZone);
   return (
     fields ?? {
       year: date.getFullYear(),
