@@ -5,7 +5,7 @@ import * as Localization from 'expo-localization';
 import { expoLocales } from './locales';
 
 const calendar = (timeZone: string | null): Localization.Calendar => ({
-  calendar: 'gregory',
+  calendar: 'gregory' as Localization.Calendar['calendar'],
   uses24hourClock: true,
   firstWeekday: 2,
   timeZone,
@@ -25,9 +25,12 @@ test('is asked of the device at each call, so that a zone changed meanwhile show
   expect(zones).toHaveBeenCalledTimes(2);
 });
 
-test.each<[string, () => Localization.Calendar[]]>([
+type Calendars = ReturnType<typeof Localization.getCalendars>;
+
+test.each<[string, () => Calendars]>([
   ['no zone', () => [calendar(null)]],
-  ['no calendar', () => []],
+  // Not in the module's types, which promise one at least.
+  ['no calendar', () => [] as unknown as Calendars],
   [
     'a failure',
     () => {
