@@ -43,11 +43,12 @@ function formatIn(timeZone: string): Intl.DateTimeFormat | null {
   let format = formats.get(timeZone);
   if (format !== undefined) return format;
   try {
+    // Only the options every engine's Intl knows (Hermes' on Android among them):
+    // en-US writes the Gregorian calendar in Latin digits of itself, and a 24-hour
+    // clock that some engines start at 24 rather than 0 is read either way.
     format = new Intl.DateTimeFormat('en-US', {
       timeZone,
-      calendar: 'gregory',
-      numberingSystem: 'latn',
-      hourCycle: 'h23',
+      hour12: false,
       year: 'numeric',
       month: 'numeric',
       day: 'numeric',
@@ -88,7 +89,7 @@ function offsetAt(at: number, timeZone: string): number | null {
     ];
     const wall = new Date(0);
     wall.setUTCFullYear(year, month - 1, day);
-    // Some engines write midnight as hour 24 whatever the hour cycle asked for.
+    // Midnight may come as hour 24.
     wall.setUTCHours(hour % 24, minute, seconds);
     return wall.getTime() - second;
   } catch {
