@@ -23,6 +23,11 @@ export interface SavedReport {
   photo: string | null;
   /** Set while the camera is up for this report, so that its answer can still land after a restart. */
   cameraOpen: boolean;
+  /**
+   * The camera's own file of a photo taken whose copy into the photo store is
+   * under way: a restart before the copy is stored makes the copy again from it.
+   */
+  cameraFile?: string;
 }
 
 /** A saved report handed to the screens that reopen it, with a path to show its photo by. */
@@ -45,11 +50,13 @@ const isTextOrNull = (value: unknown): value is string | null =>
 
 function reportFrom(value: unknown): SavedReport | null {
   if (!isJsonObject(value)) return null;
-  const { code, stopId, statusId, note, photo, cameraOpen } = value;
+  const { code, stopId, statusId, note, photo, cameraOpen, cameraFile } = value;
   if (typeof code !== 'string' || typeof stopId !== 'string') return null;
   if (typeof statusId !== 'number' || !Number.isSafeInteger(statusId)) return null;
   if (!isTextOrNull(note) || !isTextOrNull(photo) || typeof cameraOpen !== 'boolean') return null;
-  return { code, stopId, statusId, note, photo, cameraOpen };
+  if (cameraFile === undefined) return { code, stopId, statusId, note, photo, cameraOpen };
+  if (typeof cameraFile !== 'string') return null;
+  return { code, stopId, statusId, note, photo, cameraOpen, cameraFile };
 }
 
 /** Reads the members this version knows; anything malformed fails the whole record. */
