@@ -35,7 +35,7 @@ afterEach(() => {
 function Lines() {
   return (
     <View>
-      <OfflineLine at={madrid('20T23:40:00')} />
+      <OfflineLine at={madrid('20T23:40:00')} unanswered={false} />
       <OutboxMark code="TRK-1" stopId="101" statusId={3} onDiscard={() => undefined} />
     </View>
   );
