@@ -116,6 +116,12 @@ export interface PhoneOptions {
   viewport?: { width: number; height: number; deviceScaleFactor: number };
   /** Where the app is served, when not at the run's own origin (another build, say). */
   at?: string;
+  /**
+   * The page's time zone, Madrid unless given; null leaves it to the test, which
+   * sets and moves it through Chromium's Emulation.setTimezoneOverride (one
+   * override at a time: a zone given here would refuse the test's).
+   */
+  timezoneId?: string | null;
 }
 
 export interface Phone {
@@ -137,6 +143,7 @@ async function openPhone(
     prepare,
     viewport = { width: 412, height: 915, deviceScaleFactor: 2 },
     at = origin,
+    timezoneId = 'Europe/Madrid',
   }: PhoneOptions = {},
 ): Promise<Phone> {
   const context = await browser.newContext({
@@ -145,7 +152,7 @@ async function openPhone(
     isMobile: false,
     locale,
     // Stop times are read on a Spanish driver's clock.
-    timezoneId: 'Europe/Madrid',
+    ...(timezoneId !== null && { timezoneId }),
     geolocation: madrid,
   });
   const granted = [

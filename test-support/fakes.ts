@@ -500,6 +500,11 @@ export interface Fakes {
   fontScale: FakeFontScale;
   battery: FakeBattery;
   locales: string[];
+  /**
+   * The zone the device reports (expo-localization's calendar zone on Android);
+   * null, the default, for none, and the app then goes by the JavaScript engine's.
+   */
+  timeZone: string | null;
   version: Promise<string>;
   logs: string[];
   restore: () => void;
@@ -523,6 +528,7 @@ export function installFakes(overrides: Partial<Platform> = {}): Fakes {
     fontScale: new FakeFontScale(),
     battery: new FakeBattery(),
     locales: ['en-US'],
+    timeZone: null as string | null,
     version: Promise.resolve('1.0.0'),
     logs: [] as string[],
   };
@@ -538,7 +544,7 @@ export function installFakes(overrides: Partial<Platform> = {}): Fakes {
     backgroundLocation: fakes.backgroundLocation,
     notifications: fakes.notifications,
     linking: fakes.linking,
-    locales: { preferredLanguageTags: () => fakes.locales },
+    locales: { preferredLanguageTags: () => fakes.locales, timeZone: () => fakes.timeZone },
     appInfo: { versionName: () => fakes.version },
     http: nodeHttp(),
     console: { log: (line) => fakes.logs.push(line) },

@@ -44,6 +44,21 @@ afterAll(() => {
   for (const map of mockExpiringMaps.splice(0)) map.stopCleanup();
 });
 
+// expo-localization's mock puts every device in New York: under Jest the device is in
+// the zone the test runs in (TZ), unless a test scripts the locales adapter's zone.
+jest.mock('expo-localization', () => {
+  const actual = jest.requireActual<typeof import('expo-localization')>('expo-localization');
+  return {
+    __esModule: true,
+    ...actual,
+    getCalendars: () =>
+      actual.getCalendars().map((calendar) => ({
+        ...calendar,
+        timeZone: Intl.DateTimeFormat().resolvedOptions().timeZone,
+      })),
+  };
+});
+
 // The library's own waits (findBy…, waitFor) get the same headroom as waitFor.ts's.
 configure({ asyncUtilTimeout: 20_000 });
 

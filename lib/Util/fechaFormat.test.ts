@@ -1,9 +1,7 @@
-import { execFileSync } from 'node:child_process';
-import path from 'node:path';
-
 import type { JsonObject } from './json';
 import type { LanguageCode } from '../l10n/l10n';
 import { outboxTexts } from '../l10n/outboxTexts';
+import { setEngineTimeZone } from '../../test-support/timeZone';
 import { FechaFormat, momentOf } from './fechaFormat';
 
 /** A stop record with the given start and end timestamps (seconds). */
@@ -20,26 +18,28 @@ interface Labels {
 }
 
 /**
- * The labels of `stops` as a device in `timeZone` shows them. Jest keeps the
- * time zone of its own process, so these run in a Node process of their own.
+ * The labels of `stops` as a device in `timeZone` shows them: a browser, whose
+ * JavaScript engine goes by the system's zone, or a phone, whose engine may
+ * still be in the zone it started in (Madrid here) while the device tells its
+ * zone now through the locales adapter.
  */
-function labelsIn(timeZone: string, stops: JsonObject[]): Labels {
-  const script = `
-    const { FechaFormat } = require(${JSON.stringify(path.join(__dirname, 'fechaFormat.ts'))});
-    const stops = JSON.parse(process.argv[1]);
-    const labels = (locale) => {
-      const fechas = new FechaFormat(stops.length - 1, stops, locale);
+function labelsIn(timeZone: string, stops: JsonObject[], device: 'browser' | 'phone'): Labels {
+  const back = device === 'browser' ? setEngineTimeZone(timeZone) : () => undefined;
+  try {
+    const labels = (locale: LanguageCode): Labels['en'] => {
+      const fechas =
+        device === 'browser'
+          ? new FechaFormat(stops.length - 1, stops, locale)
+          : new FechaFormat(stops.length - 1, stops, locale, timeZone);
       return [fechas.sacarFechaInicio(), fechas.sacarFechaFin()];
     };
-    process.stdout.write(JSON.stringify({ en: labels('en'), es: labels('es') }));
-  `;
-  const output = execFileSync(
-    process.execPath,
-    ['--import', 'tsx', '-e', script, JSON.stringify(stops)],
-    { env: { ...process.env, TZ: timeZone }, encoding: 'utf8' },
-  );
-  return JSON.parse(output) as Labels;
+    return { en: labels('en'), es: labels('es') };
+  } finally {
+    back();
+  }
 }
+
+const devices = ['browser', 'phone'] as const;
 
 describe('FechaFormat in the device time zone', () => {
   const stops = [
@@ -48,8 +48,8 @@ describe('FechaFormat in the device time zone', () => {
     stop(seconds('1969-07-20T20:17:00Z'), seconds('2024-10-27T00:59:00Z')),
   ];
 
-  test('Madrid (winter +1, summer +2)', () => {
-    expect(labelsIn('Europe/Madrid', stops)).toEqual({
+  test.each(devices)('Madrid (winter +1, summer +2), on a %s', (device) => {
+    expect(labelsIn('Europe/Madrid', stops, device)).toEqual({
       en: [
         ['3/5/2024 01:05', '1/1/2024 00:30', '7/20/1969 21:17'],
         ['8/15/2024 14:00', '1/1/1970 00:59', '10/27/2024 02:59'],
@@ -61,8 +61,8 @@ describe('FechaFormat in the device time zone', () => {
     });
   });
 
-  test('Tokyo (+9)', () => {
-    expect(labelsIn('Asia/Tokyo', stops)).toEqual({
+  test.each(devices)('Tokyo (+9), on a %s', (device) => {
+    expect(labelsIn('Asia/Tokyo', stops, device)).toEqual({
       en: [
         ['3/5/2024 09:05', '1/1/2024 08:30', '7/21/1969 05:17'],
         ['8/15/2024 21:00', '1/1/1970 08:59', '10/27/2024 09:59'],
@@ -74,8 +74,9 @@ describe('FechaFormat in the device time zone', () => {
     });
   });
 
-  test('New York (-5): the local day can be the one before', () => {
-    const labels = labelsIn('America/New_York', [stop(seconds('2024-03-05T03:05:00Z'), -1)]);
+  test.each(devices)('New York (-5): the local day can be the one before, on a %s', (device) => {
+    const stop1 = [stop(seconds('2024-03-05T03:05:00Z'), -1)];
+    const labels = labelsIn('America/New_York', stop1, device);
     expect(labels.en).toEqual([['3/4/2024 22:05'], ['12/31/1969 18:59']]);
   });
 });

@@ -2,6 +2,7 @@ import type { LanguageCode } from '../l10n/l10n';
 import type { Moment } from '../l10n/outboxTexts';
 import { windowSecondsOf, type WindowEnd } from '../model/stop';
 import type { JsonObject } from './json';
+import { deviceTimeZone, localTimeOf, type LocalTime } from './localTime';
 
 /** The label of a stop without a date. */
 const noDate = 'null';
@@ -18,6 +19,8 @@ export class FechaFormat {
     private readonly _index: number,
     private readonly _datosFecha: JsonObject[],
     private readonly _locale: LanguageCode,
+    /** The zone the labels are in: the device's when the object is made, as each build makes one. */
+    private readonly _timeZone: string | null = deviceTimeZone(),
   ) {}
 
   sacarFechaInicio(): string[] | undefined {
@@ -44,32 +47,46 @@ export class FechaFormat {
    * not depend on the date data of the phone's JavaScript engine.
    */
   private _formatDate(seconds: number): string {
-    const date = new Date(Math.floor(seconds) * 1000); // the whole second it falls in
-    if (Number.isNaN(date.getTime())) return noDate; // beyond the range of a date
-    return `${dayOf(date, this._locale)} ${hourMinute(date, this._locale)}`;
+    // The whole second it falls in; none beyond the range of a date.
+    const time = localTimeOf(Math.floor(seconds) * 1000, this._timeZone);
+    if (time === undefined) return noDate;
+    return `${dayOf(time, this._locale)} ${clockOf(time, this._locale)}`;
   }
 }
 
-/** The day of `date` on the device's calendar: "M/d/y" in English, "d/M/y" in Spanish. */
-function dayOf(date: Date, locale: LanguageCode): string {
-  const year = date.getFullYear();
-  const month = date.getMonth() + 1;
-  const day = date.getDate();
+/** The day of `time`: "M/d/y" in English, "d/M/y" in Spanish. */
+function dayOf({ year, month, day }: LocalTime, locale: LanguageCode): string {
   return locale === 'en' ? `${month}/${day}/${year}` : `${day}/${month}/${year}`;
 }
 
-/** The moment `at` (milliseconds since the epoch) seen on the day of `now`. */
-export function momentOf(at: number, locale: LanguageCode, now = Date.now()): Moment {
-  const date = new Date(at);
-  const day = dayOf(date, locale);
-  return { day: day === dayOf(new Date(now), locale) ? null : day, time: hourMinute(date, locale) };
+/** The time of `time`: "HH:mm" in English, "H:mm" in Spanish. */
+function clockOf({ hours, minutes }: LocalTime, locale: LanguageCode): string {
+  const hour = String(hours);
+  return `${locale === 'en' ? hour.padStart(2, '0') : hour}:${String(minutes).padStart(2, '0')}`;
 }
 
-/** The time of `date` on the device's clock: "HH:mm" in English, "H:mm" in Spanish. */
-export function hourMinute(date: Date, locale: LanguageCode): string {
-  const hours = String(date.getHours());
-  const minutes = String(date.getMinutes()).padStart(2, '0');
-  return `${locale === 'en' ? hours.padStart(2, '0') : hours}:${minutes}`;
+/**
+ * The moment `at` (milliseconds since the epoch) seen on the day of `now`, on
+ * the clock of the zone the device is in now.
+ */
+export function momentOf(
+  at: number,
+  locale: LanguageCode,
+  now = Date.now(),
+  timeZone = deviceTimeZone(),
+): Moment {
+  const time = localTimeOf(at, timeZone);
+  const today = localTimeOf(now, timeZone);
+  if (time === undefined) return { day: null, time: '' };
+  const day = dayOf(time, locale);
+  const sameDay = today !== undefined && day === dayOf(today, locale);
+  return { day: sameDay ? null : day, time: clockOf(time, locale) };
+}
+
+/** The time of `date` on the clock of the zone the device is in now: "HH:mm" in English, "H:mm" in Spanish. */
+export function hourMinute(date: Date, locale: LanguageCode, timeZone = deviceTimeZone()): string {
+  const time = localTimeOf(date.getTime(), timeZone);
+  return time === undefined ? '' : clockOf(time, locale);
 }
 
 /**
@@ -80,8 +97,12 @@ export function hourMinute(date: Date, locale: LanguageCode): string {
 export function shownMinute(stop: JsonObject, end: WindowEnd): number | undefined {
   const seconds = windowSecondsOf(stop, end);
   if (seconds === 0) return undefined;
-  const date = new Date(Math.floor(seconds) * 1000);
-  if (Number.isNaN(date.getTime())) return undefined;
-  date.setSeconds(0, 0);
-  return date.getTime();
+  const at = Math.floor(seconds) * 1000;
+  if (Number.isNaN(new Date(at).getTime())) return undefined;
+  // Cut in absolute time, not through the local fields: in the hour a clock
+  // goes back, 02:30 names two moments, and rebuilding it from them picks the
+  // first. Every zone's offset is whole minutes, so the minute is the label's.
+  return Math.floor(at / minuteMs) * minuteMs;
 }
+
+const minuteMs = 60_000;

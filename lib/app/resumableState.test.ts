@@ -55,15 +55,22 @@ describe('the resumable state record', () => {
       'a report whose camera mark is missing',
       `{"version":1,"state":{"report":${JSON.stringify({ ...report, cameraOpen: undefined })}}}`,
     ],
+    [
+      "a report whose camera's file is no text",
+      `{"version":1,"state":{"report":${JSON.stringify({ ...report, cameraFile: 7 })}}}`,
+    ],
   ])('%s is dropped, never a crash', async (_, text) => {
     fakes.storage.items.set(resumableStateKey, text);
     expect(await readResumableState()).toEqual({});
     expect(fakes.storage.items.has(resumableStateKey)).toBe(false);
   });
 
-  test('a report in progress is read back with every member', async () => {
-    await changeResumableState(() => ({ openLoadCode: '1002', report }));
-    expect(await readResumableState()).toEqual({ openLoadCode: '1002', report });
+  test.each([
+    ['', report],
+    [", the camera's file of a copy under way too", { ...report, cameraFile: 'file:///c/1.jpg' }],
+  ])('a report in progress is read back with every member%s', async (_, saved) => {
+    await changeResumableState(() => ({ openLoadCode: '1002', report: saved }));
+    expect(await readResumableState()).toEqual({ openLoadCode: '1002', report: saved });
   });
 
   test('changes made at once all land', async () => {

@@ -22,11 +22,13 @@ const isTextOrNull = (value: unknown): value is string | null =>
 
 function reportFrom(value: unknown): SavedReport | null {
   if (!isJsonObject(value)) return null;
-  const { code, stopId, statusId, note, photo, cameraOpen } = value;
+  const { code, stopId, statusId, note, photo, cameraOpen, cameraFile } = value;
   if (typeof code !== 'string' || typeof stopId !== 'string') return null;
   if (typeof statusId !== 'number' || !Number.isSafeInteger(statusId)) return null;
   if (!isTextOrNull(note) || !isTextOrNull(photo) || typeof cameraOpen !== 'boolean') return null;
-  return { code, stopId, statusId, note, photo, cameraOpen };
+  if (cameraFile === undefined) return { code, stopId, statusId, note, photo, cameraOpen };
+  if (typeof cameraFile !== 'string') return null;
+  return { code, stopId, statusId, note, photo, cameraOpen, cameraFile };
 }
 
 /** Reads the members this version knows; anything malformed fails the whole record. */

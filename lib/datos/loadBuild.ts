@@ -5,6 +5,7 @@ import type { AppContext } from '../app/context';
 import { controlTexts } from '../l10n/controlTexts';
 import { AppLocalizations } from '../l10n/generated/app_localizations';
 import { FechaFormat } from '../Util/fechaFormat';
+import { deviceTimeZone } from '../Util/localTime';
 import { sortByOrder, statusRecordOf } from '../model/stop';
 import type { JsonObject } from '../Util/json';
 import type { ParsearDatos } from '../Util/parsearDistanciaDuracion';
@@ -19,6 +20,8 @@ export class LoadBuilds {
   private built: {
     stops: JsonObject[];
     parsear: ParsearDatos;
+    /** The device's zone the dates were written in. */
+    timeZone: string | null;
     build: DatosBuild;
     /** The cards' texts made so far, by index (a list of 1,000 stops draws a few at a time). */
     cards: (StopCardTexts | undefined)[];
@@ -29,13 +32,17 @@ export class LoadBuilds {
   /**
    * Everything one build shows. The stops are sorted in place and the texts made
    * once per stop list; a later build hands back the same object, but for the
-   * cards of stops whose status has changed since, which get texts anew.
+   * cards of stops whose status has changed since, which get texts anew. A
+   * device that has changed zone since gets all its texts anew, its dates in the
+   * new zone.
    */
   build(load: JsonObject, stops: JsonObject[], parsear: ParsearDatos): DatosBuild {
     const built = this.built;
+    const timeZone = deviceTimeZone();
     if (
       built !== null &&
       built.parsear === parsear &&
+      built.timeZone === timeZone &&
       built.stops.length === stops.length &&
       built.stops.every((stop, index) => stops[index] === stop)
     ) {
@@ -49,14 +56,19 @@ export class LoadBuilds {
       }
       return built.build;
     }
-    this.fechaFormat = new FechaFormat(stops.length - 1, stops, this.context.languageCode);
+    this.fechaFormat = new FechaFormat(
+      stops.length - 1,
+      stops,
+      this.context.languageCode,
+      timeZone,
+    );
     const traduccion = new Traduccion(this.context);
     // Array sort is stable: stops with equal numbers keep loading before unloading.
     sortByOrder(stops);
     const build = loadTexts(load, stops, parsear, this.fechaFormat, traduccion);
     const cards: (StopCardTexts | undefined)[] = new Array<StopCardTexts | undefined>(stops.length);
     build.card = this.cardsOf(build, stops, cards);
-    this.built = { stops: [...stops], parsear, build, cards };
+    this.built = { stops: [...stops], parsear, timeZone, build, cards };
     return build;
   }
 

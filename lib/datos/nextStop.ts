@@ -31,15 +31,17 @@ const minute = 60_000;
 
 /**
  * How the time window of `stop` stands at `now` (milliseconds): its end date,
- * or its start date when it has no end, to the minute its card shows. Minutes
- * are counted up, so the last minute before the end still "closes in 1 min" and
- * the first after it is already late by 1.
+ * or its start date when it has no end, to the minute its card shows. The
+ * minutes left are counted up, so the last minute before the end still "closes
+ * in 1 min"; the minutes late are the whole minutes past the end, at least 1,
+ * so the first minute after it is late by 1 and 12:15:30 after a 12:00 end is
+ * late by 15 (a timer a few milliseconds after the minute changes nothing).
  */
 export function windowState(stop: JsonObject, now: number): WindowState {
   const end = shownMinute(stop, 'end') ?? shownMinute(stop, 'start');
   if (end === undefined) return { kind: 'unknown' };
   const left = end - now;
-  if (left <= 0) return { kind: 'late', minutes: Math.max(1, Math.ceil(-left / minute)) };
+  if (left <= 0) return { kind: 'late', minutes: Math.max(1, Math.floor(-left / minute)) };
   const minutes = Math.ceil(left / minute);
   return minutes > closingWithinMinutes ? { kind: 'ahead' } : { kind: 'closing', minutes };
 }

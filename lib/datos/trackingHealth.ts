@@ -17,6 +17,9 @@ export const positionGapMinutes = 25;
 
 const gapMs = positionGapMinutes * 60_000;
 
+/** A change of the clock smaller than this is taken for a timer's own lateness or earliness. */
+const clockStepMs = 1000;
+
 const makers: readonly PhoneMaker[] = ['samsung', 'xiaomi', 'huawei', 'oneplus', 'oppo', 'vivo'];
 
 /** The maker with a help line of its own, from Android's Build.MANUFACTURER ("HUAWEI", "vivo"). */
@@ -63,6 +66,8 @@ export interface TrackedScreen {
 export class TrackingHealth {
   private power: PowerHealth | null = null;
   private lastSentAt: number | null = null;
+  /** The screen's opening, moved back with the clock when the clock is set back. */
+  private openedAt: number;
   private state = healthyState;
   private readonly listeners = new Set<() => void>();
   private gapTimer: ReturnType<typeof setTimeout> | null = null;
@@ -70,7 +75,9 @@ export class TrackingHealth {
   private reading = 0;
   private running = false;
 
-  constructor(private readonly screen: TrackedScreen) {}
+  constructor(private readonly screen: TrackedScreen) {
+    this.openedAt = screen.openedAt;
+  }
 
   start(): () => void {
     this.running = true;
@@ -133,13 +140,26 @@ export class TrackingHealth {
     this.clearGapTimer();
     if (!this.running) return;
     const tracking = this.screen.isTracking();
+    const now = Date.now();
+    // A stamp ahead of the clock comes from a clock since set back (the background
+    // report task takes it so too): the wait counts from now, not from a moment
+    // the clock may take hours to reach.
+    if (this.lastSentAt !== null && this.lastSentAt > now) this.lastSentAt = now;
+    this.openedAt = Math.min(this.openedAt, now);
     // A gap counts from the screen's opening at the earliest: a load reopened
     // after Android ended the app says what went missing on a line of its own.
-    const since = Math.max(this.lastSentAt ?? -Infinity, this.screen.openedAt);
+    const since = Math.max(this.lastSentAt ?? -Infinity, this.openedAt);
     const gapAt = since + gapMs;
-    const gap = tracking && Date.now() >= gapAt;
+    const gap = tracking && now >= gapAt;
     if (tracking && !gap) {
-      this.gapTimer = setTimeout(() => this.update(), gapAt - Date.now());
+      const wait = gapAt - now;
+      this.gapTimer = setTimeout(() => {
+        // The timer waits in elapsed time: a clock found behind where the wait
+        // should have brought it was set back meanwhile, and the stamps go back with it.
+        const setBack = now + wait - Date.now();
+        if (setBack > clockStepMs) this.clockSetBack(setBack);
+        this.update();
+      }, wait);
     }
     const power = tracking ? this.power : null;
     const level = power?.batteryLevel ?? null;
@@ -150,6 +170,11 @@ export class TrackingHealth {
       maker: phoneMaker(power?.maker ?? null),
       gap,
     });
+  }
+
+  private clockSetBack(by: number): void {
+    if (this.lastSentAt !== null) this.lastSentAt -= by;
+    this.openedAt -= by;
   }
 
   private set(next: TrackingHealthState): void {

@@ -249,6 +249,34 @@ describe('25 minutes without a position sent', () => {
     expect(lineTexts()).not.toContain(gap);
   });
 
+  // A clock set back two hours after the last report: the report is stamped ahead
+  // of the clock, and the gap still shows 25 minutes after it, not once the clock
+  // has caught up two hours later.
+  const twoHours = 2 * 3_600_000;
+  test.each<[string, 'before' | 'after', () => Promise<void>]>([
+    [
+      'set back with the screen open',
+      'after',
+      async () => {
+        await act(() => recordPositionReport({ sent: true, at: Date.now() }));
+        jest.setSystemTime(Date.now() - twoHours);
+      },
+    ],
+    [
+      'set back before the screen opened, the report stored ahead of it',
+      'before',
+      () => fakes.storage.write('trovalis.lastPositionReport', String(Date.now() + twoHours)),
+    ],
+  ])('a clock %s does not hide the gap', async (_case, when, setBack) => {
+    if (when === 'before') await setBack();
+    await show(new FakeScreen(true));
+    if (when === 'after') await setBack();
+    await minutes(24.9);
+    expect(lineTexts()).not.toContain(gap);
+    await minutes(0.1);
+    expect(lineTexts()).toContain(gap);
+  });
+
   test('a report sent long before the screen opened does not make a gap at once', async () => {
     await fakes.storage.write('trovalis.lastPositionReport', String(Date.now() - 3 * 3_600_000));
     await show(new FakeScreen(true));

@@ -46,6 +46,11 @@ export interface SavedReport {
   photo: string | null;
   /** Set while the camera is up for this report, so that its answer can still land after a restart. */
   cameraOpen: boolean;
+  /**
+   * The camera's own file of a photo taken whose copy into the photo store is
+   * under way: a restart before the copy is stored makes the copy again from it.
+   */
+  cameraFile?: string;
 }
 
 /** A saved report handed to the screens that reopen it, with a path to show its photo by. */

@@ -12,6 +12,7 @@ import { colours, fontSize, lineHeight, radii, spacing } from '../theme';
 import { Button } from '../ui/Button';
 import { dialogStyles } from '../ui/dialogs';
 import { momentOf } from '../Util/fechaFormat';
+import { useToday } from '../Util/localTime';
 import {
   deliveredOf,
   entriesOf,
@@ -82,6 +83,8 @@ export function OutboxMark({
   const record = useSyncExternalStore(subscribeOutbox, outboxSnapshot);
   const texts = outboxTexts(context);
   const entries = entriesOf(record, code, stopId);
+  // Drawn again when the day changes: a time of yesterday then names its date.
+  useToday();
   const time = (at: number) => momentOf(at, context.languageCode);
   if (entries.some((entry) => entry.state === 'refused')) {
     return (
@@ -219,6 +222,7 @@ const styles = StyleSheet.create({
  */
 export function OfflineLine({ at, unanswered }: { at: number | null; unanswered: boolean }) {
   const context = useAppContext();
+  useToday();
   if (at === null) return null;
   const texts = outboxTexts(context);
   const moment = momentOf(at, context.languageCode);

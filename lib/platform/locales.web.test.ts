@@ -1,4 +1,5 @@
 // The browser's language list, read from the navigator as it stands.
+import { setEngineTimeZone } from '../../test-support/timeZone';
 import { chooseLanguage } from '../l10n/l10n';
 import { expoLocales } from './locales.web';
 
@@ -33,3 +34,14 @@ test.each<[readonly string[] | undefined, string, string[], string]>([
     }
   },
 );
+
+test("the device's zone is the page's, as it stands at each call", () => {
+  const back = setEngineTimeZone('Europe/Lisbon');
+  try {
+    expect(expoLocales.timeZone()).toBe('Europe/Lisbon');
+    setEngineTimeZone('Asia/Tokyo');
+    expect(expoLocales.timeZone()).toBe('Asia/Tokyo');
+  } finally {
+    back();
+  }
+});

@@ -10,4 +10,12 @@ export const expoLocales: LocalesAdapter = {
     if (languages !== undefined && languages.length > 0) return [...languages];
     return language ? [language] : [];
   },
+  // The page's own zone, which the browser keeps up to date with the system's.
+  timeZone() {
+    try {
+      return new Intl.DateTimeFormat().resolvedOptions().timeZone || null;
+    } catch {
+      return null;
+    }
+  },
 };

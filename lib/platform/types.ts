@@ -47,6 +47,11 @@ export interface CameraPermissionAdapter {
 export interface LocalesAdapter {
   /** The device's preferred language tags, most preferred first. */
   preferredLanguageTags(): string[];
+  /**
+   * The device's time zone now, as an IANA name ("Europe/Madrid"), read afresh on
+   * each call; null when the device does not tell it.
+   */
+  timeZone(): string | null;
 }
 
 export interface AppInfoAdapter {

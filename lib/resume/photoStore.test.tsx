@@ -53,6 +53,40 @@ describe('the camera and the photo store across a restart', () => {
   });
 
   test.each([
+    ["still in the cache: the copy is made again and becomes the report's photo", true],
+    ['gone from the cache meanwhile: the report reopens without a photo', false],
+  ])("the app ended during the photo's copy, the camera's file %s", async (_case, inCache) => {
+    await startApp();
+    await lookUp('TRK-1');
+    await openReport('Arrived at point');
+    await fireEvent.changeText(screen.getByLabelText('Notes'), 'Con foto');
+    fakes.camera.shots = [cachePhoto];
+    let copying = false;
+    fakes.files.keepPhoto = () => {
+      copying = true;
+      return new Promise<string>(() => undefined); // Android ends the app during the copy
+    };
+    await fireEvent.press(screen.getByLabelText('Camera'));
+    await until(() => copying);
+
+    await killApp();
+    Reflect.deleteProperty(fakes.files, 'keepPhoto'); // the copy of the next start goes through
+    if (!inCache) fakes.files.contents.delete(cachePhoto);
+    await startApp(reportOpen);
+    expect(screen.getByLabelText('Notes').props.value).toBe('Con foto');
+    if (inCache) {
+      expect(screen.getByTestId('photo-thumbnail').props.source).toEqual({ uri: keptPhoto });
+      expect([...fakes.files.contents.get(keptPhoto)!]).toEqual(photoBytes);
+      expect(fakes.files.contents.has(cachePhoto)).toBe(false);
+    } else {
+      expect(screen.queryByTestId('photo-thumbnail')).toBeNull();
+    }
+    expect(stored()?.report).toEqual(
+      savedReport({ note: 'Con foto', photo: inCache ? keptPhoto : null }),
+    );
+  });
+
+  test.each([
     ['a cancel', null],
     ['an error', new Error('camera app crashed')],
   ])('%s pending from the camera changes nothing', async (_case, pending) => {

@@ -144,6 +144,21 @@ async function takePendingPhoto(): Promise<void> {
 }
 
 /**
+ * A photo whose copy was under way when the app was ended: the copy is made
+ * again from the camera's file. As on the screen, a copy that cannot be made
+ * (the cache wiped meanwhile) leaves the report without a photo, not with the
+ * one this photo replaced.
+ */
+async function finishPhotoCopy(): Promise<void> {
+  const { report } = await readResumableState();
+  if (report?.cameraFile === undefined) return;
+  const { cameraFile, ...rest } = report;
+  const kept = await keepPhoto(cameraFile);
+  const stored = await saveReport({ ...rest, photo: kept });
+  if (stored && kept !== null) await deleteCameraFile(cameraFile, await keptPhotoPath(kept));
+}
+
+/**
  * Deletes every kept photo that neither the saved report nor a report waiting
  * in the outbox refers to (an outbox that does not read keeps them all).
  */
@@ -157,11 +172,13 @@ async function deleteUnusedPhotos(used: string | null): Promise<void> {
 }
 
 /**
- * Runs once at start: takes the camera's pending answer, deletes the photos
- * nothing refers to, and answers what to reopen (null: nothing). A report
- * without an open load has nowhere to reopen and is dropped.
+ * Runs once at start: finishes a photo copy under way, takes the camera's
+ * pending answer, deletes the photos nothing refers to, and answers what to
+ * reopen (null: nothing). A report without an open load has nowhere to reopen
+ * and is dropped.
  */
 export async function readResumePlan(): Promise<ResumePlan | null> {
+  await finishPhotoCopy();
   await takePendingPhoto();
   // A body being sent when the app was ended is of no use now.
   await platform()

@@ -93,9 +93,14 @@ export class ReportDraft implements CameraListener {
     let kept: string | null = null;
     // A screen that closes meanwhile drops the report after this step, copy included.
     await this.then(async () => {
+      // The camera's file is stored before the copy: a restart during the copy
+      // (Android ends the app, a crash) then makes the copy again at start.
+      report.cameraOpen = false;
+      report.cameraFile = path;
+      if (!this.ended) await saveReport(report);
       // Without a copy, a restart must not bring back the photo this one replaced.
       report.photo = await keepPhoto(path);
-      report.cameraOpen = false;
+      delete report.cameraFile;
       // A screen that closed during the copy must not store its report over the next
       // screen's; the copy, never stored, goes with it.
       if (this.ended) {
