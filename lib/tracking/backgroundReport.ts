@@ -11,6 +11,7 @@ import { platform, type BackgroundLocation, type BackgroundLocationBody } from '
 import { failureText, ServiceFailure } from '../Util/failure';
 import { Peticion } from '../Util/Peticiones';
 import { intervalSlackSeconds, trackingIntervalSeconds } from '../reporting/positions';
+import { drainFromBackground } from '../reporting/schedule';
 import {
   foregroundTimerReporting,
   stopUpdatesWithoutOpenLoad,
@@ -18,6 +19,17 @@ import {
 } from './trackingService';
 
 let queue: Promise<void> = Promise.resolve();
+
+/**
+ * One run of the tracking task: its position (by the interval, and only while
+ * the app is off screen: on screen the load screen's timer reports), then a
+ * turn for the reports waiting in the outbox, which lib/reporting drains. The
+ * task stays active, and its timers run, until both have ended.
+ */
+export async function trackingTaskRun(body: BackgroundLocationBody): Promise<void> {
+  await reportFromBackground(body);
+  await drainFromBackground('background');
+}
 
 /**
  * Handles one delivery of the service; deliveries are handled one after
