@@ -1,6 +1,7 @@
 import { AppLocalizationsEn } from './generated/app_localizations_en';
 import { AppLocalizationsEs } from './generated/app_localizations_es';
-import { appLocalizationsDelegate, parseLanguageTag } from './generated/app_localizations';
+import { parseLanguageTag } from './generated/app_localizations';
+import { appLocalizationsDelegate } from './generated/app_localizations_delegate';
 import { chooseLanguage, L10n } from './l10n';
 
 describe('choice of the display language', () => {

@@ -1,10 +1,10 @@
 import {
-  appLocalizationsDelegate,
   canonicalLanguageCode,
   parseLanguageTag,
   type AppLocalizations,
   type Locale,
 } from './generated/app_localizations';
+import { appLocalizationsDelegate } from './generated/app_localizations_delegate';
 
 /** The languages the app is written in; the first is the fallback. */
 export class L10n {

@@ -1,6 +1,3 @@
-import { AppLocalizationsEn } from './app_localizations_en';
-import { AppLocalizationsEs } from './app_localizations_es';
-
 /** Every text the app shows, in one language. Both languages implement all of it. */
 export interface AppLocalizations {
   readonly enterTrackingCode: string;
@@ -94,36 +91,3 @@ export function parseLanguageTag(tag: string): Locale {
   }
   return { languageCode: language, scriptCode, countryCode };
 }
-
-function describe(locale: Locale): string {
-  return [locale.languageCode, locale.scriptCode, locale.countryCode]
-    .filter((part) => part !== undefined)
-    .join('_');
-}
-
-class _AppLocalizationsDelegate {
-  isSupported(locale: Locale): boolean {
-    return ['en', 'es'].includes(canonicalLanguageCode(locale.languageCode));
-  }
-
-  load(locale: Locale): AppLocalizations {
-    switch (canonicalLanguageCode(locale.languageCode)) {
-      case 'en':
-        return new AppLocalizationsEn();
-      case 'es':
-        return new AppLocalizationsEs();
-      default:
-        throw new Error(
-          `AppLocalizations.delegate failed to load unsupported locale "${describe(locale)}". ` +
-            'This is likely an issue with the localizations generation tool.',
-        );
-    }
-  }
-
-  shouldReload(_old: _AppLocalizationsDelegate): boolean {
-    return false;
-  }
-}
-
-export const appLocalizationsDelegate = new _AppLocalizationsDelegate();
-export type { _AppLocalizationsDelegate };
