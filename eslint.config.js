@@ -1,7 +1,10 @@
 // https://docs.expo.dev/guides/using-eslint/
 /* global __dirname -- this file is loaded by Node as a CommonJS module */
+const { existsSync, readFileSync, statSync } = require('node:fs');
+const { dirname, join, relative, resolve } = require('node:path');
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+const ts = require('typescript');
 
 // The app's layers, checked here rather than remembered:
 // - platform services (Expo modules, async storage, crash reports, fetch, console) are reached
@@ -11,7 +14,7 @@ const expoConfig = require('eslint-config-expo/flat');
 // - colours come from lib/theme.ts;
 // - every button is lib/ui/Button (48 dp at least); a bare press area only where
 //   it is no button (the dialog barrier, the status list's radio rows, the stop card);
-// - no import cycles anywhere;
+// - no import cycles anywhere, types included;
 // - one way down: nothing imports upwards, and no two folders import each other.
 //   The folders stand in one order, bottom to top, grouped in layers; a file may
 //   import its own folder and the folders listed before it (in its own layer or
@@ -170,6 +173,91 @@ const noDirectServices = {
   ],
 };
 
+/** Imports resolve as on the phone: an .android or .native file before the plain one. */
+const phoneExtensions = ['.android', '.native', ''].flatMap((platform) =>
+  ['.ts', '.tsx', '.js', '.jsx', '.mjs', '.cjs'].map((ext) => platform + ext),
+);
+
+/** The file a relative `specifier` of `file` names, as the phone resolves it; null if none. */
+function resolveImport(file, specifier) {
+  const base = resolve(dirname(file), specifier);
+  const candidates = [base, ...phoneExtensions.map((ext) => base + ext)];
+  candidates.push(...phoneExtensions.map((ext) => join(base, `index${ext}`)));
+  return candidates.find((path) => existsSync(path) && statSync(path).isFile()) ?? null;
+}
+
+/** Each file's relative imports as read from disk, types included, kept until the file changes. */
+const importsRead = new Map();
+function importsOnDisk(file) {
+  const { mtimeMs } = statSync(file);
+  const known = importsRead.get(file);
+  if (known?.mtimeMs === mtimeMs) return known.imports;
+  const { importedFiles } = ts.preProcessFile(readFileSync(file, 'utf8'), true, true);
+  const imports = importedFiles
+    .map(({ fileName }) => fileName)
+    .filter((specifier) => specifier.startsWith('.'))
+    .map((specifier) => resolveImport(file, specifier))
+    .filter((path) => path !== null);
+  importsRead.set(file, { mtimeMs, imports });
+  return imports;
+}
+
+/** The files from `start` back to `file` along the imports on disk, or null when none leads back. */
+function wayBack(start, file) {
+  const seen = new Set();
+  const ways = [[start]];
+  while (ways.length > 0) {
+    const way = ways.pop();
+    const at = way[way.length - 1];
+    if (at === file) return way;
+    if (seen.has(at)) continue;
+    seen.add(at);
+    for (const next of importsOnDisk(at)) ways.push([...way, next]);
+  }
+  return null;
+}
+
+/**
+ * import/no-cycle passes over type-only imports, so a circle closed by one is
+ * found here: each type-only import is followed through the files on disk, and
+ * fails when the way leads back to the importing file. (A circle of value
+ * imports alone is import/no-cycle's.)
+ */
+const typeCircles = {
+  meta: {
+    type: 'problem',
+    schema: [],
+    messages: {
+      circle:
+        'An import circle, types included: {{way}}. Move the shared type down, into a file both may import.',
+    },
+  },
+  create(context) {
+    const file = context.physicalFilename;
+    const typeOnly = (node, kind) =>
+      node[kind] === 'type' ||
+      (node.specifiers.length > 0 &&
+        node.specifiers.every((specifier) => specifier[kind] === 'type'));
+    const check = (node) => {
+      const target = resolveImport(file, node.source.value);
+      const way = target === null ? null : wayBack(target, file);
+      if (way === null) return;
+      const names = [file, ...way].map((path) => relative(__dirname, path));
+      context.report({ node, messageId: 'circle', data: { way: names.join(' -> ') } });
+    };
+    const relativeSource = (node) =>
+      typeof node.source?.value === 'string' && node.source.value.startsWith('.');
+    return {
+      ImportDeclaration: (node) =>
+        relativeSource(node) && typeOnly(node, 'importKind') && check(node),
+      ExportNamedDeclaration: (node) =>
+        relativeSource(node) && typeOnly(node, 'exportKind') && check(node),
+      ExportAllDeclaration: (node) =>
+        relativeSource(node) && node.exportKind === 'type' && check(node),
+    };
+  },
+};
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -184,18 +272,12 @@ module.exports = defineConfig([
     ],
   },
   {
-    // Imports resolve as on the phone: an .android or .native file before the plain one.
-    settings: {
-      'import/resolver': {
-        node: {
-          extensions: ['.android', '.native', ''].flatMap((platform) =>
-            ['.ts', '.tsx', '.js', '.jsx', '.mjs', '.cjs'].map((ext) => platform + ext),
-          ),
-        },
-        typescript: true,
-      },
+    settings: { 'import/resolver': { node: { extensions: phoneExtensions }, typescript: true } },
+    plugins: { layers: { rules: { 'no-type-circle': typeCircles } } },
+    rules: {
+      'import/no-cycle': ['error', { ignoreExternal: true }],
+      'layers/no-type-circle': 'error',
     },
-    rules: { 'import/no-cycle': ['error', { ignoreExternal: true }] },
   },
   {
     // A promise nobody awaits loses its failure, and one handed where a plain callback is

@@ -29,7 +29,7 @@ const eslint = new ESLint({
   overrideConfig: [...(config as object[]), withoutTypes] as ESLint.Options['overrideConfig'],
 });
 
-// The cycle check follows imports through the files on disk, where a file that exists only as
+// The cycle checks follow imports through the files on disk, where a file that exists only as
 // text is not (the check fails on one that imports the app's own files): it is tried on real
 // files below.
 const eslintOfText = new ESLint({
@@ -38,7 +38,7 @@ const eslintOfText = new ESLint({
   overrideConfig: [
     ...(config as object[]),
     withoutTypes,
-    { rules: { 'import/no-cycle': 'off' } },
+    { rules: { 'import/no-cycle': 'off', 'layers/no-type-circle': 'off' } },
   ] as ESLint.Options['overrideConfig'],
 });
 
@@ -398,6 +398,29 @@ describe('the import cycle check', () => {
       'a.ts import/no-cycle',
       'b.android.ts import/no-cycle',
       'c.ts import/no-cycle',
+    ]);
+  });
+
+  // import/no-cycle passes over type-only imports: the layers' own rule follows them.
+  test('two files importing each other, one of them for a type only, fail at the type import', async () => {
+    const failures = await cycleFailures({
+      'a.ts':
+        "import { b, type B } from './b';\nexport interface A { b: B }\nexport const a = b;\n",
+      'b.ts': "import type { A } from './a';\nexport interface B { a?: A }\nexport const b = 1;\n",
+    });
+    expect(failures).toEqual(['b.ts layers/no-type-circle']);
+  });
+
+  test('a circle of type imports alone, through three files, fails at each', async () => {
+    const failures = await cycleFailures({
+      'a.ts': "import type { B } from './b';\nexport interface A { b?: B }\n",
+      'b.ts': "export type { C as B } from './c';\n",
+      'c.ts': "import { type A } from './a';\nexport interface C { a?: A }\n",
+    });
+    expect(failures.sort()).toEqual([
+      'a.ts layers/no-type-circle',
+      'b.ts layers/no-type-circle',
+      'c.ts layers/no-type-circle',
     ]);
   });
 
