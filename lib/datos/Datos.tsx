@@ -75,6 +75,9 @@ export function tipoIconCarga(stops: JsonObject[], index: number): ImageSourcePr
   return stop !== undefined && isLoadingStop(stop) ? icons.carga : icons.descarga;
 }
 
+/** The id of the words that say the load's notes line is empty, for the browser's screen readers. */
+const emptyNotesId = 'load-notes-empty';
+
 /** The load detail screen: the load's information and one card per stop. */
 export function Datos({ entryId }: ScreenProps) {
   const context = useAppContext();
@@ -219,8 +222,21 @@ function LoadInformation({
       <Text style={styles.infoLine}>{`${texts.distance}: ${build.distance}`}</Text>
       <Text style={styles.infoLine}>{`${texts.duration}: ${build.duration}`}</Text>
       {build.notes === '' ? (
-        // A load without notes has an empty line here and nothing to open.
-        <View style={styles.noNotes} testID="load-notes" />
+        // A load without notes has an empty line here, still a button: it opens the
+        // empty notes with their Close. Named "Notes" and said to be empty.
+        <Button
+          variant="text"
+          onPress={() => showFullTextDialog(context, '', texts.notes)}
+          style={[styles.notes, styles.noNotes]}
+          accessibilityLabel={texts.notes}
+          accessibilityHint={texts.notesEmpty}
+          aria-describedby={emptyNotesId}
+          testID="load-notes"
+        >
+          <Text nativeID={emptyNotesId} style={styles.hidden}>
+            {texts.notesEmpty}
+          </Text>
+        </Button>
       ) : (
         <Button
           variant="text"
@@ -328,7 +344,9 @@ const styles = StyleSheet.create({
   infoLine: { fontSize: fontSize('body'), color: colours.onSurface, marginBottom: spacing.xs },
   // The line's own width, its text to the left: the notes, not a labelled button.
   notes: { alignItems: 'stretch', borderRadius: 0, marginBottom: spacing.xs },
-  noNotes: { minHeight: minTarget, marginBottom: spacing.xs },
+  noNotes: { minHeight: minTarget },
+  // Read out through the empty line's description, never drawn.
+  hidden: { display: 'none' },
   notesText: { fontSize: fontSize('body'), color: colours.onSurface, fontStyle: 'italic' },
   heading: {
     fontSize: fontSize('title'),
