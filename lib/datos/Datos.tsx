@@ -30,7 +30,7 @@ import { DatosScreenState, type DatosBuild, type StopCardTexts } from './DatosSc
 import { showFullTextDialog } from './notesDialog';
 import { RefreshButton } from './refreshButton';
 import { TrackingLine } from './trackingLine';
-import { OfflineLine, OutboxMark } from '../outbox/OutboxMark';
+import { OfflineLine, OutboxMark, useReportWaiting } from '../outbox/OutboxMark';
 import {
   cardInset,
   cardLayoutAt,
@@ -278,6 +278,8 @@ const StopCard = memo(function StopCard(props: {
   // With crowded lines the type icon moves above the order circle, so the lines
   // get its column's width too.
   const { iconRight, slotHeight, linesFor } = props.layout;
+  const code = textOrNull(trackingCodeOf(state._jsonData));
+  const waiting = useReportWaiting(code, stopIdOf(props.stop));
   const icon = <Image source={props.icon} style={styles.icon} accessibilityIgnoresInvertColors />;
   return (
     <View style={[styles.slot, { height: slotHeight }]} testID="stop-card">
@@ -292,7 +294,13 @@ const StopCard = memo(function StopCard(props: {
         <View style={[styles.middle, iconRight && styles.middleAlone]}>
           {texts.lines.map(([line, maxLines], at) =>
             at === 0 ? (
-              <StatusLine key={line} text={line} stage={stage} numberOfLines={linesFor(maxLines)} />
+              <StatusLine
+                key={line}
+                text={line}
+                stage={stage}
+                waiting={waiting}
+                numberOfLines={linesFor(maxLines)}
+              />
             ) : (
               <Text key={line} style={styles.cardLine} numberOfLines={linesFor(maxLines)}>
                 {line}
@@ -327,7 +335,7 @@ const StopCard = memo(function StopCard(props: {
       </Button>
       <View style={styles.outboxMark} pointerEvents="box-none">
         <OutboxMark
-          code={textOrNull(trackingCodeOf(state._jsonData))}
+          code={code}
           stopId={stopIdOf(props.stop)}
           statusId={statusIdOf(props.stop)}
           onDiscard={() => void state.discardQueued(props.stop)}
