@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useMemo, useRef, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import {
   FlatList,
   Image,
@@ -10,6 +10,7 @@ import {
   useWindowDimensions,
   type ImageSourcePropType,
   type HostInstance,
+  type LayoutChangeEvent,
   type ListRenderItemInfo,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -21,6 +22,7 @@ import { useAppContext } from '../app/context';
 import { useFontScale } from '../ui/fontScale';
 import { ScreenBar } from '../ui/ScreenBar';
 import { colours, fontSize, minTarget, radii, spacing } from '../theme';
+import { textSize } from '../platform/fontScale';
 import { Button } from '../ui/Button';
 import { useScreenStateObject } from '../app/useStateObject';
 import { trackingCodeOf } from '../model/load';
@@ -33,11 +35,13 @@ import { TrackingLine } from './trackingLine';
 import { OfflineLine, OutboxMark, useReportWaiting } from '../outbox/OutboxMark';
 import {
   cardInset,
-  cardLayoutAt,
+  cardLayoutFor,
+  cardLinesFit,
   cardMargin,
   cardSlotHeightAt,
   iconColumnWidth,
   middleAlonePadding,
+  middlePadding,
   rightColumnWidth,
   type CardLayout,
 } from './cardLayout';
@@ -102,7 +106,26 @@ export function Datos({ entryId }: ScreenProps) {
   // One slot height for every card, from the font scale: the list places the cards by it.
   const fontScale = useFontScale();
   const { width: pageWidth } = useWindowDimensions();
-  const layout = useMemo(() => cardLayoutAt(fontScale, pageWidth), [fontScale, pageWidth]);
+  // The usual card until one laid out in it shows lines that do not fit (at this
+  // scale, on this page, for these stops); then every card grows.
+  const measuredFor = useMemo(() => [fontScale, pageWidth, stops], [fontScale, pageWidth, stops]);
+  const [cut, setCut] = useState<{ for: unknown[]; sizes: number } | null>(null);
+  const sizesCut = cut?.for === measuredFor ? cut.sizes : 0;
+  const layout = useMemo(
+    () => cardLayoutFor(fontScale, pageWidth, sizesCut),
+    [fontScale, pageWidth, sizesCut],
+  );
+  // A card whose lines at the `seen`-th size do not fit: the cards try the next
+  // size (several cards may tell of the same size; it counts once).
+  const onLinesCut = useCallback(
+    (seen: number) =>
+      setCut((last) =>
+        last?.for === measuredFor && last.sizes > seen
+          ? last
+          : { for: measuredFor, sizes: seen + 1 },
+      ),
+    [measuredFor],
+  );
   const slotHeight = layout.slotHeight;
 
   const card = build.card;
@@ -120,10 +143,11 @@ export function Datos({ entryId }: ScreenProps) {
         state={state}
         icon={tipoIconCarga(stops, index)}
         layout={layout}
+        onLinesCut={onLinesCut}
         register={register}
       />
     ),
-    [card, state, stops, layout, register],
+    [card, state, stops, layout, onLinesCut, register],
   );
 
   return (
@@ -271,9 +295,13 @@ const StopCard = memo(function StopCard(props: {
   state: DatosScreenState;
   icon: ImageSourcePropType;
   layout: CardLayout;
+  /** Told when the usual card's lines, as laid out at its `sizesCut`-th size, do not fit it. */
+  onLinesCut: (sizesCut: number) => void;
   register: (index: number, view: HostInstance | null) => void;
 }) {
   const { index, texts, state, register } = props;
+  const measure = useLinesFit(props.layout, props.onLinesCut);
+  const lineSize = { fontSize: textSize(props.layout.lineSize) };
   const stage = stageOf(props.stop);
   // With crowded lines the type icon moves above the order circle, so the lines
   // get its column's width too.
@@ -291,22 +319,30 @@ const StopCard = memo(function StopCard(props: {
         accessibilityRole="button"
       >
         {!iconRight && <View style={styles.iconColumn}>{icon}</View>}
-        <View style={[styles.middle, iconRight && styles.middleAlone]}>
-          {texts.lines.map(([line, maxLines], at) =>
-            at === 0 ? (
-              <StatusLine
-                key={line}
-                text={line}
-                stage={stage}
-                waiting={waiting}
-                numberOfLines={linesFor(maxLines)}
-              />
-            ) : (
-              <Text key={line} style={styles.cardLine} numberOfLines={linesFor(maxLines)}>
-                {line}
-              </Text>
-            ),
-          )}
+        <View style={[styles.middle, iconRight && styles.middleAlone]} onLayout={measure?.column}>
+          {/* Made anew at each text size, so its height is always told again. */}
+          <View key={props.layout.lineSize} onLayout={measure?.lines} testID="card-lines">
+            {texts.lines.map(([line, maxLines], at) =>
+              at === 0 ? (
+                <StatusLine
+                  key={line}
+                  text={line}
+                  stage={stage}
+                  waiting={waiting}
+                  numberOfLines={linesFor(maxLines)}
+                  size={lineSize}
+                />
+              ) : (
+                <Text
+                  key={line}
+                  style={[styles.cardLine, lineSize]}
+                  numberOfLines={linesFor(maxLines)}
+                >
+                  {line}
+                </Text>
+              ),
+            )}
+          </View>
         </View>
         <View style={styles.rightColumn}>
           {iconRight && icon}
@@ -345,6 +381,38 @@ const StopCard = memo(function StopCard(props: {
   );
 });
 
+/**
+ * Watches a usual card's lines as laid out: the column of its lines and the
+ * lines themselves, which take what they need. When they are taller than the
+ * column can show, some would be cut: `onCut` is told, with the text size it
+ * saw. Nothing to watch in a grown card (null).
+ */
+function useLinesFit(layout: CardLayout, onCut: (sizesCut: number) => void) {
+  // The lines' height is kept with the text size it was laid out at: one seen at
+  // the last size says nothing of this one (the lines' view is made anew for it).
+  const heights = useRef({ column: 0, lines: 0, linesAt: -1 });
+  const { measured, sizesCut } = layout;
+  return useMemo(() => {
+    if (!measured) return null;
+    const check = () => {
+      const { column, lines, linesAt } = heights.current;
+      if (linesAt !== sizesCut || column <= 0 || lines <= 0) return;
+      if (!cardLinesFit(lines, column)) onCut(sizesCut);
+    };
+    return {
+      column: (event: LayoutChangeEvent) => {
+        heights.current.column = event.nativeEvent.layout.height;
+        check();
+      },
+      lines: (event: LayoutChangeEvent) => {
+        heights.current.lines = event.nativeEvent.layout.height;
+        heights.current.linesAt = sizesCut;
+        check();
+      },
+    };
+  }, [measured, sizesCut, onCut]);
+}
+
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colours.surface },
   list: { flex: 1 },
@@ -381,7 +449,12 @@ const styles = StyleSheet.create({
   cardPressed: { opacity: 0.7 },
   iconColumn: { minWidth: iconColumnWidth, alignItems: 'center', justifyContent: 'center' },
   icon: { width: 50, height: 50 },
-  middle: { flex: 1, justifyContent: 'center', paddingVertical: 8, overflow: 'hidden' },
+  middle: {
+    flex: 1,
+    justifyContent: 'center',
+    paddingVertical: middlePadding,
+    overflow: 'hidden',
+  },
   middleAlone: { paddingLeft: middleAlonePadding },
   cardLine: { fontSize: fontSize('label'), color: colours.onSurface, marginVertical: 1 },
   rightColumn: { width: rightColumnWidth, alignItems: 'center', justifyContent: 'center', gap: 16 },

@@ -56,14 +56,17 @@ function WaitingMark() {
 export function StatusLine(props: {
   text: string;
   stage: Stage;
-  numberOfLines: number;
+  /** The most lines it may take; undefined: as many as it needs. */
+  numberOfLines: number | undefined;
   waiting?: boolean;
+  /** The text's size where the card sets its lines' size. */
+  size?: { fontSize: number };
 }) {
   return (
     <View style={styles.row}>
       {props.waiting === true ? <WaitingMark /> : <StageMark stage={props.stage} />}
       <Text
-        style={[styles.text, { color: colours[stageColour[props.stage]] }]}
+        style={[styles.text, props.size, { color: colours[stageColour[props.stage]] }]}
         numberOfLines={props.numberOfLines}
       >
         {props.text}
