@@ -132,14 +132,23 @@ test('the scanner: its Back and Escape leave it, and the focus is on the scan bu
 test('a message that comes up by itself closes with Escape wherever the focus is', async () => {
   const { context, page, pageErrors } = await phone.open();
   try {
-    // An outbox record left by an earlier run that does not read: the app says so as it starts.
-    await page.evaluate(() => localStorage.setItem('trovalis.outbox', '{not json'));
+    // An outbox record that an earlier run could not read and set aside: the app says so as it starts.
+    await page.evaluate(() => {
+      localStorage.setItem('trovalis.outbox.unreadable.1-1', '{not json');
+      localStorage.setItem(
+        'trovalis.outbox.setAside',
+        JSON.stringify({ keys: ['trovalis.outbox.unreadable.1-1'], told: false }),
+      );
+    });
     await page.reload();
     await dialog(page).waitFor();
     assert.ok((await dialog(page).innerText()).trim().length > 0, 'the notice has its text');
-    // Wherever the focus is: in the dialog, on the page, in a text field that stops its keys.
-    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
-    await page.keyboard.press('Escape');
+    // Escape from a text field, which stops its keys on their way up: the notice still closes.
+    await page
+      .getByLabel('Enter tracking code')
+      .evaluate((field) =>
+        field.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true })),
+      );
     await page.getByTestId('dialog').waitFor({ state: 'detached' });
     // A message the driver caused still closes with Escape and gives the focus back.
     await lookUp(page, '9999');
