@@ -2,6 +2,7 @@ import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode
 import {
   FlatList,
   Image,
+  Platform,
   Pressable,
   RefreshControl,
   StyleSheet,
@@ -81,6 +82,18 @@ export function tipoIconCarga(stops: JsonObject[], index: number): ImageSourcePr
 
 /** The id of the words that say the load's notes line is empty, for the browser's screen readers. */
 const emptyNotesId = 'load-notes-empty';
+
+/**
+ * How the empty notes line is said to be empty after its name: on Android the
+ * value's text, which React Native adds to the spoken description ("Notes,
+ * Empty"; BaseViewManager.setViewState); in the browser a description (a value
+ * text is not allowed on a button there).
+ */
+function saidEmpty(empty: string): object {
+  return Platform.OS === 'web'
+    ? { 'aria-describedby': emptyNotesId }
+    : { accessibilityValue: { text: empty } };
+}
 
 /** The load detail screen: the load's information and one card per stop. */
 export function Datos({ entryId }: ScreenProps) {
@@ -253,8 +266,7 @@ function LoadInformation({
           onPress={() => showFullTextDialog(context, '', texts.notes)}
           style={[styles.notes, styles.noNotes]}
           accessibilityLabel={texts.notes}
-          accessibilityHint={texts.notesEmpty}
-          aria-describedby={emptyNotesId}
+          {...saidEmpty(texts.notesEmpty)}
           testID="load-notes"
         >
           <Text nativeID={emptyNotesId} style={styles.hidden}>

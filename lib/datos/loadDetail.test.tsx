@@ -245,7 +245,8 @@ describe('the load detail screen', () => {
       const context = await openLoad(datosInput([stop(1)], [], { notas: null }), language);
       const notes = screen.getByRole('button', { name });
       expect(notes).toBe(screen.getByTestId('load-notes'));
-      expect(notes.props.accessibilityHint).toBe(empty);
+      // Spoken after its name on Android: "Notes, Empty".
+      expect(notes.props.accessibilityValue).toEqual({ text: empty });
       await fireEvent.press(notes);
       expect(context.stack.dialogs().map((dialog) => dialog.options.label)).toEqual([name]);
       await fireEvent.press(within(screen.getByTestId('dialog')).getByText(close));
