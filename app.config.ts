@@ -185,6 +185,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     orientation: 'portrait',
     icon: './assets/icon.png',
     userInterfaceStyle: 'light',
+    // The theme's primary colour, white: Android's colorPrimary, in which the task
+    // switcher draws the app's entry. Left unset, Expo writes its own blue.
+    primaryColor: '#FFFFFF',
     platforms: ['android', 'web'],
     android: {
       package: 'com.trovalis.driver',

@@ -24,6 +24,7 @@ const languages = {
     send: 'Send',
     back: 'Back',
     notes: 'Notes',
+    notesEmpty: 'Empty',
     camera: 'Camera',
     status: /^Status: /,
     noCode: 'No tracking code provided',
@@ -44,6 +45,7 @@ const languages = {
     send: 'Enviar',
     back: 'Volver',
     notes: 'Notas',
+    notesEmpty: 'Vacías',
     camera: 'Cámara',
     status: /^Estado: /,
     noCode: 'No se ha proporcionado un código de seguimiento',
@@ -207,14 +209,27 @@ for (const language of ['en', 'es'] as const satisfies Language[]) {
     const findings: Finding[] = [];
     const at = (where: string) => audit(page, `${where} (${language})`, findings);
     try {
-      // Load ABC 1 has no notes: its empty notes line is no control at all.
+      // Load ABC 1 has no notes: its empty notes line is a button named by the notes'
+      // caption and said to be empty, which opens the empty notes with their Close.
       await lookUp(page, 'ABC 1', language);
       await cards(page).first().waitFor();
       await overlay(page).waitFor({ state: 'detached' });
       const notes = page.getByTestId('load-notes').filter({ visible: true });
-      assert.equal(await notes.getAttribute('role'), null, 'the empty notes line is no button');
-      assert.equal(await notes.getAttribute('tabindex'), null, 'nor a Tab stop');
+      assert.deepEqual(
+        await notes.evaluate((line) => ({
+          role: line.getAttribute('role'),
+          name: line.getAttribute('aria-label'),
+          said: document.getElementById(line.getAttribute('aria-describedby') ?? '')?.textContent,
+        })),
+        { role: 'button', name: t.notes, said: t.notesEmpty },
+        'the empty notes line is a button named Notes and said to be empty',
+      );
       await at('load without notes');
+      await notes.click();
+      await dialogWith(page, t.close);
+      await page.getByRole('dialog', { name: t.notes }).waitFor();
+      await at('empty notes dialog');
+      await closeWithEscape(page);
 
       // Stop 601 is finished.
       await cards(page).first().getByText(t.status).click();

@@ -5,6 +5,7 @@
 // traffic in the debug build types only (a development build reaching the reference
 // service over plain http), no backup of app data off the device, and the Maps key meta-data
 // exactly when GOOGLE_MAPS_API_KEY is set; the tracking notification's own icon;
+// the theme's primary colour (white, the task switcher's colour of the app);
 // and the version code the version name gives by the release rule of app.config.ts. Checks that expo-location
 // declares its tracking service with the location foreground-service type
 // (Gradle merges that declaration in; the prebuild output does not show it).
@@ -97,6 +98,8 @@ function prebuild(mapsKey, projectId) {
         ? readFileSync(join(dir, 'android/sentry.properties'), 'utf8')
         : null,
       strings: readFileSync(join(res, 'values/strings.xml'), 'utf8'),
+      colors: readFileSync(join(res, 'values/colors.xml'), 'utf8'),
+      styles: readFileSync(join(res, 'values/styles.xml'), 'utf8'),
       manifest: readFileSync(join(dir, 'android/app/src/main/AndroidManifest.xml'), 'utf8'),
       // What Gradle merges over the main manifest in the debug build types only.
       debugManifests: Object.fromEntries(
@@ -189,8 +192,30 @@ function releaseProblems(gradle, gradleProperties) {
   return found;
 }
 
-function problems({ output, strings, manifest, gradle, gradleProperties, missingIcons }, mapsKey) {
-  const found = [...versionProblems(gradle), ...releaseProblems(gradle, gradleProperties)];
+/**
+ * The app theme's colorPrimary, in which the task switcher draws the app's entry:
+ * white, the app's primary colour, not the blue Expo writes when none is set.
+ */
+function primaryColourProblems(colors, styles) {
+  const found = [];
+  const colour = /<color name="colorPrimary">([^<]*)<\/color>/.exec(colors)?.[1];
+  if (colour?.toUpperCase() !== '#FFFFFF')
+    found.push(`colorPrimary is ${colour ?? 'missing'}, not white (#FFFFFF)`);
+  const theme = /<style name="AppTheme"[^>]*>([\s\S]*?)<\/style>/.exec(styles)?.[1] ?? '';
+  if (!/<item name="colorPrimary">@color\/colorPrimary<\/item>/.test(theme))
+    found.push("the app's theme does not take colorPrimary");
+  return found;
+}
+
+function problems(
+  { output, strings, colors, styles, manifest, gradle, gradleProperties, missingIcons },
+  mapsKey,
+) {
+  const found = [
+    ...versionProblems(gradle),
+    ...releaseProblems(gradle, gradleProperties),
+    ...primaryColourProblems(colors, styles),
+  ];
   // expo-system-ui gives the system bars the app's light theme; without it the prebuild warns.
   if (!/<string name="expo_system_ui_user_interface_style"[^>]*>light<\/string>/.test(strings))
     found.push("the system bars do not follow the app's light theme (expo-system-ui)");

@@ -4,12 +4,14 @@ import {
   useEffect,
   useMemo,
   useRef,
+  useState,
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
 import {
   FlatList,
   Image,
+  Platform,
   Pressable,
   RefreshControl,
   StyleSheet,
@@ -18,6 +20,7 @@ import {
   useWindowDimensions,
   type ImageSourcePropType,
   type HostInstance,
+  type LayoutChangeEvent,
   type ListRenderItemInfo,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -29,6 +32,7 @@ import { useAppContext } from '../app/context';
 import { useFontScale } from '../ui/fontScale';
 import { ScreenBar } from '../ui/ScreenBar';
 import { colours, fontSize, minTarget, radii, spacing } from '../theme';
+import { textSize } from '../platform/fontScale';
 import { Button } from '../ui/Button';
 import { useScreenStateObject } from '../app/useStateObject';
 import { trackingCodeOf } from '../model/load';
@@ -38,15 +42,17 @@ import { DatosScreenState, type DatosBuild, type StopCardTexts } from './DatosSc
 import { showFullTextDialog } from './notesDialog';
 import { RefreshButton } from './refreshButton';
 import { TrackingLine } from './trackingLine';
-import { OfflineLine, OutboxMark } from '../outboxScreen/OutboxMark';
+import { OfflineLine, OutboxMark, useReportWaiting } from '../outboxScreen/OutboxMark';
 import { outboxSnapshot, subscribeOutbox } from '../outbox/outbox';
 import {
   cardInset,
-  cardLayoutAt,
+  cardLayoutFor,
+  cardLinesFit,
   cardMargin,
   cardSlotHeightAt,
   iconColumnWidth,
   middleAlonePadding,
+  middlePadding,
   rightColumnWidth,
   type CardLayout,
 } from './cardLayout';
@@ -84,6 +90,21 @@ export function tipoIconCarga(stops: JsonObject[], index: number): ImageSourcePr
   return stop !== undefined && isLoadingStop(stop) ? icons.carga : icons.descarga;
 }
 
+/** The id of the words that say the load's notes line is empty, for the browser's screen readers. */
+const emptyNotesId = 'load-notes-empty';
+
+/**
+ * How the empty notes line is said to be empty after its name: on Android the
+ * value's text, which React Native adds to the spoken description ("Notes,
+ * Empty"; BaseViewManager.setViewState); in the browser a description (a value
+ * text is not allowed on a button there).
+ */
+function saidEmpty(empty: string): object {
+  return Platform.OS === 'web'
+    ? { 'aria-describedby': emptyNotesId }
+    : { accessibilityValue: { text: empty } };
+}
+
 /** The load detail screen: the load's information and one card per stop. */
 export function Datos({ entryId }: ScreenProps) {
   const context = useAppContext();
@@ -112,7 +133,26 @@ export function Datos({ entryId }: ScreenProps) {
   // One slot height for every card, from the font scale: the list places the cards by it.
   const fontScale = useFontScale();
   const { width: pageWidth } = useWindowDimensions();
-  const layout = useMemo(() => cardLayoutAt(fontScale, pageWidth), [fontScale, pageWidth]);
+  // The usual card until one laid out in it shows lines that do not fit (at this
+  // scale, on this page, for these stops); then every card grows.
+  const measuredFor = useMemo(() => [fontScale, pageWidth, stops], [fontScale, pageWidth, stops]);
+  const [cut, setCut] = useState<{ for: unknown[]; sizes: number } | null>(null);
+  const sizesCut = cut?.for === measuredFor ? cut.sizes : 0;
+  const layout = useMemo(
+    () => cardLayoutFor(fontScale, pageWidth, sizesCut),
+    [fontScale, pageWidth, sizesCut],
+  );
+  // A card whose lines at the `seen`-th size do not fit: the cards try the next
+  // size (several cards may tell of the same size; it counts once).
+  const onLinesCut = useCallback(
+    (seen: number) =>
+      setCut((last) =>
+        last?.for === measuredFor && last.sizes > seen
+          ? last
+          : { for: measuredFor, sizes: seen + 1 },
+      ),
+    [measuredFor],
+  );
   const slotHeight = layout.slotHeight;
 
   const card = build.card;
@@ -130,10 +170,11 @@ export function Datos({ entryId }: ScreenProps) {
         state={state}
         icon={tipoIconCarga(stops, index)}
         layout={layout}
+        onLinesCut={onLinesCut}
         register={register}
       />
     ),
-    [card, state, stops, layout, register],
+    [card, state, stops, layout, onLinesCut, register],
   );
 
   return (
@@ -232,8 +273,20 @@ function LoadInformation({
       <Text style={styles.infoLine}>{`${texts.distance}: ${build.distance}`}</Text>
       <Text style={styles.infoLine}>{`${texts.duration}: ${build.duration}`}</Text>
       {build.notes === '' ? (
-        // A load without notes has an empty line here and nothing to open.
-        <View style={styles.noNotes} testID="load-notes" />
+        // A load without notes has an empty line here, still a button: it opens the
+        // empty notes with their Close. Named "Notes" and said to be empty.
+        <Button
+          variant="text"
+          onPress={() => showFullTextDialog(context, '', texts.notes)}
+          style={[styles.notes, styles.noNotes]}
+          accessibilityLabel={texts.notes}
+          {...saidEmpty(texts.notesEmpty)}
+          testID="load-notes"
+        >
+          <Text nativeID={emptyNotesId} style={styles.hidden}>
+            {texts.notesEmpty}
+          </Text>
+        </Button>
       ) : (
         <Button
           variant="text"
@@ -268,13 +321,19 @@ const StopCard = memo(function StopCard(props: {
   state: DatosScreenState;
   icon: ImageSourcePropType;
   layout: CardLayout;
+  /** Told when the usual card's lines, as laid out at its `sizesCut`-th size, do not fit it. */
+  onLinesCut: (sizesCut: number) => void;
   register: (index: number, view: HostInstance | null) => void;
 }) {
   const { index, texts, state, register } = props;
+  const measure = useLinesFit(props.layout, props.onLinesCut);
+  const lineSize = { fontSize: textSize(props.layout.lineSize) };
   const stage = stageOf(props.stop);
   // With crowded lines the type icon moves above the order circle, so the lines
   // get its column's width too.
   const { iconRight, slotHeight, linesFor } = props.layout;
+  const code = textOrNull(trackingCodeOf(state._jsonData));
+  const waiting = useReportWaiting(code, stopIdOf(props.stop));
   const icon = <Image source={props.icon} style={styles.icon} accessibilityIgnoresInvertColors />;
   return (
     <View style={[styles.slot, { height: slotHeight }]} testID="stop-card">
@@ -286,16 +345,30 @@ const StopCard = memo(function StopCard(props: {
         accessibilityRole="button"
       >
         {!iconRight && <View style={styles.iconColumn}>{icon}</View>}
-        <View style={[styles.middle, iconRight && styles.middleAlone]}>
-          {texts.lines.map(([line, maxLines], at) =>
-            at === 0 ? (
-              <StatusLine key={line} text={line} stage={stage} numberOfLines={linesFor(maxLines)} />
-            ) : (
-              <Text key={line} style={styles.cardLine} numberOfLines={linesFor(maxLines)}>
-                {line}
-              </Text>
-            ),
-          )}
+        <View style={[styles.middle, iconRight && styles.middleAlone]} onLayout={measure?.column}>
+          {/* Made anew at each text size, so its height is always told again. */}
+          <View key={props.layout.lineSize} onLayout={measure?.lines} testID="card-lines">
+            {texts.lines.map(([line, maxLines], at) =>
+              at === 0 ? (
+                <StatusLine
+                  key={line}
+                  text={line}
+                  stage={stage}
+                  waiting={waiting}
+                  numberOfLines={linesFor(maxLines)}
+                  size={lineSize}
+                />
+              ) : (
+                <Text
+                  key={line}
+                  style={[styles.cardLine, lineSize]}
+                  numberOfLines={linesFor(maxLines)}
+                >
+                  {line}
+                </Text>
+              ),
+            )}
+          </View>
         </View>
         <View style={styles.rightColumn}>
           {iconRight && icon}
@@ -324,7 +397,7 @@ const StopCard = memo(function StopCard(props: {
       </Button>
       <View style={styles.outboxMark} pointerEvents="box-none">
         <OutboxMark
-          code={textOrNull(trackingCodeOf(state._jsonData))}
+          code={code}
           stopId={stopIdOf(props.stop)}
           statusId={statusIdOf(props.stop)}
           onDiscard={() => void state.discardQueued(props.stop)}
@@ -334,6 +407,38 @@ const StopCard = memo(function StopCard(props: {
   );
 });
 
+/**
+ * Watches a usual card's lines as laid out: the column of its lines and the
+ * lines themselves, which take what they need. When they are taller than the
+ * column can show, some would be cut: `onCut` is told, with the text size it
+ * saw. Nothing to watch in a grown card (null).
+ */
+function useLinesFit(layout: CardLayout, onCut: (sizesCut: number) => void) {
+  // The lines' height is kept with the text size it was laid out at: one seen at
+  // the last size says nothing of this one (the lines' view is made anew for it).
+  const heights = useRef({ column: 0, lines: 0, linesAt: -1 });
+  const { measured, sizesCut } = layout;
+  return useMemo(() => {
+    if (!measured) return null;
+    const check = () => {
+      const { column, lines, linesAt } = heights.current;
+      if (linesAt !== sizesCut || column <= 0 || lines <= 0) return;
+      if (!cardLinesFit(lines, column)) onCut(sizesCut);
+    };
+    return {
+      column: (event: LayoutChangeEvent) => {
+        heights.current.column = event.nativeEvent.layout.height;
+        check();
+      },
+      lines: (event: LayoutChangeEvent) => {
+        heights.current.lines = event.nativeEvent.layout.height;
+        heights.current.linesAt = sizesCut;
+        check();
+      },
+    };
+  }, [measured, sizesCut, onCut]);
+}
+
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colours.surface },
   list: { flex: 1 },
@@ -341,7 +446,9 @@ const styles = StyleSheet.create({
   infoLine: { fontSize: fontSize('body'), color: colours.onSurface, marginBottom: spacing.xs },
   // The line's own width, its text to the left: the notes, not a labelled button.
   notes: { alignItems: 'stretch', borderRadius: 0, marginBottom: spacing.xs },
-  noNotes: { minHeight: minTarget, marginBottom: spacing.xs },
+  noNotes: { minHeight: minTarget },
+  // Read out through the empty line's description, never drawn.
+  hidden: { display: 'none' },
   notesText: { fontSize: fontSize('body'), color: colours.onSurface, fontStyle: 'italic' },
   heading: {
     fontSize: fontSize('title'),
@@ -368,7 +475,12 @@ const styles = StyleSheet.create({
   cardPressed: { opacity: 0.7 },
   iconColumn: { minWidth: iconColumnWidth, alignItems: 'center', justifyContent: 'center' },
   icon: { width: 50, height: 50 },
-  middle: { flex: 1, justifyContent: 'center', paddingVertical: 8, overflow: 'hidden' },
+  middle: {
+    flex: 1,
+    justifyContent: 'center',
+    paddingVertical: middlePadding,
+    overflow: 'hidden',
+  },
   middleAlone: { paddingLeft: middleAlonePadding },
   cardLine: { fontSize: fontSize('label'), color: colours.onSurface, marginVertical: 1 },
   rightColumn: { width: rightColumnWidth, alignItems: 'center', justifyContent: 'center', gap: 16 },

@@ -1,4 +1,4 @@
-import { cardLayoutAt, cardsInView } from './cardLayout';
+import { cardLayoutAt, cardLayoutFor, cardLinesFit, cardsInView } from './cardLayout';
 
 describe('the stop card at a font scale and a page width', () => {
   test.each([
@@ -33,6 +33,52 @@ describe('the stop card at a font scale and a page width', () => {
       const slots = widths.map((width) => cardLayoutAt(scale, width).slotHeight);
       expect([...slots].sort((a, b) => a - b)).toEqual(slots);
     }
+  });
+});
+
+describe('the card before and after its lines are seen', () => {
+  test.each([
+    // scale, width, text sizes seen cut, slot, icon on the right, lines of a three-line line, text size
+    [1, 360, 0, 200, false, undefined, 14],
+    [1, 384, 0, 200, false, undefined, 14],
+    [1, 412, 0, 200, false, undefined, 14],
+    [0.85, 360, 0, 200, false, undefined, 14],
+    [1, 320, 0, 200, false, undefined, 14],
+    // A page narrower than 360 grows once the label size does not fit.
+    [1, 320, 1, 250, true, 5, 14],
+    [1, 206, 1, 538, true, 9, 14],
+    [1, 360, 1, 200, false, undefined, 13],
+    [1, 360, 2, 200, false, undefined, 12],
+    [1, 360, 3, 220, true, 4, 14],
+    [1, 412, 3, 220, true, 4, 14],
+    [1, 320, 3, 250, true, 5, 14],
+    [1, 206, 3, 538, true, 9, 14],
+    // Larger text: the grown card at once, as tall as its crowding asks.
+    [1.3, 412, 0, 295, true, 5, 14],
+    [2, 360, 0, cardLayoutAt(2, 360).slotHeight, true, cardLayoutAt(2, 360).linesFor(3), 14],
+  ])(
+    'at %s× on %s px, %s sizes cut: slot %s, icon right %s, %s lines, text %s',
+    (scale, width, cut, slot, right, three, size) => {
+      const layout = cardLayoutFor(scale, width, cut);
+      expect([layout.slotHeight, layout.iconRight, layout.linesFor(3), layout.lineSize]).toEqual([
+        slot,
+        right,
+        three,
+        size,
+      ]);
+      // Only the usual card watches its lines.
+      expect(layout.measured).toBe(slot === 200);
+    },
+  );
+
+  test.each([
+    // the lines' height, the column's (its padding of 8 above and below included), fit
+    [170, 186, true],
+    [170.5, 186, true],
+    [171, 186, false],
+    [0, 186, true],
+  ])('lines %s high in a column %s high fit: %s', (lines, column, fit) => {
+    expect(cardLinesFit(lines, column)).toBe(fit);
   });
 });
 

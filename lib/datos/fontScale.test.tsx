@@ -1,8 +1,8 @@
 // The load screen at the system's font scale: the card slot and the header bar
 // follow it, every card keeps its lines, and at the default scale every measure
 // is the one the screen always had.
-import { act, screen, within } from '@testing-library/react-native';
-import { StyleSheet, type FlatList } from 'react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { Dimensions, StyleSheet, type FlatList } from 'react-native';
 
 import type { Fakes } from '../../test-support/fakes';
 import { withLoopbackService } from '../../test-support/loopbackService';
@@ -23,6 +23,15 @@ beforeEach(() => {
 });
 
 const openLoad = (stops: JsonObject[]) => openLoadScreen(datosInput(stops));
+
+const window = Dimensions.get('window');
+afterEach(() => Dimensions.set({ window, screen: window }));
+
+/** A phone `width` wide, as Android reports its window. */
+function setPageWidth(width: number) {
+  const page = { ...window, width };
+  Dimensions.set({ window: page, screen: page });
+}
 
 const threeStops = () => [
   stop(3, { orden: 1, fechaFin: { timestamp: 1709629500 } }),
@@ -82,12 +91,60 @@ describe('the card slot and the header bar at a font scale', () => {
     await openLoad(threeStops());
     expect(heightOf('stop-card')).toBe(200);
     expect(heightOf('screen-bar')).toBe(75);
-    // Status, type, address (3 lines), reference point (2), start and end date.
-    expect(cardLineLimits(0)).toEqual([1, 1, 3, 2, 1, 1]);
+    // Status, type, address, reference point, start and end date, each on the lines
+    // it takes: the card watches that they fit.
+    expect(cardLineLimits(0)).toEqual([
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+    ]);
     // The go-to button over the right column: centred with the order circle above it.
     const goTo = StyleSheet.flatten(screen.getAllByTestId('go-to')[0]!.props.style);
     expect(goTo).toMatchObject({ width: 54, height: 54, right: 20.5, bottom: 45 });
   });
+
+  /** Lays out the lines of card `index` `linesHeight` high in a column of the usual card. */
+  async function layOutLines(index: number, linesHeight: number) {
+    const lines = screen.getAllByTestId('card-lines')[index]!;
+    await fireEvent(lines.parent!, 'layout', { nativeEvent: { layout: { height: 186 } } });
+    await fireEvent(lines, 'layout', { nativeEvent: { layout: { height: linesHeight } } });
+  }
+
+  /** The text size of the card lines of card `index`. */
+  const lineSizeOf = (index: number) =>
+    StyleSheet.flatten(
+      within(screen.getAllByTestId('stop-card')[index]!).getByText(/^Type: /).props.style,
+    ).fontSize as number;
+
+  test.each([
+    // the page, the lines' height in a column of 186 (170 inside its padding) at each size tried, the sizes and slots seen
+    [360, [170], [14], [200]],
+    [360, [171, 170], [14, 13], [200, 200]],
+    [360, [171, 171, 170], [14, 13, 12], [200, 200, 200]],
+    [360, [171, 171, 171], [14, 13, 12, 14], [200, 200, 200, 220]],
+    [412, [171, 171, 171], [14, 13, 12, 14], [200, 200, 200, 220]],
+    [320, [171], [14, 14], [200, 250]],
+  ])(
+    'on a %s wide page, lines laid out %j high: text %j, slots %j',
+    async (width, linesHeights, sizes, slots) => {
+      setPageWidth(width);
+      await openLoad(threeStops());
+      const seen = () => [lineSizeOf(0), heightOf('stop-card', 2)];
+      const shown = [seen()];
+      for (const height of linesHeights) {
+        await layOutLines(1, height);
+        if (height > 170) shown.push(seen());
+      }
+      expect(shown).toEqual(sizes.map((size, k) => [size, slots[k]]));
+      const slot = slots.at(-1)!;
+      expect(layoutOf(2).length).toBe(slot);
+      // A grown card's icon sits above the order circle, and its lines may wrap.
+      expect(cardLineLimits(0).every((limit) => limit !== undefined)).toBe(slot > 200);
+    },
+  );
 
   test('at a larger scale the card lines may wrap onto more lines, and the type icon joins the right column', async () => {
     fakes.fontScale.set(2);

@@ -236,6 +236,24 @@ describe('the load detail screen', () => {
     expect(screen.getByText('Entrada por la puerta norte')).toBeTruthy();
   });
 
+  test.each([
+    ['en', 'Notes', 'Empty', 'Close'],
+    ['es', 'Notas', 'Vacías', 'Cerrar'],
+  ] as const)(
+    '(%s) empty notes are a button named %j, said to be %j, that opens the empty notes with %j',
+    async (language, name, empty, close) => {
+      const context = await openLoad(datosInput([stop(1)], [], { notas: null }), language);
+      const notes = screen.getByRole('button', { name });
+      expect(notes).toBe(screen.getByTestId('load-notes'));
+      // Spoken after its name on Android: "Notes, Empty".
+      expect(notes.props.accessibilityValue).toEqual({ text: empty });
+      await fireEvent.press(notes);
+      expect(context.stack.dialogs().map((dialog) => dialog.options.label)).toEqual([name]);
+      await fireEvent.press(within(screen.getByTestId('dialog')).getByText(close));
+      expect(screen.queryByTestId('dialog')).toBeNull();
+    },
+  );
+
   test('Spanish captions, with the unit words unchanged', async () => {
     await openLoad(datosInput([stop(1)], [], { duracion: '1800' }), 'es');
     expect(screen.getByText('Codigo Seguimiento: TRK-1')).toBeTruthy();

@@ -6,14 +6,17 @@ import { dialogStyles } from '../ui/dialogs';
 import { colours, fontSize, lineHeight, spacing } from '../theme';
 import { Button } from '../ui/Button';
 
-/** The load's whole notes, with a "Close" button; a tap outside closes it too. */
-export function showFullTextDialog(context: AppContext, text: string): void {
+/**
+ * The load's whole notes, with a "Close" button; a tap outside closes it too.
+ * The dialog is named by its text, or by `name` when the text is empty.
+ */
+export function showFullTextDialog(context: AppContext, text: string, name?: string): void {
   const texts = AppLocalizations.of(context);
   context.stack.showDialog({
     dismissOnOutsideTap: true,
     dismissOnBack: true,
     role: 'dialog',
-    label: text,
+    label: text === '' && name !== undefined ? name : text,
     render: (close) => (
       <View style={[dialogStyles.card, styles.card]}>
         <ScrollView style={styles.body}>

@@ -5,7 +5,9 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useAppContext } from '../app/context';
+import { outboxTexts } from '../l10n/outboxTexts';
 import { progressTexts } from '../l10n/progressTexts';
+import { ClockIcon } from '../outboxScreen/OutboxMark';
 import { colours, fontSize, spacing, type ColourRole } from '../theme';
 import type { Stage } from './nextStop';
 
@@ -37,12 +39,34 @@ function StageMark({ stage }: { stage: Stage }) {
   );
 }
 
-export function StatusLine(props: { text: string; stage: Stage; numberOfLines: number }) {
+/** The clock in the stage mark's place, as wide with its gap: "Waiting to be sent". */
+function WaitingMark() {
+  return (
+    <View style={styles.waiting}>
+      <ClockIcon label={outboxTexts(useAppContext()).statusWaiting} testID="stage-waiting" />
+    </View>
+  );
+}
+
+/**
+ * The status line, after its stage's mark; while a report of the stop waits to
+ * be sent (`waiting`), after the waiting mark instead: the status shown has not
+ * reached the service yet.
+ */
+export function StatusLine(props: {
+  text: string;
+  stage: Stage;
+  /** The most lines it may take; undefined: as many as it needs. */
+  numberOfLines: number | undefined;
+  waiting?: boolean;
+  /** The text's size where the card sets its lines' size. */
+  size?: { fontSize: number };
+}) {
   return (
     <View style={styles.row}>
-      <StageMark stage={props.stage} />
+      {props.waiting === true ? <WaitingMark /> : <StageMark stage={props.stage} />}
       <Text
-        style={[styles.text, { color: colours[stageColour[props.stage]] }]}
+        style={[styles.text, props.size, { color: colours[stageColour[props.stage]] }]}
         numberOfLines={props.numberOfLines}
       >
         {props.text}
@@ -63,6 +87,8 @@ const styles = StyleSheet.create({
     marginRight: spacing.s,
     overflow: 'hidden',
   },
+  // The clock is 16 wide: its gap is 2 less, so the text starts where it does after a stage mark.
+  waiting: { marginLeft: -1, marginRight: spacing.s - 1 },
   // The left half filled.
   half: { position: 'absolute', left: 0, top: 0, bottom: 0, width: markSize / 2 - 2 },
   text: { flex: 1, fontSize: fontSize('label'), fontWeight: '700' },

@@ -31,6 +31,10 @@ export interface ControlTexts {
   readonly sendingReport: string;
   /** The sizes sent and in all, in megabytes: "{sent} / {total} MB". */
   readonly sentOfTotal: string;
+  /** The same under a megabyte, in kilobytes: "{sent} kB / {total} kB". */
+  readonly sentOfTotalKilobytes: string;
+  /** Once the whole body has gone and the service has still to answer. */
+  readonly waitingForAnswer: string;
   // Directions to a stop, pull to refresh and the tracking line
   readonly navigate: string;
   readonly navigationUnavailable: string;
@@ -69,6 +73,8 @@ const texts: Record<LanguageCode, ControlTexts> = {
     cancel: 'Cancel',
     sendingReport: 'Sending the report',
     sentOfTotal: '{sent} / {total} MB',
+    sentOfTotalKilobytes: '{sent} kB / {total} kB',
+    waitingForAnswer: "Waiting for the service's answer",
     // Directions to a stop, pull to refresh and the tracking line
     navigate: 'Navigate',
     navigationUnavailable: 'No app could open the directions to this stop',
@@ -103,6 +109,8 @@ const texts: Record<LanguageCode, ControlTexts> = {
     cancel: 'Cancelar',
     sendingReport: 'Enviando el informe',
     sentOfTotal: '{sent} / {total} MB',
+    sentOfTotalKilobytes: '{sent} kB / {total} kB',
+    waitingForAnswer: 'Esperando la respuesta del servicio',
     // Directions to a stop, pull to refresh and the tracking line
     navigate: 'Navegar',
     navigationUnavailable: 'Ninguna aplicación pudo abrir la ruta hasta esta parada',

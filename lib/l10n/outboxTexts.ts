@@ -17,6 +17,8 @@ export interface OutboxTexts {
   readonly waitingForNetwork: string;
   /** What a screen reader says for the card's waiting icon. */
   readonly notSentYet: string;
+  /** A card's status line whose status waits to be sent: what its clock mark is called. */
+  readonly statusWaiting: string;
   readonly refused: string;
   readonly tryAgain: string;
   readonly discard: string;
@@ -51,6 +53,7 @@ const texts: Record<LanguageCode, OutboxTexts> = {
       'Saved. It will be sent once the earlier report of this stop, which the service refused, is sent or discarded.',
     waitingForNetwork: 'Waiting for network',
     notSentYet: 'Not sent yet',
+    statusWaiting: 'Waiting to be sent',
     refused: 'Not sent: the service refused it',
     tryAgain: 'Try again',
     discard: 'Discard',
@@ -74,6 +77,7 @@ const texts: Record<LanguageCode, OutboxTexts> = {
       'Guardado. Se enviará cuando el informe anterior de esta parada, que el servicio rechazó, se envíe o se descarte.',
     waitingForNetwork: 'Esperando conexión',
     notSentYet: 'Aún no enviado',
+    statusWaiting: 'Pendiente de envío',
     refused: 'No enviado: el servicio lo rechazó',
     tryAgain: 'Reintentar',
     discard: 'Descartar',

@@ -13,6 +13,11 @@ export interface ProgressTexts {
   /** Minutes late: told in minutes, past an hour in hours and minutes, past a day in days. */
   readonly lateBy: (minutes: number) => string;
   readonly allStopsFinished: string;
+  /**
+   * The report screen's line naming its stop: "Stop 2 · Muelle 12", its order and
+   * its reference point ("Stop 2" for a stop without one).
+   */
+  readonly reportedStop: (order: string, reference: string) => string;
   /** The report screen of a stop that has its last status. */
   readonly stopFinished: string;
 }
@@ -41,6 +46,8 @@ const texts: Record<LanguageCode, ProgressTexts> = {
     closesIn: (minutes) => `closes in ${minutes} min`,
     lateBy: (minutes) => `late by ${delay(minutes, 'en')}`,
     allStopsFinished: 'All stops finished',
+    reportedStop: (order, reference) =>
+      reference === '' ? `Stop ${order}` : `Stop ${order} · ${reference}`,
     stopFinished: 'This stop is finished: there is nothing more to report',
   },
   es: {
@@ -51,6 +58,8 @@ const texts: Record<LanguageCode, ProgressTexts> = {
     closesIn: (minutes) => `cierra en ${minutes} min`,
     lateBy: (minutes) => `con ${delay(minutes, 'es')} de retraso`,
     allStopsFinished: 'Todas las paradas finalizadas',
+    reportedStop: (order, reference) =>
+      reference === '' ? `Parada ${order}` : `Parada ${order} · ${reference}`,
     stopFinished: 'Esta parada está finalizada: no hay nada más que informar',
   },
 };

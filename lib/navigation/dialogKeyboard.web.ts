@@ -39,6 +39,18 @@ function shown(element: HTMLElement): boolean {
   return element.getClientRects().length > 0;
 }
 
+/** The text field that has the focus, if one has: Escape there puts the field away first. */
+function editedField(): HTMLElement | null {
+  const active = focusedElement();
+  if (active === null) return null;
+  const editable =
+    active instanceof HTMLTextAreaElement ||
+    (active instanceof HTMLInputElement &&
+      !['button', 'checkbox', 'radio'].includes(active.type)) ||
+    active.isContentEditable;
+  return editable ? active : null;
+}
+
 /** Whether `element` is still in the page and shown, so it can take the focus. */
 function focusable(element: HTMLElement | null): element is HTMLElement {
   return element !== null && element.isConnected && shown(element);
@@ -72,7 +84,8 @@ function firstControl(within: HTMLElement): HTMLElement | null {
  * The keyboard's side of the dialog layer in the browser: focus moves into the
  * newest dialog (its first control), so no control under it takes Enter, Space or Tab, and goes
  * back to the control it came from once the last dialog has closed; Escape is
- * the back action (a message dialog closes, the progress overlay ignores it).
+ * the back action (a message dialog closes, the progress overlay ignores it, and
+ * with no dialog the pushed screen on top is left).
  */
 export class DialogKeyboard {
   private stack: AppStack | null = null;
@@ -104,12 +117,27 @@ export class DialogKeyboard {
       this.followScreens(screenIds());
     });
     const onKeyDown = (event: KeyboardEvent) => {
-      if (event.key === 'Escape' && stack.handleBack()) event.preventDefault();
+      if (event.key !== 'Escape') return;
+      if (stack.handleBack()) {
+        event.preventDefault();
+        return;
+      }
+      // No dialog: Escape is the back action of the screen on top, as on Android,
+      // where back first puts away the keyboard of a field being typed in.
+      const top = stack.topScreen();
+      if (top.name === 'Home') return;
+      event.preventDefault();
+      const typing = editedField();
+      if (typing !== null) typing.blur();
+      else stack.popScreen(top.id);
     };
-    document.addEventListener('keydown', onKeyDown);
+    // Taken as the key goes down to its target, not as it bubbles back: a text field
+    // stops its keys on their way up (react-native-web's TextInput does), and a
+    // message that came up by itself must close with Escape wherever the focus is.
+    document.addEventListener('keydown', onKeyDown, true);
     return () => {
       unsubscribe();
-      document.removeEventListener('keydown', onKeyDown);
+      document.removeEventListener('keydown', onKeyDown, true);
       this.cancelReturn();
       this.cancelFocus();
       if (keyboards.get(stack) === this) keyboards.delete(stack);

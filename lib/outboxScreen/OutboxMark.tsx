@@ -58,13 +58,29 @@ export async function confirmDiscard(context: AppContext, count = 1): Promise<bo
 }
 
 /** A clock face: the waiting mark, with its spoken label. */
-function ClockIcon({ label }: { label: string }) {
+export function ClockIcon({ label, testID }: { label: string; testID?: string }) {
   return (
-    <View style={styles.clock} accessible accessibilityRole="image" accessibilityLabel={label}>
+    <View
+      style={styles.clock}
+      accessible
+      accessibilityRole="image"
+      accessibilityLabel={label}
+      testID={testID}
+    >
       <View style={styles.hourHand} />
       <View style={styles.minuteHand} />
     </View>
   );
+}
+
+/**
+ * Whether a report of the stop waits in the outbox to be sent (none of them
+ * refused): the status its card shows has not reached the service yet.
+ */
+export function useReportWaiting(code: string, stopId: string): boolean {
+  const record = useSyncExternalStore(subscribeOutbox, outboxSnapshot);
+  const entries = entriesOf(record, code, stopId);
+  return entries.length > 0 && entries.every((entry) => entry.state !== 'refused');
 }
 
 export function OutboxMark({

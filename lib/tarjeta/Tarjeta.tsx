@@ -13,7 +13,7 @@ import { colours, fontSize, spacing } from '../theme';
 import { Button } from '../ui/Button';
 import { useScreenStateObject } from '../app/useStateObject';
 import type { PositionFix } from '../platform';
-import { textOrNull, type JsonObject } from '../Util/json';
+import { textOrEmpty, textOrNull, type JsonObject } from '../Util/json';
 import { alreadyRunning, ShowCircularProgress } from '../Util/showCircularProgress';
 import { Traduccion } from '../Util/traduccionJSON';
 import { whileScreenAwake } from '../Util/keepScreenAwake';
@@ -22,6 +22,8 @@ import {
   addressOf,
   hasStopId,
   isFinished,
+  orderValueOf,
+  referencePointOf,
   statusIdTextOf,
   statusNameOf,
   statusRecordOf,
@@ -93,6 +95,17 @@ export class _TarjetaScreenState {
   /** The stop's status record (an empty one when the stop has none). */
   statusRecord(): JsonObject {
     return statusRecordOf(this._json) ?? {};
+  }
+
+  /**
+   * The line that names the stop among the load's others: its order and its
+   * reference point ("Stop 2 · Muelle 12"); null for a stop without an order.
+   */
+  stopLine(context: AppContext): string | null {
+    const order = orderValueOf(this._json);
+    if (order === undefined || order === null) return null;
+    const reference = textOrEmpty(referencePointOf(this._json)).trim();
+    return progressTexts(context).reportedStop(String(order), reference);
   }
 
   /** The stop's current status id as text, "2" for status 2. */
@@ -196,6 +209,7 @@ export function Tarjeta({ entryId }: ScreenProps) {
   const status = state.statusRecord();
   const button = state.confirmButton(context);
   const finished = isFinished(state._json);
+  const stopLine = state.stopLine(context);
   const scroll = useRef<ScrollViewRef>(null);
   // The notes field and Send stay above the keyboard while the driver types.
   const keyboard = useKeyboardClearance(scroll);
@@ -215,6 +229,11 @@ export function Tarjeta({ entryId }: ScreenProps) {
         contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 24 + keyboard }]}
         keyboardShouldPersistTaps="handled"
       >
+        {stopLine !== null && (
+          <Text style={styles.stopLine} testID="report-stop">
+            {stopLine}
+          </Text>
+        )}
         <Text
           style={styles.line}
         >{`${texts.type}: ${traduccion.traducirJson(stopTypeOf(state._json))}`}</Text>
@@ -259,6 +278,12 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   content: { alignItems: 'flex-start', paddingHorizontal: spacing.l, paddingTop: spacing.l },
   line: { fontSize: fontSize('body'), color: colours.onSurface, marginBottom: 6 },
+  stopLine: {
+    fontSize: fontSize('large'),
+    fontWeight: '700',
+    color: colours.onSurface,
+    marginBottom: spacing.s,
+  },
   finished: {
     fontSize: fontSize('body'),
     fontWeight: '700',

@@ -5,6 +5,7 @@ import { AppLocalizations } from '../l10n/generated/app_localizations';
 import type { AppContext } from '../app/context';
 import { useStateObject } from '../app/useStateObject';
 import { colours, fontSize, lineHeight, radii, spacing } from '../theme';
+import { Button } from '../ui/Button';
 import { scaledBoxHeight, useFontScale } from '../ui/fontScale';
 
 /** The longest note, in user-perceived characters. */
@@ -28,6 +29,18 @@ export function setPendingNoteText(note: string | null): void {
  */
 export function characterCount(text: string): number {
   return countGraphemes(text);
+}
+
+/**
+ * `note` with the ready phrase `phrase` added: after a full stop and a space when
+ * the note has text (a note that already ends in a stop or a comma takes the
+ * space alone), or the phrase alone. Null when the result would pass the limit:
+ * a phrase goes in whole or not at all.
+ */
+export function withPhrase(note: string, phrase: string): string | null {
+  const typed = note.trimEnd();
+  const joined = typed === '' ? phrase : `${typed}${/[.,;:!?]$/.test(typed) ? ' ' : '. '}${phrase}`;
+  return characterCount(joined) > maxNoteLength ? null : joined;
 }
 
 /** The notes field's state: the text it shows and where its label is looked up. */
@@ -77,6 +90,12 @@ export class _createNotasState {
     this.onSaved?.(accepted);
     this.rerender();
   }
+
+  /** A ready phrase tapped: added to the note when it fits whole. */
+  addPhrase(phrase: string): void {
+    const note = withPhrase(this.text, phrase);
+    if (note !== null) this.onChange(note);
+  }
 }
 
 /**
@@ -113,6 +132,25 @@ export const createNotas = function CreateNotas({
       </View>
       <Text style={styles.label}>{label}</Text>
       <Text style={styles.counter}>{`${characterCount(state.text)}/${maxNoteLength}`}</Text>
+      {/* A note in one tap, for gloved hands; the field still takes typing. */}
+      <View style={styles.phrases} testID="note-phrases">
+        {AppLocalizations.of(state._contexto).notePhrases.map((phrase) => {
+          // A phrase that no longer fits whole in the note cannot be tapped.
+          const full = withPhrase(state.text, phrase) === null;
+          return (
+            <Button
+              key={phrase}
+              variant="secondary"
+              label={phrase}
+              labelSize="label"
+              disabled={full}
+              onPress={() => state.addPhrase(phrase)}
+              style={[styles.phrase, full && styles.phraseFull]}
+              labelStyle={[styles.phraseLabel, full && styles.phraseFullLabel]}
+            />
+          );
+        })}
+      </View>
     </View>
   );
 };
@@ -147,4 +185,11 @@ const styles = StyleSheet.create({
     color: colours.noteLabel,
     marginTop: spacing.xs,
   },
+  // The chips wrap onto more rows rather than run off the screen, and a long
+  // phrase at a large text size wraps inside its chip.
+  phrases: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.s, marginTop: spacing.s },
+  phrase: { maxWidth: '100%', paddingHorizontal: spacing.m, paddingVertical: spacing.xs },
+  phraseLabel: { flexShrink: 1 },
+  phraseFull: { borderColor: colours.disabled },
+  phraseFullLabel: { color: colours.disabled },
 });

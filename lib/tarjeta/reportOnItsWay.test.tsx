@@ -22,6 +22,7 @@ import {
 } from '../../test-support/reportScreen';
 import type { AppContext } from '../app/context';
 import { pendingPhotoPath } from './openCamera';
+import { uploadStateText } from './reportUpload';
 
 withReportService();
 
@@ -136,6 +137,43 @@ describe('a report with a photo on its way', () => {
     );
     await fireEvent.press(screen.getByText('Cancelar'));
     await waitFor(() => expect(context.stack.dialogs()).toHaveLength(0));
+  });
+
+  test('once the whole body has gone the overlay says the answer is awaited, and Cancel still gives the screen back', async () => {
+    const context = await openApp();
+    await openWithPhoto(context);
+    server.answer = () => 'never';
+    await pressSend();
+    await waitFor(() =>
+      expect(screen.getByTestId('upload-answer').props.children).toBe(
+        "Waiting for the service's answer",
+      ),
+    );
+    // No full bar standing still, no sizes: the spinner and the line.
+    expect(screen.queryByTestId('upload-bar')).toBeNull();
+    expect(screen.queryByTestId('upload-sizes')).toBeNull();
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    await fireEvent.press(screen.getByText('Cancel'));
+    await waitFor(() => expect(context.stack.dialogs()).toHaveLength(0));
+    expect(context.stack.topScreen().name).toBe('Tarjeta');
+    expect(noteField().props.value).toBe('Muelle 3');
+  });
+
+  test.each([
+    // language, sent, total, what the overlay says
+    ['en', 0, 0, null],
+    ['en', 48_000, 120_000, '48 kB / 120 kB'],
+    ['en', 0, 120_000, '0 kB / 120 kB'],
+    ['en', 300, 900, '1 kB / 1 kB'],
+    ['en', 400_000, 999_400, '400 kB / 999 kB'],
+    ['en', 400_000, 999_600, '0.4 / 1.0 MB'],
+    ['en', 800_000, 1_500_000, '0.8 / 1.5 MB'],
+    ['es', 800_000, 1_500_000, '0,8 / 1,5 MB'],
+    ['es', 48_000, 120_000, '48 kB / 120 kB'],
+    ['en', 120_000, 120_000, "Waiting for the service's answer"],
+    ['es', 1_500_000, 1_500_000, 'Esperando la respuesta del servicio'],
+  ] as const)('(%s) %s of %s bytes: %j', (languageCode, sent, total, said) => {
+    expect(uploadStateText({ languageCode }, { sent, total })).toBe(said);
   });
 
   test('without a photo the overlay is the plain spinner', async () => {

@@ -59,14 +59,42 @@ export function megabytesText(bytes: number, languageCode: LanguageCode): string
   return languageCode === 'es' ? text.replace('.', ',') : text;
 }
 
-/** "1.2 / 4.8 MB": the sizes sent and in all. */
+/** Bytes as whole kilobytes (of 1,000 bytes); a body of a few bytes is 1 kB, not 0. */
+function kilobytesText(bytes: number): string {
+  return String(bytes === 0 ? 0 : Math.max(1, Math.round(bytes / 1000)));
+}
+
+/**
+ * The sizes sent and in all: "1.2 / 4.8 MB", or under a megabyte in all
+ * "48 kB / 120 kB" (a small photo would read "0.0 / 0.1 MB").
+ */
 export function sentOfTotalText(
   context: { languageCode: LanguageCode },
   { sent, total }: UploadProgress,
 ): string {
-  return controlTexts(context)
-    .sentOfTotal.replace('{sent}', megabytesText(sent, context.languageCode))
+  const texts = controlTexts(context);
+  if (Math.round(total / 1000) < 1000) {
+    return texts.sentOfTotalKilobytes
+      .replace('{sent}', kilobytesText(sent))
+      .replace('{total}', kilobytesText(total));
+  }
+  return texts.sentOfTotal
+    .replace('{sent}', megabytesText(sent, context.languageCode))
     .replace('{total}', megabytesText(total, context.languageCode));
+}
+
+/**
+ * What the overlay says of an upload: nothing until its length is known, the
+ * sizes while it goes, and once the whole body has gone that the service's
+ * answer is awaited (a full bar would stand still meanwhile).
+ */
+export function uploadStateText(
+  context: { languageCode: LanguageCode },
+  progress: UploadProgress,
+): string | null {
+  if (progress.total <= 0) return null;
+  if (progress.sent >= progress.total) return controlTexts(context).waitingForAnswer;
+  return sentOfTotalText(context, progress);
 }
 
 /**
@@ -83,6 +111,8 @@ export function ReportUploadCard({
   const progress = useSyncExternalStore(upload.subscribe, upload.snapshot);
   const texts = controlTexts(context);
   const done = progress.total > 0 ? Math.min(1, progress.sent / progress.total) : 0;
+  const bodySent = progress.total > 0 && progress.sent >= progress.total;
+  const said = uploadStateText(context, progress);
   return (
     <View style={styles.frame}>
       <View style={styles.card} testID="progress-overlay">
@@ -91,23 +121,37 @@ export function ReportUploadCard({
           color={colours.spinner}
           accessibilityLabel={texts.loading}
         />
-        <View
-          style={styles.track}
-          testID="upload-bar"
-          accessible
-          accessibilityRole="progressbar"
-          accessibilityLabel={texts.sendingReport}
-          aria-valuemin={0}
-          aria-valuemax={100}
-          aria-valuenow={Math.round(done * 100)}
-          // Spoken with the bar: the megabytes sent and in all, once they are known.
-          aria-valuetext={progress.total > 0 ? sentOfTotalText(context, progress) : undefined}
-        >
-          <View style={[styles.done, { width: `${done * 100}%` }]} />
-        </View>
-        <Text style={styles.sizes} testID="upload-sizes">
-          {progress.total > 0 ? sentOfTotalText(context, progress) : ' '}
-        </Text>
+        {bodySent ? (
+          // The body has gone: the spinner goes on, and the line says what it waits for.
+          <Text
+            style={[styles.sizes, styles.answer]}
+            testID="upload-answer"
+            accessibilityLiveRegion="polite"
+            aria-live="polite"
+          >
+            {said}
+          </Text>
+        ) : (
+          <>
+            <View
+              style={styles.track}
+              testID="upload-bar"
+              accessible
+              accessibilityRole="progressbar"
+              accessibilityLabel={texts.sendingReport}
+              aria-valuemin={0}
+              aria-valuemax={100}
+              aria-valuenow={Math.round(done * 100)}
+              // Spoken with the bar: the sizes sent and in all, once they are known.
+              aria-valuetext={said ?? undefined}
+            >
+              <View style={[styles.done, { width: `${done * 100}%` }]} />
+            </View>
+            <Text style={styles.sizes} testID="upload-sizes">
+              {said ?? ' '}
+            </Text>
+          </>
+        )}
         <Button
           variant="text"
           label={texts.cancel}
@@ -144,5 +188,7 @@ const styles = StyleSheet.create({
     color: colours.onSurface,
     fontVariant: ['tabular-nums'],
   },
+  // In the place of the bar and the sizes, so the card keeps its height.
+  answer: { marginTop: 20 + 8, textAlign: 'center' },
   cancel: { marginTop: spacing.l },
 });

@@ -38,6 +38,10 @@ export interface AppLocalizations {
   readonly currentStatus: string;
   readonly statusUpdateFailed: string;
   readonly notes: string;
+  /** Said of the load's notes line when the load has no notes. */
+  readonly notesEmpty: string;
+  /** Ready phrases a tap adds to the report's note. */
+  readonly notePhrases: readonly string[];
 }
 
 /** Anything that carries the catalogue of the current language (the app context does). */

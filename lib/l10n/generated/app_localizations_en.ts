@@ -40,4 +40,12 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly currentStatus = 'Current Status';
   readonly statusUpdateFailed = 'Failed to update load status';
   readonly notes = 'Notes';
+  readonly notesEmpty = 'Empty';
+  readonly notePhrases = [
+    'Waiting at the dock',
+    'Goods damaged',
+    'Delivery refused',
+    'Recipient absent',
+    'Pallets exchanged',
+  ];
 }

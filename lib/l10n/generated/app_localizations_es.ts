@@ -40,4 +40,12 @@ export class AppLocalizationsEs implements AppLocalizations {
   readonly currentStatus = 'Esdato actual';
   readonly statusUpdateFailed = 'No se ha podido actualizar el estado de la carga';
   readonly notes = 'Notas';
+  readonly notesEmpty = 'Vacías';
+  readonly notePhrases = [
+    'Esperando en el muelle',
+    'Mercancía dañada',
+    'Entrega rechazada',
+    'Destinatario ausente',
+    'Palés intercambiados',
+  ];
 }
