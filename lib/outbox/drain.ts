@@ -103,9 +103,11 @@ export async function drainOutbox(
   let ran = false;
   let emptied = false;
   const pass = await exclusively<Pass>(
-    async (hold) => {
+    async (hold, { afterReturn }) => {
       ran = true;
-      const once = await drainOnce(trigger, options, hold);
+      // A pass for a network return that came meanwhile goes as that return does,
+      // whoever started the drain: the tracking task's pause after a failure is not its.
+      const once = await drainOnce(afterReturn ? 'network' : trigger, options, hold);
       emptied ||= once.emptied;
       return once;
     },

@@ -138,6 +138,45 @@ describe("the network's return", () => {
   });
 });
 
+describe("the network's return during the tracking task's drain", () => {
+  // Behind a locked screen: the tracking task drains, the phone leaves depot Wi-Fi in the middle
+  // of a request (Android says no network, then the mobile network 250 ms later), and the
+  // network-return trigger joins the drain that is running.
+  test.each<[string, string]>([
+    ['a look-up', lookUpPath],
+    ['a send', statusPath],
+  ])('a return while %s fails is honoured in that run, not at the next one', async (_, failing) => {
+    const limits = Peticion.timeLimits;
+    Peticion.timeLimits = { ...limits, requestMs: 300 };
+    service.fakes.backgroundLocation.onScreen = false;
+    const stopSchedule = startSchedule();
+    try {
+      await waitUntil(() => !draining(), 'the start drain');
+      // A report whose earlier send got no answer is looked up first.
+      await addToOutbox(report('101', 3), failing === lookUpPath);
+      let left = false;
+      service.server.answer = ({ url }) => {
+        if (!left && url === `/es${failing}`) {
+          left = true;
+          service.fakes.network.set('offline');
+          service.fakes.network.set('online');
+          return 'drop';
+        }
+        if (url === `/es${lookUpPath}`) {
+          return { status: 200, json: loadDocument([stop(2, { idOfertaCargaPunto: 101 })]) };
+        }
+        return { status: 200, body: '' };
+      };
+      expect(await drainFromBackground('background')).toBe('done');
+      expect(paths()).toEqual([failing, lookUpPath, statusPath]);
+      expect(await summary()).toEqual([]);
+    } finally {
+      stopSchedule();
+      Peticion.timeLimits = limits;
+    }
+  });
+});
+
 describe('background runs end within their limits', () => {
   const openLoad = () =>
     service.fakes.storage.write(
