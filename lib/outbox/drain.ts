@@ -17,7 +17,7 @@ import { decidesNothing } from '../reporting/answers';
 import { serviceHasReport } from '../reporting/lookUp';
 import { reportReachedService } from '../reporting/reached';
 import { isOffline, resetNetworkReturn } from '../reporting/networkReturn';
-import { readScreenFix } from '../reporting/positions';
+import { positionWentSince, readScreenFix } from '../reporting/positions';
 import { releaseLease, takeLease, withLeaseKept } from '../reporting/lease';
 import { exclusively, locked, resetLock, type LockHold } from '../reporting/lock';
 import type { JsonObject } from '../Util/json';
@@ -65,6 +65,12 @@ export interface DrainOptions {
   freshFix?: () => Promise<PositionFix | null>;
   /** How long this call waits for a drain already running before it gives up (`skipped`). */
   joinLimitMs?: number;
+  /**
+   * A position report sent since then (less the interval's slack) makes the
+   * drain's own one needless: the start of the tracking task's run, whose
+   * position went just before; the drain's start by default.
+   */
+  positionsSince?: number;
 }
 
 /** Minutes between two runs of the deferred work: WorkManager's shortest period. */
@@ -99,6 +105,7 @@ export async function drainOutbox(
   trigger: DrainTrigger,
   options: DrainOptions = {},
 ): Promise<DrainOutcome> {
+  const startedAt = Date.now();
   // Whether this call ran the drain (a joiner did not), and emptied the outbox in any pass.
   let ran = false;
   let emptied = false;
@@ -123,6 +130,7 @@ export async function drainOutbox(
   // The position goes once the lock is free: a fix that takes long holds no report.
   if (ran && emptied && pass.outcome === 'done') {
     await sendFreshPosition(
+      options.positionsSince ?? startedAt,
       options.freshFix ?? freshFixOnScreen,
       options.sendPosition ?? ((code, fix) => Peticion.setLocation(code, fix)),
     );
@@ -305,15 +313,18 @@ export const freshFixInBackground = (): Promise<PositionFix | null> =>
 
 /**
  * One position report for the open load once the outbox has emptied: the
- * position of now, read without asking the driver anything. Failures show nothing.
+ * position of now, read without asking the driver anything, unless one went
+ * since `since`. Failures show nothing.
  */
 async function sendFreshPosition(
+  since: number,
   freshFix: () => Promise<PositionFix | null>,
   send: (code: string, fix: PositionFix) => Promise<true>,
 ): Promise<void> {
   try {
     const code = (await readResumableState()).openLoadCode;
     if (code === undefined) return;
+    if (await positionWentSince(since)) return;
     if ((await platform().location.permissionStatus()) !== 'granted') return;
     const fix = await freshFix();
     if (fix === null) return;

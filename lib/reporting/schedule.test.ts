@@ -6,6 +6,7 @@ import { loadDocument, queuedReport as report, stop } from '../../test-support/l
 import type { ScriptedAnswer } from '../../test-support/loopbackServer';
 import { withLoopbackService } from '../../test-support/loopbackService';
 import { waitUntil } from '../../test-support/waitFor';
+import { recordPositionReport } from '../app/positionReports';
 import { resumableStateKey, resumableStateVersion } from '../app/resumableState';
 import { draining, drainOutbox, resetDrain } from '../outbox/drain';
 import { addToOutbox, readOutbox, resetOutboxSnapshot } from '../outbox/outbox';
@@ -17,12 +18,14 @@ import {
   drainNow,
   resetSchedule,
   startSchedule,
+  trackingTaskRun,
 } from './schedule';
 import { stuckAfterMs } from './lock';
 
 const service = withLoopbackService();
 const statusPath = '/cambiar-estado-punto-app';
 const lookUpPath = '/datos-oferta-app/TRK-1';
+const positionPath = '/actualizar-posicion-app';
 
 beforeEach(() => {
   resetOutboxSnapshot();
@@ -198,6 +201,23 @@ describe('background runs end within their limits', () => {
     await addToOutbox(report('102', 3));
     expect(await drainFromBackground('deferred')).toBe('done');
     expect(paths()).toEqual([statusPath]);
+  });
+
+  test.each<[string, number | null, string[]]>([
+    ['a run whose position went: that one alone', null, [positionPath, statusPath]],
+    [
+      'a run whose position was not due (one went 5 minutes ago): the drain sends one',
+      5 * 60_000,
+      [statusPath, positionPath],
+    ],
+  ])('one position per tracking run, %s', async (_, lastAgoMs, expected) => {
+    await openLoad();
+    if (lastAgoMs !== null) await recordPositionReport({ sent: true, at: Date.now() - lastAgoMs });
+    await addToOutbox(report('101', 3));
+    service.fakes.backgroundLocation.onScreen = false;
+    const location = { coords: { latitude: 41.3851, longitude: 2.1734 }, timestamp: Date.now() };
+    await trackingTaskRun({ data: { locations: [location] }, error: null });
+    expect(paths()).toEqual(expected);
   });
 
   test('a fix that never comes after a drain on screen holds no later drain', async () => {

@@ -91,9 +91,14 @@ export const backgroundPosition = (code: string, fix: PositionFix) =>
  */
 export const backgroundJoinLimitMs = 60_000;
 
-/** One background drain; it never fails (there is no one to tell). */
+/**
+ * One background drain; it never fails (there is no one to tell). A position
+ * sent since `positionsSince` (the run's start for the tracking task) spares
+ * the drain its own.
+ */
 export async function drainFromBackground(
   trigger: Extract<DrainTrigger, 'background' | 'deferred'>,
+  positionsSince?: number,
 ): Promise<DrainOutcome | null> {
   try {
     return await drainOutbox(trigger, {
@@ -102,6 +107,7 @@ export async function drainFromBackground(
       sendPosition: backgroundPosition,
       freshFix: freshFixInBackground,
       joinLimitMs: backgroundJoinLimitMs,
+      positionsSince,
     });
   } catch {
     return null;
@@ -115,8 +121,10 @@ export async function drainFromBackground(
  * timers run, until both have ended.
  */
 export async function trackingTaskRun(body: BackgroundLocationBody): Promise<void> {
+  // One position per run: the one this run reports, or else the drain's.
+  const began = Date.now();
   await reportFromBackground(body);
-  await drainFromBackground('background');
+  await drainFromBackground('background', began);
 }
 
 /** Ends the retry timer (tests: each starts with none). */
