@@ -10,11 +10,14 @@
 // that already has the status means only the answer was lost and the entry is
 // done, a look-up with no usable answer decides nothing (the drain stops), and
 // otherwise the entry is held as refused, and with it every later entry of its stop.
+// A report whose send got no answer is looked up only once a settle time has
+// passed since that send ended (lib/reporting/lookUp.ts): meanwhile it waits,
+// with the later entries of its stop, and the drain comes back for it.
 import { recordPositionReport } from '../app/positionReports';
 import { readResumableState } from '../app/resumableState';
 import { platform, type PositionFix } from '../platform';
 import { decidesNothing } from '../reporting/answers';
-import { serviceHasReport } from '../reporting/lookUp';
+import { serviceHasReport, settleTimeMs, stillSettling } from '../reporting/lookUp';
 import { reportReachedService } from '../reporting/reached';
 import { isOffline, resetNetworkReturn } from '../reporting/networkReturn';
 import { positionWentSince, readScreenFix } from '../reporting/positions';
@@ -45,6 +48,8 @@ export type DrainTrigger =
 export type DrainOutcome =
   /** Nothing left that can go: the outbox is empty, or holds only refused entries. */
   | 'done'
+  /** All that could go went; a report whose answer was lost waits for its settle time (`settledAt`). */
+  | 'settling'
   /** A transport failure or time-out stopped it; entries still wait. */
   | 'stopped'
   | 'offline'
@@ -90,6 +95,18 @@ export function nextTryAt(): number {
   return Math.max(outboxSnapshot().retryAt, pausedUntil);
 }
 
+/** When the first report waiting for its settle time may be looked up; null when none waits. */
+export function settledAt(record: OutboxRecord = outboxSnapshot()): number | null {
+  const now = Date.now();
+  let first: number | null = null;
+  for (const entry of record.entries) {
+    if (entry.state !== 'waiting' || !entry.attempted || !stillSettling(entry.settle, now))
+      continue;
+    first = Math.min(first ?? Infinity, entry.settle!.until);
+  }
+  return first;
+}
+
 /** How a drain's pass ended, and whether the outbox has just emptied by its sends. */
 interface Pass {
   outcome: DrainOutcome;
@@ -124,7 +141,8 @@ export async function drainOutbox(
       joinGaveUp: { outcome: 'skipped', emptied: false },
       // What came meanwhile goes too; after a stop only the network's return goes at once.
       again: ({ outcome }, run) =>
-        (outcome === 'done' && run.again) || (outcome === 'stopped' && run.returned),
+        ((outcome === 'done' || outcome === 'settling') && run.again) ||
+        (outcome === 'stopped' && run.returned),
     },
   );
   // The position goes once the lock is free: a fix that takes long holds no report.
@@ -145,17 +163,22 @@ export function draining(): boolean {
 
 const stopKey = (entry: { code: string; stopId: string }) => `${entry.code}\u0000${entry.stopId}`;
 
-/** The next entry that may go: the oldest waiting one whose stop has no refused entry before it. */
+/**
+ * The next entry that may go: the oldest waiting one whose stop has no entry
+ * before it that was refused or waits for its settle time.
+ */
 function nextEntry(record: OutboxRecord): OutboxEntry | undefined {
   const held = new Set<string>();
+  const now = Date.now();
   for (const entry of record.entries) {
-    if (entry.state === 'refused') held.add(stopKey(entry));
-    else if (!held.has(stopKey(entry))) return entry;
+    if (entry.state === 'refused' || (entry.attempted && stillSettling(entry.settle, now))) {
+      held.add(stopKey(entry));
+    } else if (!held.has(stopKey(entry))) return entry;
   }
   return undefined;
 }
 
-/** A stopped drain lengthens this run's pause; a drain that went through ends it. */
+/** A stopped drain lengthens this run's pause; a drain that went through ends it (one that settles, not yet). */
 function notePause(outcome: DrainOutcome): void {
   if (outcome === 'stopped') {
     stopsInRow += 1;
@@ -220,6 +243,9 @@ async function drainOnce(
         break;
       }
     }
+    // What still waits may be a report the service is applying yet: the pause
+    // after a failure stands until it has gone.
+    if (outcome === 'done' && settledAt(record) !== null) outcome = 'settling';
     if (outcome === 'done') record = await clearTransportFailures();
   } catch {
     // Storage failed under the drain: the entries are as they were stored; the
@@ -263,7 +289,9 @@ async function sendEntry(
     await markRefused(entry.id);
     return 'held';
   }
-  await markAttempted(entry.id);
+  // An attempt that never ends (the app is ended on the way) has run its limit at the most.
+  const settleMs = await settleTimeMs(photo);
+  await markAttempted(entry.id, { until: Date.now() + 2 * settleMs, ms: settleMs });
   try {
     const sending: ReportSending = entry.photo === null ? {} : { filename: entry.photo.filename };
     await send(
@@ -276,8 +304,12 @@ async function sendEntry(
       sending,
     );
   } catch (failure) {
-    // No answer, or "not now" (a 5xx, 408 or 429): the report's fate is open.
-    if (decidesNothing(failure)) return 'stopped';
+    // No answer, or "not now" (a 5xx, 408 or 429): the report's fate is open, and
+    // it settles before its look-up; after any other answer (or with nothing
+    // sent) the service is done with it.
+    const open = decidesNothing(failure);
+    await markAttempted(entry.id, { until: Date.now() + (open ? settleMs : 0), ms: settleMs });
+    if (open) return 'stopped';
     const found = await serviceHasReport(entry, lookUp);
     if (found === 'unknown') return 'stopped';
     if (found) return delivered();
