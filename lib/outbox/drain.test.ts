@@ -167,12 +167,12 @@ describe('the drain, entry by entry', () => {
     expect(await sent()).toEqual(['101→3', '102→3']);
   });
 
-  test('in the browser a lease held by another tab skips the drain until it has passed', async () => {
+  test('in a browser without Web Locks a lease held by another tab keeps the drain out until it has passed', async () => {
     service.fakes.storage.sharedWithOtherCopies = true;
     await addToOutbox(report('101', 3));
     const lease = { owner: 'another tab', until: Date.now() + 60_000 };
     await service.fakes.storage.write(leaseKey, JSON.stringify(lease));
-    expect(await drainOutbox('network')).toBe('skipped');
+    expect(await drainOutbox('network')).toBe('busy');
     expect(await sent()).toEqual([]);
     await service.fakes.storage.write(
       leaseKey,

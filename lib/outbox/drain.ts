@@ -2,7 +2,8 @@
 // they were made, each as the same status report an online Send of the same
 // inputs makes. One drain runs at a time in the process (screens, the tracking
 // task and the deferred work all come here through lib/reporting), and in the
-// browser a lease in storage keeps a second tab from draining beside it.
+// browser the tabs' own lock keeps a second tab from draining beside it
+// (lib/reporting/lease.ts).
 //
 // What the service says decides each entry: 200, it is done; no usable answer
 // (a transport failure, a time-out, a 5xx, 408 or 429), the drain stops and
@@ -21,7 +22,7 @@ import { serviceHasReport, settleTimeMs, stillSettling } from '../reporting/look
 import { reportReachedService } from '../reporting/reached';
 import { isOffline, resetNetworkReturn } from '../reporting/networkReturn';
 import { positionWentSince, readScreenFix } from '../reporting/positions';
-import { releaseLease, takeLease, withLeaseKept } from '../reporting/lease';
+import { withOtherCopiesOut, type CopiesHold } from '../reporting/lease';
 import { exclusively, locked, resetLock, type LockHold } from '../reporting/lock';
 import type { JsonObject } from '../Util/json';
 import { Peticion, type ReportSending } from '../Util/Peticiones';
@@ -53,7 +54,12 @@ export type DrainOutcome =
   /** A transport failure or time-out stopped it; entries still wait. */
   | 'stopped'
   | 'offline'
-  /** Another copy of the app holds the lease, or the pause after a failure has not passed. */
+  /** Another copy of the app (a browser tab) drains: on screen this one tries again shortly. */
+  | 'busy'
+  /**
+   * The pause after a failure has not passed, the drain already running kept
+   * this call waiting past its limit, or a newer drain took over from this one.
+   */
   | 'skipped';
 
 /** The status report request, as `Peticion.setEstado` takes it. */
@@ -215,8 +221,22 @@ async function drainOnce(
     await keepDeferredWork(record).catch(() => undefined);
     return { outcome: 'offline', emptied: false };
   }
-  if (!(await takeLease().catch(() => false))) return { outcome: 'skipped', emptied: false };
+  const first = record;
+  const excluded = await withOtherCopiesOut((copies) =>
+    drainEntries(first, options, hold, copies),
+  ).catch(() => ({ held: false }) as const);
+  return excluded.held ? excluded.result : { outcome: 'busy', emptied: false };
+}
+
+/** The entries, one after another, with this copy holding the outbox (`copies`). */
+async function drainEntries(
+  first: OutboxRecord,
+  options: DrainOptions,
+  hold: LockHold,
+  copies: CopiesHold,
+): Promise<Pass> {
   Peticion.failureTextsFromDevice();
+  let record = first;
   let delivered = 0;
   let outcome: DrainOutcome = 'done';
   try {
@@ -226,11 +246,15 @@ async function drainOnce(
       const entry = nextEntry(record);
       if (entry === undefined) break;
       // A drain that was taken for stuck, or a tab that lost the lease, leaves the rest.
-      if (!hold.holds() || !(await takeLease())) {
+      if (!hold.holds()) {
         outcome = 'skipped';
         break;
       }
-      const { result, kept } = await withLeaseKept(() => sendEntry(entry, options));
+      if (!(await copies.renew())) {
+        outcome = 'busy';
+        break;
+      }
+      const { result, kept } = await copies.keep(() => sendEntry(entry, options));
       hold.progressed();
       if (result === 'stopped') {
         outcome = 'stopped';
@@ -239,7 +263,7 @@ async function drainOnce(
       }
       if (result === 'delivered') delivered += 1;
       if (!kept) {
-        outcome = 'skipped';
+        outcome = 'busy';
         break;
       }
     }
@@ -251,8 +275,6 @@ async function drainOnce(
     // Storage failed under the drain: the entries are as they were stored; the
     // next drain resumes after the pause, as after a transport failure.
     outcome = 'stopped';
-  } finally {
-    await releaseLease();
   }
   notePause(outcome);
   await keepDeferredWork(record).catch(() => undefined);

@@ -4,7 +4,7 @@ import { waitUntil } from '../../test-support/waitFor';
 import { leaseKey } from '../reporting/lease';
 import { draining, resetDrain } from './drain';
 import { addToOutbox, outboxSnapshot, readOutbox, resetOutboxSnapshot } from './outbox';
-import { drainNow, startSchedule } from '../reporting/schedule';
+import { drainNow, resetSchedule, startSchedule } from '../reporting/schedule';
 import { queueReportWhenOffline, takeQueuedNotice } from './triggers';
 
 const service = withLoopbackService();
@@ -13,6 +13,8 @@ beforeEach(() => {
   resetOutboxSnapshot();
   resetDrain();
 });
+// A drain kept out by another tab arms its retry.
+afterEach(resetSchedule);
 
 describe('a Send goes to the outbox', () => {
   test.each<[string, 'online' | 'offline', string | null, boolean]>([

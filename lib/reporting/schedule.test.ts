@@ -12,9 +12,10 @@ import { resumableStateKey, resumableStateVersion } from '../app/resumableState'
 import { draining, drainOutbox, resetDrain, settledAt } from '../outbox/drain';
 import { addToOutbox, outboxSnapshot, readOutbox, resetOutboxSnapshot } from '../outbox/outbox';
 import { Peticion } from '../Util/Peticiones';
-import { leaseKey, leaseMs } from './lease';
+import { leaseKey, leaseMs, outboxLockName } from './lease';
 import {
   backgroundJoinLimitMs,
+  busyRetryMs,
   drainFromBackground,
   drainNow,
   resetSchedule,
@@ -368,6 +369,60 @@ describe('background runs end within their limits', () => {
     expect(await drainFromBackground('deferred')).toBe('done');
     // The first report's send may have reached the service: it was looked up before it went again.
     expect(paths()).toEqual([lookUpPath, statusPath, statusPath]);
+    expect(await summary()).toEqual([]);
+  });
+});
+
+describe('browser tabs', () => {
+  test.each<{
+    name: string;
+    /** What another tab holds when the network returns. */
+    hold: () => Promise<void>;
+    outcome: string;
+    /** That tab lets the outbox go. */
+    free?: () => Promise<void>;
+  }>([
+    {
+      name: 'with Web Locks, a lease that a tab closed mid-send left in storage holds nothing',
+      hold: async () => {
+        service.fakes.storage.useWebLocks();
+        const left = { owner: 'a closed tab', until: Date.now() + leaseMs };
+        await service.fakes.storage.write(leaseKey, JSON.stringify(left));
+      },
+      outcome: 'done',
+    },
+    {
+      name: "with Web Locks, another tab's lock keeps the drain out, and its retry drains once the lock is free",
+      hold: async () => {
+        service.fakes.storage.useWebLocks();
+        service.fakes.storage.locksElsewhere.add(outboxLockName);
+      },
+      outcome: 'busy',
+      free: async () => {
+        service.fakes.storage.locksElsewhere.clear();
+      },
+    },
+    {
+      name: "without Web Locks, another tab's lease keeps the drain out, and its retry drains once the lease is gone",
+      hold: async () => {
+        service.fakes.storage.sharedWithOtherCopies = true;
+        const lease = { owner: 'another tab', until: Date.now() + leaseMs };
+        await service.fakes.storage.write(leaseKey, JSON.stringify(lease));
+      },
+      outcome: 'busy',
+      free: () => service.fakes.storage.remove(leaseKey),
+    },
+  ])('$name', async ({ hold, outcome, free }) => {
+    await addToOutbox(report('101', 3));
+    await hold();
+    fakeTimers();
+    expect(await drainNow('network')).toBe(outcome);
+    if (free !== undefined) {
+      expect(sends()).toBe(0);
+      await free();
+      jest.advanceTimersByTime(busyRetryMs);
+    }
+    await waitUntil(() => sends() === 1 && !draining(), 'the report to go');
     expect(await summary()).toEqual([]);
   });
 });

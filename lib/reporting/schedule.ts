@@ -35,17 +35,25 @@ function clearRetry(): void {
   retryTimer = null;
 }
 
+/**
+ * How soon a drain on screen that another browser tab kept out tries again:
+ * that tab may finish, or close (and the browser frees its lock).
+ */
+export const busyRetryMs = 5_000;
+
 /** When a drain on screen that ended with `outcome` comes back by itself; null: it need not. */
 function retryAt(outcome: DrainOutcome): number | null {
   if (outcome === 'stopped') return nextTryAt();
   if (outcome === 'settling') return settledAt();
+  if (outcome === 'busy') return Date.now() + busyRetryMs;
   return null;
 }
 
 /**
  * A drain for the screens: after a drain that a failure stopped, the app comes
- * back by itself once the pause has passed, and after one that left a report
- * to settle, once its settle time has passed, while it is on screen.
+ * back by itself once the pause has passed, after one that left a report to
+ * settle, once its settle time has passed, and after one that another tab kept
+ * out, shortly; all while it is on screen.
  */
 export async function drainNow(
   trigger: DrainTrigger,
