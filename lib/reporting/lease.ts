@@ -2,12 +2,12 @@
 // browser's tabs. The process lock (lock.ts) keeps one drain per copy; between
 // copies the browser's own lock (Web Locks) keeps one copy draining, and the
 // browser lets it go when the tab holding it closes or reloads. Where the
-// browser has none, a lease in storage stands in. It names its holder and runs out by itself,
-// so a tab that was closed mid-drain holds nothing for long. A drain renews it
-// before each report and, while a report is on its way, every third of its
-// length, and reads each renewal back: a copy that finds another's name there
-// has lost it and stops. A copy removes only a lease of its own. On the phone
-// the store has one user and there is no lease at all.
+// browser has none, a lease in storage stands in: it names its holder and runs
+// out by itself, so a tab that was closed mid-drain holds nothing for long. A
+// drain renews it before each report and, while a report is on its way, every
+// third of its length, and reads each renewal back: a copy that finds another's
+// name there has lost it and stops. A copy removes only a lease of its own. On
+// the phone the store has one user and there is neither lock nor lease.
 import { platform, type CopyLockOutcome } from '../platform';
 import { isJsonObject } from '../Util/json';
 
