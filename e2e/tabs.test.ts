@@ -4,7 +4,7 @@
 // the network come back at the same moment, and both try to drain.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 
 import {
   cards,
@@ -26,8 +26,26 @@ const sentMark = (page: Page) =>
     .nth(1)
     .getByText(/^Reported at \d\d:\d\d, sent at \d\d:\d\d$/);
 
+/**
+ * Both tabs see the network come back at the same moment: each tab holds the
+ * browser's own online event and hands it to the app on the next whole second.
+ */
+const sameMoment = (context: BrowserContext) =>
+  context.addInitScript(() => {
+    window.addEventListener(
+      'online',
+      (event) => {
+        if (!event.isTrusted) return;
+        event.stopImmediatePropagation();
+        const at = Math.ceil(Date.now() / 1000) * 1000 + 1000;
+        setTimeout(() => window.dispatchEvent(new Event('online')), at - Date.now());
+      },
+      true,
+    );
+  });
+
 test('two tabs and one waiting report: when the network comes back the service receives it once', async () => {
-  const { context, page, pageErrors } = await phone.open();
+  const { context, page, pageErrors } = await phone.open({ prepare: sameMoment });
   try {
     await openLoad(page, '1002');
     // A second tab of the same app: it opens on the load left open, as a restart does.
