@@ -163,8 +163,6 @@ describe("the network's return during the tracking task's drain", () => {
     ['a look-up', lookUpPath],
     ['a send', statusPath],
   ])('a return while %s fails is honoured in that run, not at the next one', async (_, failing) => {
-    const limits = Peticion.timeLimits;
-    Peticion.timeLimits = { ...limits, requestMs: 300 };
     service.fakes.backgroundLocation.onScreen = false;
     const stopSchedule = startSchedule();
     try {
@@ -184,12 +182,19 @@ describe("the network's return during the tracking task's drain", () => {
         }
         return { status: 200, body: '' };
       };
-      expect(await drainFromBackground('background')).toBe('done');
+      // The run's headless task keeps its timers going: a dropped send settles within the run.
+      fakeTimers();
+      let outcome: string | null = null;
+      void drainFromBackground('background').then((ended) => (outcome = ended));
+      await waitUntil(() => {
+        jest.advanceTimersByTime(1_000);
+        return outcome !== null;
+      }, 'the run to end');
+      expect(outcome).toBe('done');
       expect(paths()).toEqual([failing, lookUpPath, statusPath]);
       expect(await summary()).toEqual([]);
     } finally {
       stopSchedule();
-      Peticion.timeLimits = limits;
     }
   });
 });
@@ -282,6 +287,35 @@ describe('a slow service: a report whose answer was lost is looked up once the s
       stopSchedule();
     }
   });
+});
+
+test('a send the app was ended in the middle of keeps its report from a look-up until it may have settled', async () => {
+  await addToOutbox(report('101', 3));
+  fakeTimers();
+  let sending = false;
+  void drainNow('screen', {
+    send: () => {
+      sending = true;
+      return new Promise<true>(() => undefined);
+    },
+  });
+  await waitUntil(() => sending, 'the send');
+  // Android ends the app mid-send; it starts again with what storage kept.
+  resetDrain();
+  resetOutboxSnapshot();
+  service.server.routes.set('/datos-oferta-app/', {
+    status: 200,
+    json: loadDocument([stop(3, { idOfertaCargaPunto: 101 })]),
+  });
+  // The send could have run to its limit (30 s, never more than the settle time), and the
+  // service then needs the settle time (a minute): it waits twice the settle time at the most.
+  jest.setSystemTime(Date.now() + 119_000);
+  expect(await drainNow('start')).toBe('settling');
+  expect(paths()).toEqual([]);
+  jest.setSystemTime(Date.now() + 1_000);
+  expect(await drainNow('start')).toBe('done');
+  expect(paths()).toEqual([lookUpPath]);
+  expect(await summary()).toEqual([]);
 });
 
 describe('background runs end within their limits', () => {
