@@ -30,8 +30,8 @@ const sentMark = (page: Page) =>
  * Both tabs see the network come back at the same moment: each tab holds the
  * browser's own online event and hands it to the app on the next whole second.
  */
-const sameMoment = (context: BrowserContext) =>
-  context.addInitScript(() => {
+async function sameMoment(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
     window.addEventListener(
       'online',
       (event) => {
@@ -43,6 +43,7 @@ const sameMoment = (context: BrowserContext) =>
       true,
     );
   });
+}
 
 test('two tabs and one waiting report: when the network comes back the service receives it once', async () => {
   const { context, page, pageErrors } = await phone.open({ prepare: sameMoment });
