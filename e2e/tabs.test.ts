@@ -70,8 +70,7 @@ test('two tabs and one waiting report: when the network comes back the service r
     assert.equal((await reports()).statuses.length, 0);
 
     await context.setOffline(false);
-    // Each tab shows the report gone only once it has read the outbox after the delivery:
-    // from then on neither has anything left to send.
+    // One tab sends it; the card of the tab that made it says so once it reads the outbox.
     await sentMark(page).waitFor();
     // The other tab, kept out, tries again 5 s later and finds nothing left to send; a tab
     // that had sent the report beside the first would have done so at the return itself.
