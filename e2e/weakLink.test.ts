@@ -82,33 +82,35 @@ test('a report whose connection is reset, then heals: saved at once, and the ser
     await page.getByLabel('Notes').waitFor();
     await page.getByTestId('progress-overlay').waitFor({ state: 'detached' });
     await page.getByLabel('Notes').fill('Señal débil en el muelle');
-    // The connection is reset under the report, and under the look-up that follows it.
+    // The connection is reset under the report.
     const reset: string[] = [];
-    for (const path of [reportPath, lookupPath]) {
-      await page.route(
-        `**${path}`,
-        async (route) => {
-          reset.push(`${route.request().method()} ${path}`);
-          await route.abort('connectionreset');
-        },
-        { times: 1 },
-      );
-    }
+    await page.route(
+      `**${reportPath}`,
+      async (route) => {
+        reset.push(`${route.request().method()} ${reportPath}`);
+        await route.abort('connectionreset');
+      },
+      { times: 1 },
+    );
+    const resetAt = Date.now();
     await page.getByRole('button', { name: 'Send', exact: true }).click();
     await expectDialog(page, 'Saved. It will be sent when there is network.');
     await dismissDialog(page);
     await expectStatusLine(page, 1, 'Status: Starting work');
     await cards(page).nth(1).getByText('Waiting for network', { exact: true }).waitFor();
-    assert.deepEqual(reset, [`POST ${reportPath}`, `GET ${lookupPath}`]);
+    // The service may still be applying a report whose answer was lost: no look-up yet.
+    assert.deepEqual(reset, [`POST ${reportPath}`]);
     assert.equal((await reports()).statuses.length, 0);
 
-    // The link heals and the network comes back: the report is looked up, then sent once.
+    // The link heals and the network comes back: the report is looked up once its settle
+    // time (a minute after the reset) has passed, not at the return, then sent once.
     await context.setOffline(true);
     await context.setOffline(false);
     await cards(page)
       .nth(1)
       .getByText(/^Reported at \d\d:\d\d, sent at \d\d:\d\d$/)
-      .waitFor();
+      .waitFor({ timeout: 90_000 });
+    assert.ok(Date.now() - resetAt >= 60_000, 'looked up no sooner than the settle time');
     const { statuses } = await reports();
     assert.equal(statuses.length, 1, 'the service has it once');
     assert.equal(statuses[0]!.notas, 'Señal débil en el muelle');
@@ -153,13 +155,14 @@ test("repeated online events after a failed drain send nothing again; the networ
     await cards(page).nth(1).getByText('Waiting for network', { exact: true }).waitFor();
 
     // A real return: offline, then online. The report is looked up (the 502 may have been
-    // the service's own failure after applying it), then sent once.
+    // the service's own failure after applying it) once its settle time, a minute after the
+    // 502, has passed, then sent once.
     await context.setOffline(true);
     await context.setOffline(false);
     await cards(page)
       .nth(1)
       .getByText(/^Reported at \d\d:\d\d, sent at \d\d:\d\d$/)
-      .waitFor();
+      .waitFor({ timeout: 90_000 });
     assert.equal((await reports()).statuses.length, 1);
     assert.deepEqual(pageErrors, []);
   } finally {

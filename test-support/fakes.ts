@@ -233,6 +233,24 @@ export class FakeStorage implements StorageAdapter {
   androidLimits = false;
   /** As on the phone: one process uses the store. A browser tab's store is shared. */
   sharedWithOtherCopies = false;
+  /** The Web Locks that other tabs of this store hold now (after `useWebLocks`). */
+  readonly locksElsewhere = new Set<string>();
+  /** The browser's Web Locks between tabs, once `useWebLocks` has made this a tab's store. */
+  lockIfFree?: StorageAdapter['lockIfFree'];
+  /** A browser tab's store with the Web Locks API: tabs share it and lock among themselves. */
+  useWebLocks(): void {
+    this.sharedWithOtherCopies = true;
+    const held = new Set<string>();
+    this.lockIfFree = async <T>(name: string, work: () => Promise<T>) => {
+      if (held.has(name) || this.locksElsewhere.has(name)) return { held: false } as const;
+      held.add(name);
+      try {
+        return { held: true, result: await work() } as const;
+      } finally {
+        held.delete(name);
+      }
+    };
+  }
   async read(key: string) {
     this.check();
     const value = this.items.get(key) ?? null;

@@ -85,6 +85,13 @@ export class Peticion {
    */
   static timeLimits = { requestMs: 30_000, photoBaseMs: 120_000, photoPer100kBMs: 1_000 };
 
+  /** The time limit of a status report, without a photo (null) or with one of `photoBytes`. */
+  static statusReportLimitMs(photoBytes: number | null): number {
+    const limits = Peticion.timeLimits;
+    if (photoBytes === null) return limits.requestMs;
+    return limits.photoBaseMs + Math.ceil(photoBytes / 100_000) * limits.photoPer100kBMs;
+  }
+
   /** Option 0: the load document of `codigo`; option 1: the status catalogue document. */
   static getDataMain(
     option: number,
@@ -143,8 +150,7 @@ export class Peticion {
     sending: ReportSending & RequestOptions = {},
   ): Promise<true> {
     const fields = statusReportFields({ code, stopId, statusId, fix, note });
-    const limits = Peticion.timeLimits;
-    let limitMs = limits.requestMs;
+    let limitMs = Peticion.statusReportLimitMs(null);
     if (photo !== null) {
       let size: number;
       try {
@@ -152,7 +158,7 @@ export class Peticion {
       } catch (failure) {
         throw asError(failure);
       }
-      limitMs = limits.photoBaseMs + Math.ceil(size / 100_000) * limits.photoPer100kBMs;
+      limitMs = Peticion.statusReportLimitMs(size);
     }
     const boundary = randomBoundary();
     return Peticion.guarded(async () => {

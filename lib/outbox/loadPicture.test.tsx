@@ -312,12 +312,20 @@ describe('a drained report and the app ended in the middle of a write', () => {
       expect(screen.getByTestId('offline-line').props.children).toMatch(/^Offline: as of /);
       expect(shown('Status: Starting work')).toBe(true);
 
-      // The next start with a network: a report it may have sent is looked up, not sent again.
-      await restart('online');
-      await until(
-        () => loadOpen() && outboxSnapshot().entries.length === 0 && shown('Status: Starting work'),
-        'the load online, the outbox empty',
-      );
+      // The next start with a network, once a report it may have sent has had its settle time
+      // (ten minutes on): it is looked up, not sent again.
+      const realNow = Date.now.bind(Date);
+      const later = jest.spyOn(Date, 'now').mockImplementation(() => realNow() + 10 * 60_000);
+      try {
+        await restart('online');
+        await until(
+          () =>
+            loadOpen() && outboxSnapshot().entries.length === 0 && shown('Status: Starting work'),
+          'the load online, the outbox empty',
+        );
+      } finally {
+        later.mockRestore();
+      }
       expect(statusReports()).toHaveLength(1);
       expect(applied).toBe(1);
     },

@@ -15,6 +15,7 @@ import { serviceRoutes } from '../../test-support/loopbackService';
 import { readMultipart } from '../../test-support/multipart';
 import { drawnUntil } from '../../test-support/waitFor';
 import { renderTrovalisApp } from '../../test-support/renderTrovalisApp';
+import { lastReportKey } from '../app/positionReports';
 import { resetTrackingService } from '../tracking/trackingService';
 import { resetDrain } from '../reporting/drain';
 import { resetOfflineLoadQueue } from './offlineLoad';
@@ -128,6 +129,8 @@ test('a report made offline waits through a restart with no network, the load op
   expect(shown('Waiting for network')).toBe(true);
   expect(statusReports()).toEqual([]);
 
+  // Minutes in the dead zone: the position of the first opening is no longer a recent one.
+  await fakes.storage.write(lastReportKey, String(Date.now() - 5 * 60_000));
   // The network returns: the report goes, then the load is looked up again and the line goes.
   await act(async () => fakes.network.set('online'));
   await until(

@@ -15,11 +15,12 @@ import {
   type Delivered,
   type OutboxEntry,
   type OutboxRecord,
+  type Settle,
 } from './outboxRecord';
 import { announceSetAside, anySetAside } from './setAside';
 
 export { outboxKey, outboxVersion } from './outboxRecord';
-export type { Delivered, OutboxEntry, OutboxRecord } from './outboxRecord';
+export type { Delivered, OutboxEntry, OutboxRecord, Settle } from './outboxRecord';
 
 /** The late reports the record remembers, newest last. */
 const deliveredKept = 50;
@@ -101,10 +102,15 @@ export function photoFileName(path: string): string {
 
 /**
  * Stores a report at the end of the outbox, with a copy of its photo in the
- * photo store; `attempted` when a send of it got no answer. Fails when it could not be stored (the copy or the record), and
- * then nothing of it is kept.
+ * photo store; `attempted` when a send of it got no answer, with the `settle`
+ * before its look-up. Fails when it could not be stored (the copy or the
+ * record), and then nothing of it is kept.
  */
-export async function addToOutbox(report: NewReport, attempted = false): Promise<OutboxEntry> {
+export async function addToOutbox(
+  report: NewReport,
+  attempted = false,
+  settle?: Settle,
+): Promise<OutboxEntry> {
   const files = platform().files;
   let photo: OutboxEntry['photo'] = null;
   if (report.photo !== null) {
@@ -124,6 +130,7 @@ export async function addToOutbox(report: NewReport, attempted = false): Promise
     madeAt: Date.now(),
     state: 'waiting',
     attempted,
+    ...(settle === undefined ? {} : { settle }),
   };
   try {
     await changeOutbox((record) => ({ ...record, entries: [...record.entries, entry] }));
@@ -144,8 +151,13 @@ function changeEntry(id: string, change: (entry: OutboxEntry) => OutboxEntry) {
   });
 }
 
-export function markAttempted(id: string): Promise<OutboxRecord> {
-  return changeEntry(id, (entry) => ({ ...entry, attempted: true }));
+/** A send of the entry begins or ended with no answer; `settle` is when it may be looked up. */
+export function markAttempted(id: string, settle?: Settle): Promise<OutboxRecord> {
+  return changeEntry(id, (entry) => ({
+    ...entry,
+    attempted: true,
+    ...(settle === undefined ? {} : { settle }),
+  }));
 }
 
 export function markRefused(id: string): Promise<OutboxRecord> {

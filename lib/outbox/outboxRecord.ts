@@ -30,6 +30,18 @@ export interface OutboxEntry {
   readonly state: 'waiting' | 'refused';
   /** A send of it began: if it never ended, the service may have it already. */
   readonly attempted: boolean;
+  /**
+   * An attempted report is looked up no sooner than `until`, a settle time
+   * (`ms`) after its attempt ended, so that a slow service has finished with
+   * it. Absent: it may be looked up at once.
+   */
+  readonly settle?: Settle;
+}
+
+/** When an attempted report may first be looked up, and the settle time that gave it. */
+export interface Settle {
+  readonly until: number;
+  readonly ms: number;
 }
 
 /** A report that went late: the card says when it was made and when it went. */
@@ -67,6 +79,11 @@ function fixFrom(value: unknown): PositionFix | null {
   return fix;
 }
 
+function settleFrom(value: unknown): Settle | undefined {
+  if (!isJsonObject(value) || !isTime(value.until) || !isTime(value.ms)) return undefined;
+  return { until: value.until, ms: value.ms };
+}
+
 function entryFrom(value: unknown): OutboxEntry | null {
   if (!isJsonObject(value)) return null;
   const { id, code, stopId, statusId, status, previous, note, photo, madeAt, state, attempted } =
@@ -83,6 +100,7 @@ function entryFrom(value: unknown): OutboxEntry | null {
     if (!isJsonObject(photo) || !isText(photo.ref) || !isText(photo.filename)) return null;
     kept = { ref: photo.ref, filename: photo.filename };
   }
+  const settle = settleFrom(value.settle);
   return {
     id,
     code,
@@ -96,6 +114,7 @@ function entryFrom(value: unknown): OutboxEntry | null {
     madeAt,
     state,
     attempted,
+    ...(settle === undefined ? {} : { settle }),
   };
 }
 

@@ -154,7 +154,20 @@ export interface StorageAdapter {
    * runs the app, its screens and its headless tasks alike.
    */
   readonly sharedWithOtherCopies: boolean;
+  /**
+   * A lock between the copies that share the store, where the platform has
+   * one: the browser's Web Locks API. Runs `work` holding the lock `name` when
+   * no other copy holds it, and answers `{ held: false }` at once when one
+   * does. The lock goes when `work` settles, and the browser lets it go when
+   * the tab holding it closes or reloads. Absent on the phone (one copy) and
+   * in a browser without the API (a page not served over https, say).
+   */
+  lockIfFree?<T>(name: string, work: () => Promise<T>): Promise<CopyLockOutcome<T>>;
 }
+
+/** What a lock between copies answers: the work's result, or that another copy holds it. */
+export type CopyLockOutcome<T> =
+  { readonly held: true; readonly result: T } | { readonly held: false };
 
 /** One position that the tracking service delivered, as Android gives it. */
 export interface BackgroundLocation {

@@ -122,7 +122,8 @@ describe('the drain, entry by entry', () => {
     expect(summary(await readOutbox())).toEqual(left);
   });
 
-  test('the next trigger after a transport failure resumes where it stopped, looking up the report first', async () => {
+  test('the next trigger after a transport failure resumes where it stopped, looking up the report first once it has settled', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'hrtime'] });
     await addToOutbox(report('101', 3));
     await addToOutbox(report('101', 4));
     service.server.routes.set('/datos-oferta-app/', serviceLoad({ 101: 2 }));
@@ -131,10 +132,17 @@ describe('the drain, entry by entry', () => {
     const paused = await readOutbox();
     expect(paused.failures).toBe(1);
     expect(paused.retryAt).toBeGreaterThan(Date.now());
-    // The pause keeps the tracking task's next run from trying at once; the network's return does not wait.
+    // The pause keeps the tracking task's next run from trying at once.
     expect(await drainOutbox('background')).toBe('skipped');
     answerReports([{ status: 200 }]);
+    // The service may still be applying the report: a network return looks it up only after
+    // the settle time (a minute), and the report after it on the stop waits too.
+    jest.setSystemTime(Date.now() + 59_000);
+    expect(await drainOutbox('network')).toBe('settling');
+    expect(service.server.paths()).toEqual(['/cambiar-estado-punto-app']);
+    jest.setSystemTime(Date.now() + 1_000);
     expect(await drainOutbox('network')).toBe('done');
+    jest.useRealTimers();
     expect(await sent()).toEqual(['101→3', '101→3', '101→4']);
     // The send that got no answer may have reached the service: the stop was looked up before it went again.
     const paths = service.server.paths();
@@ -159,12 +167,12 @@ describe('the drain, entry by entry', () => {
     expect(await sent()).toEqual(['101→3', '102→3']);
   });
 
-  test('in the browser a lease held by another tab skips the drain until it has passed', async () => {
+  test('in a browser without Web Locks a lease held by another tab keeps the drain out until it has passed', async () => {
     service.fakes.storage.sharedWithOtherCopies = true;
     await addToOutbox(report('101', 3));
     const lease = { owner: 'another tab', until: Date.now() + 60_000 };
     await service.fakes.storage.write(leaseKey, JSON.stringify(lease));
-    expect(await drainOutbox('network')).toBe('skipped');
+    expect(await drainOutbox('network')).toBe('busy');
     expect(await sent()).toEqual([]);
     await service.fakes.storage.write(
       leaseKey,

@@ -2,7 +2,8 @@
 // they were made, each as the same status report an online Send of the same
 // inputs makes. One drain runs at a time in the process (screens, the tracking
 // task and the deferred work all come here through schedule.ts), and in the
-// browser a lease in storage keeps a second tab from draining beside it.
+// browser the tabs' own lock keeps a second tab from draining beside it
+// (lease.ts).
 //
 // What the service says decides each entry: 200, it is done; no usable answer
 // (a transport failure, a time-out, a 5xx, 408 or 429), the drain stops and
@@ -10,15 +11,18 @@
 // that already has the status means only the answer was lost and the entry is
 // done, a look-up with no usable answer decides nothing (the drain stops), and
 // otherwise the entry is held as refused, and with it every later entry of its stop.
+// A report whose send got no answer is looked up only once a settle time has
+// passed since that send ended (lib/reporting/lookUp.ts): meanwhile it waits,
+// with the later entries of its stop, and the drain comes back for it.
 import { recordPositionReport } from '../app/positionReports';
 import { readResumableState } from '../app/resumableState';
 import { platform, type PositionFix } from '../platform';
 import { decidesNothing } from './answers';
-import { serviceHasReport } from './lookUp';
+import { serviceHasReport, settleTimeMs, stillSettling } from './lookUp';
 import { reportReachedService } from './reached';
 import { isOffline, resetNetworkReturn } from './networkReturn';
-import { readScreenFix } from './positions';
-import { releaseLease, takeLease, withLeaseKept } from './lease';
+import { positionWentSince, readScreenFix } from './positions';
+import { withOtherCopiesOut, type CopiesHold } from './lease';
 import { exclusively, locked, resetLock, type LockHold } from './lock';
 import type { JsonObject } from '../Util/json';
 import { Peticion, type ReportSending } from '../Util/Peticiones';
@@ -45,10 +49,17 @@ export type DrainTrigger =
 export type DrainOutcome =
   /** Nothing left that can go: the outbox is empty, or holds only refused entries. */
   | 'done'
+  /** All that could go went; a report whose answer was lost waits for its settle time (`settledAt`). */
+  | 'settling'
   /** A transport failure or time-out stopped it; entries still wait. */
   | 'stopped'
   | 'offline'
-  /** Another copy of the app holds the lease, or the pause after a failure has not passed. */
+  /** Another copy of the app (a browser tab) drains: on screen this one tries again shortly. */
+  | 'busy'
+  /**
+   * The pause after a failure has not passed, the drain already running kept
+   * this call waiting past its limit, or a newer drain took over from this one.
+   */
   | 'skipped';
 
 /** The status report request, as `Peticion.setEstado` takes it. */
@@ -65,6 +76,12 @@ export interface DrainOptions {
   freshFix?: () => Promise<PositionFix | null>;
   /** How long this call waits for a drain already running before it gives up (`skipped`). */
   joinLimitMs?: number;
+  /**
+   * A position report sent since then (less the interval's slack) makes the
+   * drain's own one needless: the start of the tracking task's run, whose
+   * position went just before; the drain's start by default.
+   */
+  positionsSince?: number;
 }
 
 /** Minutes between two runs of the deferred work: WorkManager's shortest period. */
@@ -84,6 +101,18 @@ export function nextTryAt(): number {
   return Math.max(outboxSnapshot().retryAt, pausedUntil);
 }
 
+/** When the first report waiting for its settle time may be looked up; null when none waits. */
+export function settledAt(record: OutboxRecord = outboxSnapshot()): number | null {
+  const now = Date.now();
+  let first: number | null = null;
+  for (const entry of record.entries) {
+    if (entry.state !== 'waiting' || !entry.attempted || !stillSettling(entry.settle, now))
+      continue;
+    first = Math.min(first ?? Infinity, entry.settle!.until);
+  }
+  return first;
+}
+
 /** How a drain's pass ended, and whether the outbox has just emptied by its sends. */
 interface Pass {
   outcome: DrainOutcome;
@@ -99,13 +128,16 @@ export async function drainOutbox(
   trigger: DrainTrigger,
   options: DrainOptions = {},
 ): Promise<DrainOutcome> {
+  const startedAt = Date.now();
   // Whether this call ran the drain (a joiner did not), and emptied the outbox in any pass.
   let ran = false;
   let emptied = false;
   const pass = await exclusively<Pass>(
-    async (hold) => {
+    async (hold, { afterReturn }) => {
       ran = true;
-      const once = await drainOnce(trigger, options, hold);
+      // A pass for a network return that came meanwhile goes as that return does,
+      // whoever started the drain: the tracking task's pause after a failure is not its.
+      const once = await drainOnce(afterReturn ? 'network' : trigger, options, hold);
       emptied ||= once.emptied;
       return once;
     },
@@ -115,12 +147,14 @@ export async function drainOutbox(
       joinGaveUp: { outcome: 'skipped', emptied: false },
       // What came meanwhile goes too; after a stop only the network's return goes at once.
       again: ({ outcome }, run) =>
-        (outcome === 'done' && run.again) || (outcome === 'stopped' && run.returned),
+        ((outcome === 'done' || outcome === 'settling') && run.again) ||
+        (outcome === 'stopped' && run.returned),
     },
   );
   // The position goes once the lock is free: a fix that takes long holds no report.
   if (ran && emptied && pass.outcome === 'done') {
     await sendFreshPosition(
+      options.positionsSince ?? startedAt,
       options.freshFix ?? freshFixOnScreen,
       options.sendPosition ?? ((code, fix) => Peticion.setLocation(code, fix)),
     );
@@ -135,17 +169,22 @@ export function draining(): boolean {
 
 const stopKey = (entry: { code: string; stopId: string }) => `${entry.code}\u0000${entry.stopId}`;
 
-/** The next entry that may go: the oldest waiting one whose stop has no refused entry before it. */
+/**
+ * The next entry that may go: the oldest waiting one whose stop has no entry
+ * before it that was refused or waits for its settle time.
+ */
 function nextEntry(record: OutboxRecord): OutboxEntry | undefined {
   const held = new Set<string>();
+  const now = Date.now();
   for (const entry of record.entries) {
-    if (entry.state === 'refused') held.add(stopKey(entry));
-    else if (!held.has(stopKey(entry))) return entry;
+    if (entry.state === 'refused' || (entry.attempted && stillSettling(entry.settle, now))) {
+      held.add(stopKey(entry));
+    } else if (!held.has(stopKey(entry))) return entry;
   }
   return undefined;
 }
 
-/** A stopped drain lengthens this run's pause; a drain that went through ends it. */
+/** A stopped drain lengthens this run's pause; a drain that went through ends it (one that settles, not yet). */
 function notePause(outcome: DrainOutcome): void {
   if (outcome === 'stopped') {
     stopsInRow += 1;
@@ -182,8 +221,22 @@ async function drainOnce(
     await keepDeferredWork(record).catch(() => undefined);
     return { outcome: 'offline', emptied: false };
   }
-  if (!(await takeLease().catch(() => false))) return { outcome: 'skipped', emptied: false };
+  const first = record;
+  const excluded = await withOtherCopiesOut((copies) =>
+    drainEntries(first, options, hold, copies),
+  ).catch(() => ({ held: false }) as const);
+  return excluded.held ? excluded.result : { outcome: 'busy', emptied: false };
+}
+
+/** The entries, one after another, with this copy holding the outbox (`copies`). */
+async function drainEntries(
+  first: OutboxRecord,
+  options: DrainOptions,
+  hold: LockHold,
+  copies: CopiesHold,
+): Promise<Pass> {
   Peticion.failureTextsFromDevice();
+  let record = first;
   let delivered = 0;
   let outcome: DrainOutcome = 'done';
   try {
@@ -193,11 +246,15 @@ async function drainOnce(
       const entry = nextEntry(record);
       if (entry === undefined) break;
       // A drain that was taken for stuck, or a tab that lost the lease, leaves the rest.
-      if (!hold.holds() || !(await takeLease())) {
+      if (!hold.holds()) {
         outcome = 'skipped';
         break;
       }
-      const { result, kept } = await withLeaseKept(() => sendEntry(entry, options));
+      if (!(await copies.renew())) {
+        outcome = 'busy';
+        break;
+      }
+      const { result, kept } = await copies.keep(() => sendEntry(entry, options));
       hold.progressed();
       if (result === 'stopped') {
         outcome = 'stopped';
@@ -206,17 +263,18 @@ async function drainOnce(
       }
       if (result === 'delivered') delivered += 1;
       if (!kept) {
-        outcome = 'skipped';
+        outcome = 'busy';
         break;
       }
     }
+    // What still waits may be a report the service is applying yet: the pause
+    // after a failure stands until it has gone.
+    if (outcome === 'done' && settledAt(record) !== null) outcome = 'settling';
     if (outcome === 'done') record = await clearTransportFailures();
   } catch {
     // Storage failed under the drain: the entries are as they were stored; the
     // next drain resumes after the pause, as after a transport failure.
     outcome = 'stopped';
-  } finally {
-    await releaseLease();
   }
   notePause(outcome);
   await keepDeferredWork(record).catch(() => undefined);
@@ -255,7 +313,9 @@ async function sendEntry(
     await markRefused(entry.id);
     return 'held';
   }
-  await markAttempted(entry.id);
+  // An attempt that never ends (the app is ended on the way) has run its limit at the most.
+  const settleMs = await settleTimeMs(photo);
+  await markAttempted(entry.id, { until: Date.now() + 2 * settleMs, ms: settleMs });
   try {
     const sending: ReportSending = entry.photo === null ? {} : { filename: entry.photo.filename };
     await send(
@@ -268,8 +328,12 @@ async function sendEntry(
       sending,
     );
   } catch (failure) {
-    // No answer, or "not now" (a 5xx, 408 or 429): the report's fate is open.
-    if (decidesNothing(failure)) return 'stopped';
+    // No answer, or "not now" (a 5xx, 408 or 429): the report's fate is open, and
+    // it settles before its look-up; after any other answer (or with nothing
+    // sent) the service is done with it.
+    const open = decidesNothing(failure);
+    await markAttempted(entry.id, { until: Date.now() + (open ? settleMs : 0), ms: settleMs });
+    if (open) return 'stopped';
     const found = await serviceHasReport(entry, lookUp);
     if (found === 'unknown') return 'stopped';
     if (found) return delivered();
@@ -305,15 +369,18 @@ export const freshFixInBackground = (): Promise<PositionFix | null> =>
 
 /**
  * One position report for the open load once the outbox has emptied: the
- * position of now, read without asking the driver anything. Failures show nothing.
+ * position of now, read without asking the driver anything, unless one went
+ * since `since`. Failures show nothing.
  */
 async function sendFreshPosition(
+  since: number,
   freshFix: () => Promise<PositionFix | null>,
   send: (code: string, fix: PositionFix) => Promise<true>,
 ): Promise<void> {
   try {
     const code = (await readResumableState()).openLoadCode;
     if (code === undefined) return;
+    if (await positionWentSince(since)) return;
     if ((await platform().location.permissionStatus()) !== 'granted') return;
     const fix = await freshFix();
     if (fix === null) return;

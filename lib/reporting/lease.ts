@@ -1,15 +1,19 @@
-// The lease over the outbox between copies of the app that share one store:
-// the browser's tabs. The process lock (lock.ts) keeps one drain per copy; the
-// lease keeps one copy draining. It names its holder and runs out by itself,
-// so a tab that was closed mid-drain holds nothing for long. A drain renews it
-// before each report and, while a report is on its way, every third of its
-// length, and reads each renewal back: a copy that finds another's name there
-// has lost it and stops. A copy removes only a lease of its own. On the phone
-// the store has one user and there is no lease at all.
-import { platform } from '../platform';
+// One copy of the app drains at a time among those that share one store: the
+// browser's tabs. The process lock (lock.ts) keeps one drain per copy; between
+// copies the browser's own lock (Web Locks) keeps one copy draining, and the
+// browser lets it go when the tab holding it closes or reloads. Where the
+// browser has none, a lease in storage stands in: it names its holder and runs
+// out by itself, so a tab that was closed mid-drain holds nothing for long. A
+// drain renews it before each report and, while a report is on its way, every
+// third of its length, and reads each renewal back: a copy that finds another's
+// name there has lost it and stops. A copy removes only a lease of its own. On
+// the phone the store has one user and there is neither lock nor lease.
+import { platform, type CopyLockOutcome } from '../platform';
 import { isJsonObject } from '../Util/json';
 
 export const leaseKey = 'trovalis.outbox.lease';
+/** The browser's lock over the outbox. */
+export const outboxLockName = 'trovalis.outbox';
 /** How long a lease lasts unless renewed. */
 export const leaseMs = 5 * 60_000;
 
@@ -86,5 +90,43 @@ export async function withLeaseKept<T>(
     return { result: await work(), kept };
   } finally {
     clearInterval(renew);
+  }
+}
+
+/** What a drain asks, as it goes, of its hold over the outbox against the other copies. */
+export interface CopiesHold {
+  /** Before each report: whether this copy still holds the outbox (a lease is renewed, read back). */
+  renew(): Promise<boolean>;
+  /** One report on its way with the hold kept: its result, and whether the hold lasted. */
+  keep<T>(work: () => Promise<T>): Promise<{ result: T; kept: boolean }>;
+}
+
+/** A hold no other copy can take: the phone's one copy, or the browser's lock. */
+const heldThroughout: CopiesHold = {
+  renew: async () => true,
+  keep: async (work) => ({ result: await work(), kept: true }),
+};
+
+const leaseHold: CopiesHold = { renew: takeLease, keep: withLeaseKept };
+
+/**
+ * Runs `drain` with the other copies of the app kept off the outbox; answers
+ * `{ held: false }` at once when another copy holds it. In the browser the
+ * Web Locks API does it (a lease left in storage by a tab closed mid-send
+ * holds nothing then); the lease only where the browser lacks it.
+ */
+export async function withOtherCopiesOut<T>(
+  drain: (hold: CopiesHold) => Promise<T>,
+): Promise<CopyLockOutcome<T>> {
+  const storage = platform().storage;
+  if (!storage.sharedWithOtherCopies) return { held: true, result: await drain(heldThroughout) };
+  if (storage.lockIfFree !== undefined) {
+    return storage.lockIfFree(outboxLockName, () => drain(heldThroughout));
+  }
+  if (!(await takeLease().catch(() => false))) return { held: false };
+  try {
+    return { held: true, result: await drain(leaseHold) };
+  } finally {
+    await releaseLease();
   }
 }

@@ -7,7 +7,8 @@
 //
 // A drain that comes while another runs joins it: the running one looks once
 // more before it ends, and once more at once when the network returned while
-// it ran and it stopped on a failure. A joiner waits at most its own limit. A
+// it ran and it stopped on a failure; that pass is the network's return, not a
+// repeat of whatever started the drain. A joiner waits at most its own limit. A
 // run that has made no progress for longer than any request may take is stuck
 // (its timers never fired); the next drain takes over from it, and the stuck
 // one stops at its next step.
@@ -36,6 +37,12 @@ interface Run<T> {
 let generation = 0;
 let current: Run<unknown> | null = null;
 
+/** What a pass of a drain knows of why it runs. */
+export interface PassCause {
+  /** The network returned during the pass before: this one goes for that return. */
+  afterReturn: boolean;
+}
+
 export interface ExclusiveOptions<T> {
   /** This call is the network's return. */
   networkReturn: boolean;
@@ -52,7 +59,7 @@ export interface ExclusiveOptions<T> {
  * while a drain runs joins that drain instead.
  */
 export function exclusively<T>(
-  once: (hold: LockHold) => Promise<T>,
+  once: (hold: LockHold, cause: PassCause) => Promise<T>,
   options: ExclusiveOptions<T>,
 ): Promise<T> {
   const running = current as Run<T> | null;
@@ -78,11 +85,13 @@ export function exclusively<T>(
   };
   current = run as Run<unknown>;
   run.done = (async () => {
+    let afterReturn = false;
     for (;;) {
       run.again = false;
       run.returned = false;
-      const outcome = await once(hold);
+      const outcome = await once(hold, { afterReturn });
       if (!hold.holds() || !options.again(outcome, run)) return outcome;
+      afterReturn = run.returned;
     }
   })().finally(() => {
     if (current?.generation === mine) current = null;

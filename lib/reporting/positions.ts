@@ -114,6 +114,19 @@ export function recordUnsentPosition(error: unknown, fix: PositionFix | undefine
 }
 
 /**
+ * Whether a position report went out at `since` or after it, give or take the
+ * interval's slack: a drain's own position after it would send the same place
+ * again (the tracking task's run reports its position, then drains). A report
+ * stamped ahead of the clock comes from a clock since set back and does not count.
+ */
+export async function positionWentSince(since: number): Promise<boolean> {
+  const last = await lastSuccessfulReportAt();
+  const slackMs = intervalSlackSeconds * 1000;
+  if (last === null || last > Date.now() + slackMs) return false;
+  return last >= since - slackMs;
+}
+
+/**
  * After Android ended the app, its location service comes back, if at all,
  * without the foreground notification, and it cannot report on the
  * while-in-use permission: nothing was sent until the driver opened the app.

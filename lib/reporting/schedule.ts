@@ -18,6 +18,7 @@ import {
   drainOutbox,
   freshFixInBackground,
   nextTryAt,
+  settledAt,
   type DrainOptions,
   type DrainOutcome,
   type DrainTrigger,
@@ -34,8 +35,24 @@ function clearRetry(): void {
 }
 
 /**
+ * How soon a drain on screen that another browser tab kept out tries again:
+ * that tab may finish, or close (and the browser frees its lock).
+ */
+export const busyRetryMs = 5_000;
+
+/** When a drain on screen that ended with `outcome` comes back by itself; null: it need not. */
+function retryAt(outcome: DrainOutcome): number | null {
+  if (outcome === 'stopped') return nextTryAt();
+  if (outcome === 'settling') return settledAt();
+  if (outcome === 'busy') return Date.now() + busyRetryMs;
+  return null;
+}
+
+/**
  * A drain for the screens: after a drain that a failure stopped, the app comes
- * back by itself once the pause has passed, while it is on screen.
+ * back by itself once the pause has passed, after one that left a report to
+ * settle, once its settle time has passed, and after one that another tab kept
+ * out, shortly; all while it is on screen.
  */
 export async function drainNow(
   trigger: DrainTrigger,
@@ -43,8 +60,9 @@ export async function drainNow(
 ): Promise<DrainOutcome> {
   clearRetry();
   const outcome = await drainOutbox(trigger, options);
-  if (outcome === 'stopped' && platform().backgroundLocation.appOnScreen()) {
-    const waitMs = Math.max(1_000, nextTryAt() - Date.now());
+  const at = retryAt(outcome);
+  if (at !== null && platform().backgroundLocation.appOnScreen()) {
+    const waitMs = Math.max(1_000, at - Date.now());
     // Drains that stopped together (a joiner's too) leave one retry, which the schedule's end clears.
     clearRetry();
     retryTimer = setTimeout(() => {
@@ -92,18 +110,43 @@ export const backgroundPosition = (code: string, fix: PositionFix) =>
  */
 export const backgroundJoinLimitMs = 60_000;
 
-/** One background drain; it never fails (there is no one to tell). */
+/**
+ * How long a background run waits for a report's settle time (and the pause
+ * after a failure) to pass before it leaves the report to the next run: the
+ * settle time of a report with a full-size photo. A run's headless task keeps
+ * the JavaScript timers going until the run ends, and Android gives it 10
+ * minutes at the most (expo-task-manager's TaskService, WorkManager).
+ */
+export const backgroundSettleWaitMs = 3 * 60_000;
+
+/**
+ * One background drain; it never fails (there is no one to tell). A position
+ * sent since `positionsSince` (the run's start for the tracking task) spares
+ * the drain its own.
+ */
 export async function drainFromBackground(
   trigger: Extract<DrainTrigger, 'background' | 'deferred'>,
+  positionsSince?: number,
 ): Promise<DrainOutcome | null> {
+  const began = Date.now();
   try {
-    return await drainOutbox(trigger, {
-      send: backgroundSend,
-      lookUp: backgroundLookUp,
-      sendPosition: backgroundPosition,
-      freshFix: freshFixInBackground,
-      joinLimitMs: backgroundJoinLimitMs,
-    });
+    for (;;) {
+      const outcome = await drainOutbox(trigger, {
+        send: backgroundSend,
+        lookUp: backgroundLookUp,
+        sendPosition: backgroundPosition,
+        freshFix: freshFixInBackground,
+        joinLimitMs: backgroundJoinLimitMs,
+        positionsSince,
+      });
+      if (outcome !== 'settling') return outcome;
+      // Without this wait the report would wait for the next run, 10 minutes or more away.
+      const at = Math.max(settledAt() ?? 0, nextTryAt());
+      if (at - began > backgroundSettleWaitMs || Date.now() - began > backgroundSettleWaitMs) {
+        return outcome;
+      }
+      await new Promise((resolve) => setTimeout(resolve, Math.max(0, at - Date.now())));
+    }
   } catch {
     return null;
   }

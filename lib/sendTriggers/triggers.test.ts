@@ -4,7 +4,7 @@ import { waitUntil } from '../../test-support/waitFor';
 import { leaseKey } from '../reporting/lease';
 import { draining, resetDrain } from '../reporting/drain';
 import { addToOutbox, outboxSnapshot, readOutbox, resetOutboxSnapshot } from '../outbox/outbox';
-import { drainNow, startSchedule } from '../reporting/schedule';
+import { drainNow, resetSchedule, startSchedule } from '../reporting/schedule';
 import { queueReportWhenOffline, takeQueuedNotice } from './triggers';
 
 const service = withLoopbackService();
@@ -13,6 +13,8 @@ beforeEach(() => {
   resetOutboxSnapshot();
   resetDrain();
 });
+// A drain kept out by another tab arms its retry.
+afterEach(resetSchedule);
 
 describe('a Send goes to the outbox', () => {
   test.each<[string, 'online' | 'offline', string | null, boolean]>([
@@ -65,24 +67,34 @@ test('the network coming back drains the outbox; the triggers end with the app',
   expect(service.fakes.backgroundLocation.listening).toBe(0);
 });
 
-test('a drain stopped by a transport failure tries again by itself after its pause while the app is on screen', async () => {
-  jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+test('a drain stopped by a transport failure tries again by itself after its pause while the app is on screen, and looks the report up once it has settled', async () => {
+  jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask', 'hrtime'] });
   try {
     await addToOutbox(report('101', 3));
     service.server.answer = 'drop';
     expect(await drainNow('network')).toBe('stopped');
+    const droppedAt = Date.now();
     const tried = service.server.requests.length;
-    service.server.answer = { status: 200, body: '' };
     // The report that got no answer is looked up first: the service has not got it.
-    service.server.routes.set('/datos-oferta-app/', {
-      status: 200,
-      json: loadDocument([loadStop(2, { idOfertaCargaPunto: 101 })]),
-    });
+    let lookedUpAt = 0;
+    service.server.answer = ({ url }) => {
+      if (!url.startsWith('/es/datos-oferta-app/')) return { status: 200, body: '' };
+      lookedUpAt = Date.now();
+      return { status: 200, json: loadDocument([loadStop(2, { idOfertaCargaPunto: 101 })]) };
+    };
     jest.advanceTimersByTime(29_000);
     expect(service.server.requests).toHaveLength(tried);
-    jest.advanceTimersByTime(1_000);
-    await waitUntil(() => !draining() && outboxSnapshot().entries.length === 0, 'the retry');
-    expect(service.server.paths().at(-1)).toBe('/cambiar-estado-punto-app');
+    // The retry after the pause finds the report settling (the service may still be applying
+    // it) and comes back once its settle time, a minute after the send ended, has passed.
+    await waitUntil(() => {
+      jest.advanceTimersByTime(1_000);
+      return !draining() && outboxSnapshot().entries.length === 0;
+    }, 'the retry');
+    expect(lookedUpAt - droppedAt).toBeGreaterThanOrEqual(60_000);
+    expect(service.server.paths().slice(tried)).toEqual([
+      '/datos-oferta-app/TRK-1',
+      '/cambiar-estado-punto-app',
+    ]);
   } finally {
     jest.useRealTimers();
   }

@@ -3,11 +3,12 @@
 // report is queued while the network is there, and the retry after a pause.
 // A report made with no network, or whose Send got no answer, goes to the
 // outbox here.
+import { settleTimeMs } from '../reporting/lookUp';
 import { isOffline } from '../reporting/networkReturn';
 import { drainNow } from '../reporting/schedule';
 import { platform } from '../platform';
 import { deferredIntervalMinutes } from '../reporting/drain';
-import { addToOutbox, entriesOf, readOutbox, type NewReport } from '../outbox/outbox';
+import { addToOutbox, entriesOf, readOutbox, type NewReport, type Settle } from '../outbox/outbox';
 
 const stopKey = (code: string, stopId: string) => `${code}\u0000${stopId}`;
 
@@ -16,8 +17,8 @@ export type QueuedNotice = 'waiting' | 'behindRefused';
 /** Reports just queued, for the load screen's message after the report screen closes. */
 const queuedNotices = new Map<string, QueuedNotice>();
 
-async function queue(report: NewReport, notice: QueuedNotice, attempted = false): Promise<void> {
-  await addToOutbox(report, attempted);
+async function queue(report: NewReport, notice: QueuedNotice, settle?: Settle): Promise<void> {
+  await addToOutbox(report, settle !== undefined, settle);
   queuedNotices.set(stopKey(report.code, report.stopId), notice);
   await platform()
     .deferredWork.schedule(deferredIntervalMinutes)
@@ -47,11 +48,13 @@ export async function queueReportWhenOffline(report: NewReport): Promise<boolean
 
 /**
  * A Send that got no answer: the service may have it, so it is kept marked as
- * tried, and the drain looks it up before it is sent again. Fails when it could
- * not be stored.
+ * tried, and the drain looks it up before it is sent again, once the settle
+ * time after this Send's end has passed (a slow service may still be applying
+ * it). Fails when it could not be stored.
  */
-export function queueUnanswered(report: NewReport): Promise<void> {
-  return queue(report, 'waiting', true);
+export async function queueUnanswered(report: NewReport): Promise<void> {
+  const ms = await settleTimeMs(report.photo);
+  return queue(report, 'waiting', { until: Date.now() + ms, ms });
 }
 
 /** Why the report just made on this stop went to the outbox, if it did (asking clears it). */

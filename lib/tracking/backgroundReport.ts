@@ -27,8 +27,10 @@ let queue: Promise<void> = Promise.resolve();
  * task stays active, and its timers run, until both have ended.
  */
 export async function trackingTaskRun(body: BackgroundLocationBody): Promise<void> {
+  // One position per run: the one this run reports, or else the drain's.
+  const began = Date.now();
   await reportFromBackground(body);
-  await drainFromBackground('background');
+  await drainFromBackground('background', began);
 }
 
 /**
