@@ -11,6 +11,7 @@ import {
   type UploadBody,
 } from '../platform';
 import { chooseLanguage, localizationsFor } from '../l10n/l10n';
+import { holdPrivateValues } from '../model/privateValues';
 import { rememberAnswerText } from './answerText';
 import { decodeAnswer } from './charset';
 import {
@@ -142,6 +143,8 @@ export class Peticion {
     fix: PositionFix,
     sending: ReportSending & RequestOptions = {},
   ): Promise<true> {
+    // The report's code and note never reach a crash report, whatever fails on the way.
+    holdPrivateValues([code, note]);
     const fields = statusReportFields({ code, stopId, statusId, fix, note });
     const limits = Peticion.timeLimits;
     let limitMs = limits.requestMs;
