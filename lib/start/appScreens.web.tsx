@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { afterFirstFrame } from '../app/afterFirstFrame';
@@ -58,14 +58,21 @@ export function AppScreens({ stack, title }: { stack: AppStack; title: string })
     (listener) => stack.subscribe(listener),
     () => stack.topScreen().name === 'Home',
   );
+  // The same elements while their inputs stay: a screen pushed or popped only shows or
+  // hides home, building neither home nor the navigator again.
+  const navigator = useMemo(
+    () => (Navigator === null ? null : <Navigator stack={stack} screens={screens} title={title} />),
+    [Navigator, stack, title],
+  );
+  const home = useMemo(() => <_HomeScreen />, []);
   return (
     <ScreensFrame stack={stack}>
-      {Navigator === null ? null : <Navigator stack={stack} screens={screens} title={title} />}
+      {navigator}
       <View
         style={[StyleSheet.absoluteFill, homeOnTop ? null : styles.hidden]}
         aria-hidden={!homeOnTop}
       >
-        <_HomeScreen />
+        {home}
       </View>
     </ScreensFrame>
   );
