@@ -1,5 +1,6 @@
 // The browser's platform: adapters the home screen does not draw with come from a
 // chunk of their own. Each has every member of its adapter, and a call reaches it.
+import { sentryCrashReports } from './crashReports';
 import * as later from './laterAdapters.web';
 import { laterAdapters, platform } from './index.web';
 
@@ -16,7 +17,7 @@ const deferredAdapters = [
   ['keepAwake', later.expoKeepAwake],
   ['network', later.expoNetwork],
   ['battery', later.expoBattery],
-  ['crashReports', later.sentryCrashReports],
+  ['crashReports', sentryCrashReports],
 ] as const;
 
 test.each(deferredAdapters)('%s has every member of its adapter', (name, adapter) => {

@@ -1,8 +1,8 @@
 // The platform services in the browser. The home screen's first frame draws with
 // the device's languages, the app's version, the font scale and the console; every
-// other adapter (location, camera, files, requests, storage, network, the crash
-// reports' SDK wrapper) is a chunk of its own (`laterAdapters.web.ts`), loaded when
-// one is first used: the work that starts after that frame. What those adapters
+// other adapter (location, camera, files, requests, storage, network) is a chunk of
+// its own (`laterAdapters.web.ts`), loaded when one is first used: the work that
+// starts after that frame. The crash reports' adapter loads only when they start. What those adapters
 // answer at once (a subscription, a setting) is answered here; each call that
 // answers a promise waits for the chunk.
 import { expoAppInfo } from './appInfo';
@@ -91,11 +91,15 @@ const upload: UploadAdapter = {
   body: 'bytes',
 };
 
-/** Started while its chunk loads; a chunk that did not come leaves the reports off. */
+/**
+ * The crash reports, loaded only when they start (a build with a DSN): without one,
+ * nothing of them loads. Started while their chunk loads; a chunk that did not come
+ * leaves them off.
+ */
 let reportsStarting: Promise<CrashReportsAdapter> | null = null;
 const crashReports: CrashReportsAdapter = {
   start(dsn) {
-    reportsStarting ??= laterAdapters().then(({ sentryCrashReports }) => {
+    reportsStarting ??= import('./crashReports').then(({ sentryCrashReports }) => {
       sentryCrashReports.start(dsn);
       return sentryCrashReports;
     });

@@ -3,7 +3,6 @@
 // first used.
 export { expoCamera } from './camera';
 export { expoCameraPermission } from './cameraPermission';
-export { sentryCrashReports } from './crashReports';
 export { expoFiles } from './files';
 export { expoHttp } from './http';
 export { expoKeepAwake } from './keepAwake';
