@@ -21,7 +21,8 @@ const expoConfig = require('eslint-config-expo/flat');
 //     3. lib/Util: the service client and the helpers that read and write for it;
 //     4. the features: lib/home, lib/datos, lib/tarjeta, lib/mapa, lib/scanner,
 //        lib/outbox, lib/tracking, lib/resume, lib/reporting, lib/fieldReports;
-//     5. the root: lib/main.tsx, lib/screens.tsx (its pushed screens) and index.ts.
+//     5. the root: lib/main.tsx, lib/screens.tsx (its pushed screens), lib/start (what the
+//        start draws and loads, and when) and index.ts.
 // Tests, test-support/, scripts/, service/ and e2e/ are tooling and may use what they must.
 
 const appFiles = ['lib/**/*.{js,jsx,ts,tsx}', 'index.ts'];
@@ -48,7 +49,7 @@ const layers = [
       'lib/fieldReports',
     ],
   },
-  { name: 'the root', paths: ['lib/main.tsx', 'lib/screens.tsx', 'index.ts'] },
+  { name: 'the root', paths: ['lib/main.tsx', 'lib/screens.tsx', 'lib/start', 'index.ts'] },
 ];
 
 /** One zone a layer: it may not import from any layer above it. */
