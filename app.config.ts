@@ -211,6 +211,11 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         : undefined,
     },
     web: { favicon: './assets/favicon.png', bundler: 'metro', output: 'single' },
+    // The browser's start loads only the home screen; what loads after it (the navigator,
+    // home's state, the outbox, the screens) shares modules, which Expo's default split
+    // would put into one chunk loaded at start. Granular chunks load with the import that
+    // needs them (web exports only; the phone's bundle is one file either way).
+    experiments: { chunking: { mode: 'granular' } },
     plugins: [
       [
         'expo-location',

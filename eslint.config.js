@@ -36,7 +36,8 @@ const ts = require('typescript');
 //        WorkManager's task; lib/outboxScreen: the outbox's marks and the
 //        set-aside notice), then the screens (lib/mapa, lib/scanner, lib/home,
 //        lib/tarjeta, lib/datos);
-//     7. the root: lib/screens.tsx (its pushed screens), lib/main.tsx and index.ts.
+//     7. the root: lib/screens.tsx (its pushed screens), lib/start (what the start
+//        draws and loads, and when), lib/main.tsx (and its browser twin) and index.ts.
 // Tests, test-support/, scripts/, service/ and e2e/ are tooling and may use what they must.
 
 const appFiles = ['lib/**/*.{js,jsx,ts,tsx}', 'index.ts'];
@@ -68,7 +69,10 @@ const layers = [
       'lib/datos',
     ],
   },
-  { name: 'the root', paths: ['lib/screens.tsx', 'lib/main.tsx', 'index.ts'] },
+  {
+    name: 'the root',
+    paths: ['lib/screens.tsx', 'lib/start', 'lib/main.tsx', 'lib/main.web.tsx', 'index.ts'],
+  },
 ];
 
 /**

@@ -238,6 +238,7 @@ describe('the layer order', () => {
     ['the client importing the outbox', 'lib/Util/scratch.ts', '../outbox/outbox'],
     ['the client importing a screen', 'lib/Util/scratch.ts', '../datos/Datos'],
     ['a feature importing the root', 'lib/reporting/scratch.ts', '../main'],
+    ['a feature importing the start', 'lib/home/scratch.ts', '../start/afterStart'],
   ])('%s fails', async (_, path, from) => {
     // A type alone is an import too: the route table once took one from above.
     for (const text of [
@@ -259,15 +260,19 @@ describe('the layer order', () => {
     ['a feature using another', 'lib/datos/scratch.ts', '../outbox/outbox'],
     ['a feature using the client', 'lib/reporting/scratch.ts', '../Util/Peticiones'],
     ['the root drawing a screen', 'lib/main.tsx', './datos/Datos'],
+    ['the start loading a feature', 'lib/start/scratch.ts', '../outbox/outbox'],
   ])('%s passes', async (_, path, from) => {
     const text = `import * as below from '${from}';\nexport const used = below;\n`;
     expect(await failingRules(path, text)).toEqual([]);
   });
 
-  // A folder missing from the layers would import anything: every one of lib/ takes part.
+  // A folder missing from the layers would import anything: every one of lib/ takes part,
+  // but for lib/start, which is of the root itself (what the start draws and loads).
+  const rootFolders = new Set(['start']);
   const folders = readdirSync(join(__dirname, 'lib'), { withFileTypes: true })
     .filter((entry) => entry.isDirectory() && !entry.name.startsWith('lint-scratch-'))
-    .map((entry) => entry.name);
+    .map((entry) => entry.name)
+    .filter((name) => !rootFolders.has(name));
 
   test.each(folders)('lib/%s may not import the root', async (folder) => {
     const text = "import { TrovalisApp } from '../main';\nexport const App = TrovalisApp;\n";

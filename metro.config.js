@@ -35,6 +35,27 @@ const sentryReactIndex = `${path.sep}@sentry${path.sep}react${path.sep}build${pa
 const isRouterInstrumentation = (origin, moduleName) =>
   origin.endsWith(sentryReactIndex) && /^\.\/(reactrouter|tanstackrouter)/.test(moduleName);
 
+// On the phone the SDK runs React Native's own integrations; of @sentry/browser it runs
+// the event builders, the stack parser, the transport and a few integrations (through
+// @sentry/react-native and @sentry/react). Its index names the browser's profiling,
+// page-load tracing, web vitals, offline transport, feature flags and more besides,
+// which nothing on the phone calls: there @sentry/browser resolves to
+// metro/sentryBrowser.js, which names only what the SDK's packages import
+// (metro/sentryBrowser.test.ts reads the installed SDK and holds it to that).
+const sentryBrowser = path.join(__dirname, 'metro/sentryBrowser.js');
+// @sentry/browser-utils' performance metrics (web vitals, resource timings), which only
+// the browser's tracing reads.
+const sentryBrowserUtilsIndex = `${path.sep}@sentry${path.sep}browser-utils${path.sep}build${path.sep}esm${path.sep}index.js`;
+const isBrowserMetrics = (origin, moduleName) =>
+  origin.endsWith(sentryBrowserUtilsIndex) && moduleName.startsWith('./metrics/');
+
+// The SDK's Hermes profiling integration, which runs only with a profiles sample rate
+// (the app sets none): its exports list is the only place outside its folder that
+// names it.
+const sdkIntegrationExports = `${sdkCode}integrations${path.sep}exports.js`;
+const isSdkProfiling = (origin, moduleName) =>
+  origin.endsWith(sdkIntegrationExports) && moduleName === '../profiling/integration';
+
 // Updates exist only in the phone's builds. The crash-report SDK asks for expo-updates
 // (to note update checks), which would put it into the browser build too: there it
 // resolves to an empty module, which the SDK takes as "not installed".
@@ -42,10 +63,21 @@ const resolveNext = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === '@sentry/conventions/attributes')
     return { type: 'sourceFile', filePath: sentryAttributes };
+  if (platform !== 'web' && moduleName === '@sentry/browser')
+    return { type: 'sourceFile', filePath: sentryBrowser };
   const origin = context.originModulePath ?? '';
   if (isSdkFeedback(origin, moduleName) || isRouterInstrumentation(origin, moduleName))
     return { type: 'empty' };
   if (platform === 'web' && /^expo-updates(\/|$)/.test(moduleName)) return { type: 'empty' };
+  if (
+    platform !== 'web' &&
+    (isBrowserMetrics(origin, moduleName) || isSdkProfiling(origin, moduleName))
+  )
+    return { type: 'empty' };
+  // The browser's copy of @sentry/core's index re-exports the same modules as the index
+  // itself (metro/sentryBrowser.test.ts holds it to that): one index on the phone, not two.
+  if (platform !== 'web' && moduleName === '@sentry/core/browser')
+    return (resolveNext ?? context.resolveRequest)(context, '@sentry/core', platform);
   return (resolveNext ?? context.resolveRequest)(context, moduleName, platform);
 };
 

@@ -1,7 +1,8 @@
 // Crash and error reports in the browser build: a build of its own with the DSN
 // pointed at an envelope endpoint of this test's, served by a reference service of
 // its own. An uncaught error, an unhandled rejection and a failed lookup each
-// arrive as one envelope, and no envelope carries the load's code or a coordinate.
+// arrive as one envelope, and no envelope carries the load's code, its plate or a
+// coordinate, even where a message names them bare.
 // The ordinary build (no DSN) sends nothing anywhere but to its service.
 import assert from 'node:assert/strict';
 import { createServer as createHttpServer, type Server } from 'node:http';
@@ -13,9 +14,19 @@ import type { Browser, Page } from 'playwright-core';
 
 import { createServer, DEFAULT_FIXTURES, type ReferenceService } from '../service/server';
 import { exportWeb, root } from '../scripts/webBuild';
-import { launchBrowser, lookUp, madrid, origin, reportTiming, withBrowser } from './browser';
+import {
+  launchBrowser,
+  lookUp,
+  madrid,
+  openLoad,
+  origin,
+  reportTiming,
+  withBrowser,
+} from './browser';
 
 const code = '1001';
+/** Load 1001's plate, as its document gives it. */
+const plate = '1234 KLM';
 const webDir = join(root, '.expo', 'e2e', 'web-reports');
 
 interface Envelope {
@@ -108,6 +119,8 @@ async function oneEnvelope(before: number): Promise<Envelope> {
 
 const secrets = [
   `/datos-oferta-app/${code}`,
+  plate,
+  encodeURIComponent(plate),
   String(madrid.latitude),
   String(madrid.longitude),
   'Muelle',
@@ -141,6 +154,25 @@ const cases: [string, (page: Page) => Promise<void>, (event: Record<string, unkn
       assert.match(exception, /no stop for/);
       // Caught where it was thrown: the SDK wraps the browser's timer callbacks.
       assert.match(exception, /"handled":false/);
+    },
+  ],
+  [
+    "an error whose message names the open load's code and its plate",
+    async (page) => {
+      await openLoad(page, code);
+      await page.evaluate(
+        ([load, truck]) => {
+          setTimeout(() => {
+            throw new Error(`load ${load} of truck ${truck} has no stop 7`);
+          });
+        },
+        [code, plate],
+      );
+    },
+    (event) => {
+      const exception = JSON.stringify(event.exception);
+      // The message arrives, with neither value in it (nor anywhere else in the envelope).
+      assert.match(exception, /load … of truck … has no stop 7/);
     },
   ],
   [

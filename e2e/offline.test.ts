@@ -199,6 +199,8 @@ test('a report sent online shows on the load kept on the phone: after a reload t
     await page.reload();
     await page.getByLabel('Enter tracking code').waitFor();
     await page.getByText(/^version: /).waitFor();
+    // What the start loads after home's first frame (the lookup, the kept load) has come too.
+    await page.waitForLoadState('networkidle');
     await context.setOffline(true);
     await openKeptLoad(page);
     assert.equal(await firstLine(page, 1), 'Status: Starting work');

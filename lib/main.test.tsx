@@ -220,14 +220,15 @@ describe('the home screen', () => {
   });
 
   test('a scanner that cannot be opened shows the error dialog, and the scan button works again', async () => {
-    // A stack with no navigator refuses to push a screen.
+    // A push of the scanner that fails (its screen could not be opened).
     const stack = new AppStack();
     const context = { ...testContext(), stack };
     const state = new _HomeScreenState(context, () => undefined);
+    const push = jest.spyOn(stack, 'push').mockRejectedValueOnce(new Error('no scanner'));
     await state.scan();
     expect(dialogTexts(context)).toEqual(['An error has occurred']);
     stack.pop();
-    const push = jest.spyOn(stack, 'push');
+    push.mockRejectedValueOnce(new Error('no scanner'));
     await state.scan();
     expect(push).toHaveBeenCalledWith('Scanner', undefined);
     expect(dialogTexts(context)).toEqual(['An error has occurred']);

@@ -390,11 +390,19 @@ function sentryProblems({ gradle, sentryProperties, manifest, strings }) {
 
 // Modules the phone's bundle must not carry (metro.config.js leaves them out): the SDK's
 // full list of attribute names, replaced by the few names the SDK imports, its
-// feedback form and button, which the app never shows, and its browser routers' tracing.
+// feedback form and button, which the app never shows, its browser routers' tracing,
+// and the browser code the phone never runs: @sentry/browser's index (the phone's is
+// metro/sentryBrowser.js) with its profiling, page-load tracing and the integrations
+// the phone never adds, @sentry/browser-utils' performance metrics, @sentry/core's
+// second index, and the SDK's Hermes profiling integration.
 const leftOutModules = [
   /node_modules\/@sentry\/conventions\//,
   /node_modules\/@sentry\/react-native\/dist\/js\/feedback\//,
   /node_modules\/@sentry\/react\/build\/esm\/(reactrouter|tanstackrouter)/,
+  /node_modules\/@sentry\/browser\/build\/npm\/esm\/prod\/(index|profiling\/|tracing\/|integrations\/(webVitals|spanstreaming|fetchStreamPerformance|httpclient|browserapierrors|globalhandlers|linkederrors|browsersession|graphqlClient)|sdk|report-dialog)/,
+  /node_modules\/@sentry\/browser-utils\/build\/esm\/metrics\//,
+  /node_modules\/@sentry\/core\/build\/esm\/browser\.js/,
+  /node_modules\/@sentry\/react-native\/dist\/js\/profiling\/integration\.js/,
 ];
 
 /** The bundle's modules that should have been left out, read from its source map. */
@@ -522,7 +530,7 @@ if (libraryProblems.length === 0) {
 }
 if (exportBundle())
   console.log(
-    "Android bundle: compiles to Hermes bytecode, without Sentry's full attribute list, feedback form or router tracing",
+    "Android bundle: compiles to Hermes bytecode, without Sentry's full attribute list, feedback form, router tracing or browser profiling, tracing and metrics",
   );
 else failed = true;
 process.exit(failed ? 1 : 0);

@@ -11,6 +11,7 @@ import {
   type UploadBody,
 } from '../platform';
 import { chooseLanguage, localizationsFor } from '../l10n/l10n';
+import { holdPrivateValues } from '../model/privateValues';
 import { rememberAnswerText } from './answerText';
 import { decodeAnswer } from './charset';
 import {
@@ -149,6 +150,8 @@ export class Peticion {
     fix: PositionFix,
     sending: ReportSending & RequestOptions = {},
   ): Promise<true> {
+    // The report's code and note never reach a crash report, whatever fails on the way.
+    holdPrivateValues([code, note]);
     const fields = statusReportFields({ code, stopId, statusId, fix, note });
     let limitMs = Peticion.statusReportLimitMs(null);
     if (photo !== null) {

@@ -4,6 +4,7 @@
 // read members without surprises; a broken document fails with DocumentError.
 // The records handed back are the decoded objects themselves, not copies: the
 // load screen writes a stop's new status record into it in place.
+import { holdLoadValues } from '../model/privateValues';
 import type { LoadView } from '../model/types';
 import { findStop, setStatus } from '../model/stop';
 import { isJsonObject, type JsonObject, type JsonValue } from './json';
@@ -176,12 +177,15 @@ export function readLoadDocument(doc: JsonObject): LoadView {
   for (const name of ['matriculaVehiculo', 'matriculaRemolque', 'referenciaCarga', 'notas']) {
     optionalText(loadRecord, name);
   }
-  return {
+  const view: LoadView = {
     loadRecord,
     stops,
     distance: decimalOrZero(loadRecord, 'distancia'),
     duration: decimalOrZero(loadRecord, 'duracion'),
   };
+  // Every load the phone opens or keeps is read here: no crash report carries its values.
+  holdLoadValues(view);
+  return view;
 }
 
 /** Reads the status catalogue document: the status records, status 1 first. */

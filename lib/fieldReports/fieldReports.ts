@@ -2,6 +2,7 @@
 // carries a DSN (EXPO_PUBLIC_SENTRY_DSN), and told of each failure the driver saw.
 import type { AppContext } from '../app/context';
 import { outboxSnapshot } from '../outbox/outbox';
+import { holdPrivateValuesOf } from '../model/privateValues';
 import { platform } from '../platform';
 import { onErrorDialog } from '../ui/dialogs';
 import { ServiceFailure } from '../Util/failure';
@@ -17,6 +18,9 @@ export function startFieldReports(): void {
   if (listening) return;
   listening = true;
   onErrorDialog(reportShownFailure);
+  // The outbox's codes and notes, as it holds them when a report is scrubbed (read at
+  // start, before any of them is sent again).
+  holdPrivateValuesOf(() => outboxSnapshot().entries.flatMap((entry) => [entry.code, entry.note]));
 }
 
 /** The kind of a caught failure: a request's own kind, else the error's type. */

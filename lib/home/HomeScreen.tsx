@@ -3,21 +3,20 @@ import { useRef } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { useAppContext } from '../app/context';
-import { useStateObject } from '../app/useStateObject';
-import { OutboxCount } from '../outboxScreen/OutboxMark';
 import { colours, spacing } from '../theme';
 import { useKeyboardClearance, type ScrollViewRef } from '../ui/keyboardInset';
 import { TrovalisTextField } from './codeField';
-import { _HomeScreenState } from './HomeScreenState';
 import { TrovalisImage } from './logo';
+import { OutboxCount } from './outboxCount';
 import { ScanButton } from './ScanButton';
 import { TrovalisElevatedButton } from './SendButton';
+import { useHomeState } from './useHomeState';
 import { VersionFooter } from './VersionFooter';
 
 /** The home screen: logo, code field, send button and version. */
 function HomeScreen() {
   const context = useAppContext();
-  const state = useStateObject((rerender) => new _HomeScreenState(context, rerender));
+  const state = useHomeState(context);
   state.build();
   const { height } = useWindowDimensions();
   const scroll = useRef<ScrollViewRef>(null);

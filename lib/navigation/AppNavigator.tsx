@@ -7,23 +7,13 @@ import {
   type Theme,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import {
-  useCallback,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-  useSyncExternalStore,
-  type ComponentType,
-} from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useCallback, useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
 
 import { colours } from '../theme';
 import type { AppStack, ScreenNavigator } from './AppStack';
-import { DialogLayer } from './DialogLayer';
-import { keyboardBlockedWhile, uncoverScreens } from './dialogKeyboard';
 import type { LazyScreen } from './lazyScreen';
 import type { ScreenName, ScreenProps } from './routes';
+import { ScreensFrame } from './ScreensFrame';
 
 export type ScreenComponents = { Home: ComponentType } & {
   [N in ScreenName]: ComponentType<ScreenProps>;
@@ -66,74 +56,26 @@ function entryIdsOf(state: NavigationState | undefined): Set<number> {
   return ids;
 }
 
-/**
- * Whether the screens lie under a dialog: covered as soon as one opens, and
- * uncovered when the last has closed as `uncoverScreens` says (in the browser at
- * the next frame, so that the message following an overlay finds them covered still).
- */
-class ScreensCover {
-  private isCovered: boolean;
-  private cancelUncover: (() => void) | null = null;
-  private readonly listeners = new Set<() => void>();
-  private unsubscribeStack: (() => void) | null = null;
-
-  constructor(private readonly stack: AppStack) {
-    this.isCovered = stack.dialogs().length > 0;
-  }
-
-  readonly covered = (): boolean => this.isCovered;
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    if (this.unsubscribeStack === null) {
-      this.unsubscribeStack = this.stack.subscribe(() => this.dialogsChanged());
-      // A dialog may have opened or closed while nothing listened.
-      this.dialogsChanged();
-    }
-    return () => {
-      this.listeners.delete(listener);
-      if (this.listeners.size > 0) return;
-      this.unsubscribeStack?.();
-      this.unsubscribeStack = null;
-      this.cancelUncover?.();
-      this.cancelUncover = null;
-    };
-  };
-
-  private dialogsChanged(): void {
-    if (this.stack.dialogs().length > 0) {
-      this.cancelUncover?.();
-      this.cancelUncover = null;
-      this.set(true);
-      return;
-    }
-    if (!this.isCovered || this.cancelUncover !== null) return;
-    let ran = false;
-    const cancel = uncoverScreens(() => {
-      ran = true;
-      this.cancelUncover = null;
-      if (this.stack.dialogs().length === 0) this.set(false);
-    });
-    if (!ran) this.cancelUncover = cancel;
-  }
-
-  private set(covered: boolean): void {
-    if (covered === this.isCovered) return;
-    this.isCovered = covered;
-    for (const listener of [...this.listeners]) listener();
-  }
-}
-
-/** The screens of the app on one native stack, with the dialog layer above them. */
-export function AppNavigator({
-  stack,
-  screens,
-  title,
-}: {
+interface NavigatorProps {
   stack: AppStack;
   screens: ScreenComponents;
   title: string;
-}) {
+}
+
+/** The screens of the app on one native stack, with the dialog layer above them. */
+export function AppNavigator(props: NavigatorProps) {
+  return (
+    <ScreensFrame stack={props.stack}>
+      <ScreenStack {...props} />
+    </ScreensFrame>
+  );
+}
+
+/**
+ * The screens on one native stack, driven by the app's stack: the navigator
+ * alone, for a frame that holds more than the navigator.
+ */
+export function ScreenStack({ stack, screens, title }: NavigatorProps) {
   const [ref] = useState(() => createNavigationContainerRef<RouteParams>());
   const pushed = useMemo(
     () => ({
@@ -203,26 +145,5 @@ export function AppNavigator({
     [ref, title, onStateChange, screens.Home, pushed],
   );
 
-  // While a dialog is up, nothing on the screens takes keys or screen-reader focus.
-  const [cover] = useState(() => new ScreensCover(stack));
-  const covered = useSyncExternalStore(cover.subscribe, cover.covered);
-  return (
-    <>
-      <View
-        style={styles.screens}
-        testID="screens"
-        // The screens are the page's main content; the dialogs lie outside it.
-        role="main"
-        aria-hidden={covered}
-        {...keyboardBlockedWhile(covered)}
-      >
-        {navigator}
-      </View>
-      <DialogLayer stack={stack} />
-    </>
-  );
+  return navigator;
 }
-
-const styles = StyleSheet.create({
-  screens: { flex: 1 },
-});

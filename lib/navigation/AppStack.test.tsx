@@ -159,6 +159,30 @@ describe('the app stack', () => {
     expect(screen.getAllByTestId('dialog')).toHaveLength(1);
   });
 
+  test('a screen pushed before the navigator has come reaches it once it attaches, and only then', async () => {
+    // The browser draws home before the navigator has loaded: a lookup may push meanwhile.
+    const stack = new AppStack();
+    const pushed: string[] = [];
+    const navigator = {
+      push: (name: string, entryId: number) => pushed.push(`${name} ${entryId}`),
+      pop: () => undefined,
+    };
+    const result = stack.push('Mapa', mapInput);
+    expect(stack.topScreen().name).toBe('Mapa');
+    stack.attachNavigator(navigator);
+    const mapId = stack.topScreen().id;
+    expect(pushed).toEqual([`Mapa ${mapId}`]);
+    // Attached again (React runs effects twice), it is not pushed twice; a new push goes at once.
+    stack.attachNavigator(null);
+    stack.attachNavigator(navigator);
+    void stack.push('Datos', { load: null as never, catalogue: null as never });
+    expect(pushed).toEqual([`Mapa ${mapId}`, `Datos ${stack.topScreen().id}`]);
+    stack.screenRemoved(stack.topScreen().id);
+    stack.popScreen(mapId, 'picked');
+    stack.screenRemoved(mapId);
+    await expect(result).resolves.toBe('picked');
+  });
+
   test("a pushed screen's result reaches the caller that awaits it", async () => {
     const context = await renderApp();
     let result: Promise<unknown> = Promise.resolve();

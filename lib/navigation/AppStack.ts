@@ -43,6 +43,8 @@ export interface ScreenEntry {
   readonly closed: Promise<unknown>;
   /** @internal The result handed to pop, delivered when the route has gone. */
   pendingResult: unknown;
+  /** @internal Whether the navigator has been told of it (home is its first route). */
+  routed: boolean;
   /** @internal */ readonly settle: (result: unknown) => void;
 }
 
@@ -78,8 +80,20 @@ export class AppStack {
     this.entries = [this.makeScreen('Home', undefined)];
   }
 
+  /**
+   * The navigator from now on (null: none). In the browser the start draws the
+   * home screen before the navigator has loaded: a screen pushed in that time
+   * is on the stack at once and reaches the navigator when it attaches.
+   */
   attachNavigator(navigator: ScreenNavigator | null): void {
     this.navigator = navigator;
+    if (navigator === null) return;
+    for (const entry of this.entries) {
+      if (entry.kind === 'screen' && !entry.routed) {
+        entry.routed = true;
+        navigator.push(entry.name as ScreenName, entry.id);
+      }
+    }
   }
 
   /** Entries from the bottom (the home screen) to the newest. */
@@ -117,11 +131,12 @@ export class AppStack {
     name: N,
     input: ScreenInputs[N],
   ): Promise<ScreenResults[N] | undefined> {
-    const navigator = this.navigator;
-    if (navigator === null) return Promise.reject(new Error('The navigator is not ready'));
     const entry = this.makeScreen(name, input);
     this.entries.push(entry);
-    navigator.push(name, entry.id);
+    if (this.navigator !== null) {
+      entry.routed = true;
+      this.navigator.push(name, entry.id);
+    }
     this.changed();
     return entry.closed as Promise<ScreenResults[N] | undefined>;
   }
@@ -247,6 +262,7 @@ export class AppStack {
       input,
       closed,
       pendingResult: undefined,
+      routed: name === 'Home',
       settle,
     };
   }

@@ -20,3 +20,14 @@ test('an SDK chunk that cannot be fetched leaves reports not started, and a show
     process.off('unhandledRejection', note);
   }
 });
+
+test("the SDK is set up with no tracing, profiling or failed-request reports: the phone's bundle leaves them out", () => {
+  // metro.config.js leaves the browser's tracing and profiling and the failed-request
+  // integration out of the phone's bundle: the SDK would add them only with these options.
+  let options: Record<string, unknown> = {};
+  const sdk = { init: (given: Record<string, unknown>) => (options = given) } as unknown as Sdk;
+  crashReportsOver(() => sdk).start('https://key@example.invalid/1');
+  expect(options).toMatchObject({ enableCaptureFailedRequests: false });
+  for (const name of ['tracesSampleRate', 'tracesSampler', 'profilesSampleRate', 'integrations'])
+    expect({ name, set: name in options }).toEqual({ name, set: false });
+});

@@ -1,5 +1,12 @@
 import type { Breadcrumb, ErrorEvent } from '@sentry/react-native';
 
+import { loadDocument, stop } from '../../test-support/loads';
+import {
+  forgetPrivateValues,
+  holdPrivateValues,
+  holdPrivateValuesOf,
+} from '../model/privateValues';
+import { readLoadDocument } from '../Util/documents';
 import { scrubBreadcrumb, scrubEvent, scrubText, scrubUrl } from './crashScrub';
 
 const code = 'TRK 55/B';
@@ -75,5 +82,72 @@ describe('what a crash report may carry', () => {
       expect(text).not.toContain(secret);
     expect(scrubbed.tags).toEqual({ screen: 'Tarjeta' });
     expect(scrubbed.breadcrumbs).toHaveLength(1);
+  });
+
+  describe('by value: what the phone holds never leaves, in whatever text it stands', () => {
+    afterEach(forgetPrivateValues);
+
+    // A load as home opens it (read by the one document reader), a report sent,
+    // and an outbox entry read from the outbox as it is when the report is scrubbed.
+    function holdThePhonesValues(): void {
+      readLoadDocument(
+        loadDocument([stop(2, { direccion: 'Polígono Sur, nave 4', referenciaPunto: 'Puerta B' })]),
+      );
+      holdPrivateValues(['TRK-2', 'Dejado en recepción']);
+      const outbox = [{ code: 'TRK-3', note: 'Sin acceso al muelle' }];
+      holdPrivateValuesOf(() => outbox.flatMap((entry) => [entry.code, entry.note]));
+    }
+
+    test.each([
+      [
+        'the code and the plate in a message',
+        'No stop 7 in TRK-1 for 1234 KLM',
+        'No stop 7 in … for …',
+      ],
+      ['the trailer, the reference and the notes', 'R-5678-BCD REF-77: llamar al llegar', '… …: …'],
+      [
+        'an address and a reference point',
+        'geocode(Polígono Sur, nave 4) near Puerta B',
+        'geocode(…) near …',
+      ],
+      [
+        'a report sent and an outbox entry',
+        'TRK-2 "x" then TRK-3: Sin acceso al muelle',
+        '… … then …: …',
+      ],
+      ['the report note', 'note=Dejado en recepción', 'note=…'],
+      // Inside a longer word or number a value is not the value: the rest of the text stays.
+      [
+        'no value inside a longer one',
+        'XTRK-1 TRK-10 build 1234 KLMN',
+        'XTRK-1 TRK-10 build 1234 KLMN',
+      ],
+    ])('%s', (_case, text, scrubbed) => {
+      holdThePhonesValues();
+      expect(scrubText(text)).toBe(scrubbed);
+    });
+
+    test('an event and its breadcrumbs lose every held value, wherever it stands', () => {
+      holdThePhonesValues();
+      const event = {
+        message: 'Failure shown: TypeError',
+        exception: {
+          values: [{ type: 'Error', value: 'TRK-1 has no stop at Polígono Sur, nave 4' }],
+        },
+        tags: { screen: 'Datos', plate: '1234 KLM' },
+        contexts: { load: { reference: 'REF-77' } },
+        breadcrumbs: [
+          { category: 'app.failure', data: { kind: 'TRK-3', screen: 'Tarjeta' } },
+          {
+            category: 'fetch',
+            data: { url: 'https://carrier.example/es/x/TRK-2/y', method: 'GET' },
+          },
+        ],
+      } as unknown as ErrorEvent;
+      const text = JSON.stringify(scrubEvent(event));
+      for (const secret of ['TRK-1', 'TRK-2', 'TRK-3', '1234 KLM', 'REF-77', 'Polígono Sur'])
+        expect(text).not.toContain(secret);
+      expect(text).toContain('Tarjeta');
+    });
   });
 });

@@ -1,8 +1,13 @@
 // What a crash or error report may carry off the phone. The load's tracking code
 // sits in the lookup URL's path, a position's coordinates and a stop's note in the
 // report forms, a load's addresses and plates in its document: none of them may
-// leave in a report, whatever the SDK or an error message picked up.
+// leave in a report, whatever the SDK or an error message picked up. Besides the
+// forms they take, the values themselves that the phone holds (its loads' codes,
+// plates, addresses, reference points and notes, lib/model/privateValues.ts) are
+// taken out wherever they stand.
 import type { Breadcrumb, ErrorEvent } from '@sentry/react-native';
+
+import { withoutPrivateValues } from '../model/privateValues';
 
 /** The lookup's path segment after which the tracking code follows. */
 const codePath = /(\/datos-oferta-app\/)[^/?#\s"'`]*/g;
@@ -15,18 +20,22 @@ const quoted = /"[^"]*"|'[^']*'|`[^`]*`|«[^»]*»/g;
 
 const codeMark = ':code';
 
-/** A text with the tracking code, URL queries, coordinates and quoted fragments taken out. */
+/**
+ * A text with the phone's private values, the tracking code, URL queries,
+ * coordinates and quoted fragments taken out.
+ */
 export function scrubText(text: string): string {
-  return text
+  return withoutPrivateValues(text, '…')
     .replace(urlTail, '$1')
     .replace(codePath, `$1${codeMark}`)
     .replace(quoted, '…')
     .replace(coordinate, '…');
 }
 
-/** A URL with the tracking code replaced and no query or fragment. */
+/** A URL with the tracking code replaced, no query or fragment, and no private value. */
 export function scrubUrl(url: string): string {
-  return url.replace(/[?#].*$/s, '').replace(codePath, `$1${codeMark}`);
+  const path = url.replace(/[?#].*$/s, '').replace(codePath, `$1${codeMark}`);
+  return withoutPrivateValues(path, '…');
 }
 
 function scrubDeep(value: unknown, depth = 0): unknown {

@@ -1,0 +1,176 @@
+/* global __dirname -- this file is loaded by Node as a CommonJS module */
+// Reads the installed crash-report SDK: the names of @sentry/browser that its packages
+// for the phone (@sentry/react-native, and @sentry/react under it) import, and the
+// module of @sentry/browser's index that gives each. metro/sentryBrowser.js is made of
+// these (`node metro/sentryBrowserNames.js --write`, then prettier), and its test
+// holds it to them.
+const { readdirSync, readFileSync, writeFileSync } = require('node:fs');
+const { join } = require('node:path');
+
+const modules = join(__dirname, '..', 'node_modules', '@sentry');
+const browserIndexFolder = join(modules, 'browser', 'build', 'npm', 'esm', 'prod');
+
+function scripts(dir) {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) return scripts(path);
+    return entry.name.endsWith('.js') ? [path] : [];
+  });
+}
+
+const withoutComments = (text) =>
+  text.replace(/\/\*[\s\S]*?\*\//g, '').replace(/^\s*\/\/.*$/gm, '');
+
+/** The names `files` import or re-export by name from `specifier`; a namespace import or `export *` is named `*`. */
+function namesFrom(files, specifier) {
+  const quoted = `['"]${specifier.replace(/[/]/g, '\\/')}['"]`;
+  const named = new RegExp(
+    `(?:import|export)\\s*(?:type\\s*)?\\{([^}]*)\\}\\s*from\\s*${quoted}`,
+    'g',
+  );
+  const star = new RegExp(
+    `(?:import\\s*\\*\\s*as\\s*\\w+|export\\s*\\*)\\s*from\\s*${quoted}`,
+    'g',
+  );
+  const names = new Map();
+  for (const file of files) {
+    const text = withoutComments(readFileSync(file, 'utf8'));
+    for (const match of text.matchAll(named)) {
+      for (const part of match[1].split(',')) {
+        const name = part
+          .trim()
+          .replace(/^type\s+/, '')
+          .split(/\s+as\s+/)[0]
+          .trim();
+        if (name !== '') names.set(name, file);
+      }
+    }
+    if (star.test(text)) names.set('*', file);
+    star.lastIndex = 0;
+  }
+  return names;
+}
+
+/** The names a module's `export { … } from '…'` lines give, each with its source module and its name there. */
+function reExports(file) {
+  return reExportsOf(readFileSync(file, 'utf8'));
+}
+
+function reExportsOf(source) {
+  const text = withoutComments(source);
+  const out = new Map();
+  for (const match of text.matchAll(/export\s*\{([^}]*)\}\s*from\s*['"]([^'"]+)['"]/g)) {
+    for (const part of match[1].split(',')) {
+      const [original, alias] = part
+        .trim()
+        .split(/\s+as\s+/)
+        .map((name) => name.trim());
+      if (original) out.set(alias ?? original, { from: match[2], name: original });
+    }
+  }
+  return out;
+}
+
+/**
+ * The files of the SDK's packages that the phone's bundle holds: without those that
+ * metro.config.js leaves out already (the SDK's feedback form, @sentry/react's
+ * router instrumentation and its helpers).
+ */
+function bundledScripts() {
+  const native = join(modules, 'react-native', 'dist', 'js');
+  const react = join(modules, 'react', 'build', 'esm');
+  return {
+    native: scripts(native).filter((file) => !file.startsWith(join(native, 'feedback'))),
+    react: scripts(react).filter(
+      (file) => !/^(reactrouter|tanstackrouter)/.test(file.slice(react.length + 1)),
+    ),
+  };
+}
+
+/** The names of @sentry/browser the phone's SDK packages use, sorted. */
+function usedNames() {
+  const { native, react } = bundledScripts();
+  const used = new Set([
+    ...namesFrom(native, '@sentry/browser').keys(),
+    ...namesFrom(react, '@sentry/browser').keys(),
+  ]);
+  // @sentry/react passes @sentry/browser on whole (its index's `export *`): what the
+  // native package takes from @sentry/react and @sentry/react does not give itself.
+  used.delete('*');
+  const reactOwn = reExports(join(modules, 'react', 'build', 'esm', 'index.js'));
+  for (const name of namesFrom(native, '@sentry/react').keys()) {
+    if (!reactOwn.has(name)) used.add(name);
+  }
+  const browser = reExports(join(browserIndexFolder, 'index.js'));
+  return [...used].filter((name) => browser.has(name)).sort();
+}
+
+/**
+ * Names the SDK's packages import that the phone never runs, each with the files
+ * that import it (from @sentry/browser, or from @sentry/react, which passes it on);
+ * sentryBrowser.test.ts holds them to these files and to how those files use them:
+ * the browser's own error handlers, linked errors and sessions, which the SDK's
+ * default integrations add on the web only; the failed-request reports, added only
+ * with `enableCaptureFailedRequests` (off); the outgoing-request tracing, run by React
+ * Native's tracing integration only with a traces sample rate (none); GraphQL
+ * breadcrumbs, an integration the app does not add; and @sentry/react's own `init`
+ * and report dialog, which the React Native SDK neither calls nor shows.
+ */
+const neverOnThePhone = {
+  browserApiErrorsIntegration: ['react-native/dist/js/integrations/exports.js'],
+  globalHandlersIntegration: ['react-native/dist/js/integrations/exports.js'],
+  linkedErrorsIntegration: ['react-native/dist/js/integrations/exports.js'],
+  httpClientIntegration: ['react-native/dist/js/integrations/exports.js'],
+  browserSessionIntegration: ['react-native/dist/js/integrations/default.js'],
+  instrumentOutgoingRequests: ['react-native/dist/js/tracing/reactnativetracing.js'],
+  graphqlClientIntegration: ['react-native/dist/js/integrations/graphql.js'],
+  init: ['react/build/esm/sdk.js'],
+  normalizeStringifyValue: ['react/build/esm/sdk.js'],
+  showReportDialog: ['react/build/esm/errorboundary.js'],
+};
+
+/** Where each used name comes from, as @sentry/browser's index says. */
+function sources() {
+  const browser = reExports(join(browserIndexFolder, 'index.js'));
+  const bySource = new Map();
+  for (const name of usedNames().filter((used) => !(used in neverOnThePhone))) {
+    const { from, name: original } = browser.get(name);
+    if (!bySource.has(from)) bySource.set(from, []);
+    bySource.get(from).push(original === name ? name : `${original} as ${name}`);
+  }
+  return bySource;
+}
+
+/** The text of metro/sentryBrowser.js. */
+function slimIndex() {
+  const lines = [
+    '// Made by `node metro/sentryBrowserNames.js --write` from the installed SDK: the names',
+    "// of @sentry/browser's index that the SDK's packages for the phone use, from the",
+    '// modules that index takes them from. metro.config.js resolves @sentry/browser to',
+    '// this file on the phone, which leaves out the browser-only rest (profiling, page-load',
+    '// tracing, web vitals, offline transport, feature flags) and the few names the phone',
+    "// never runs (`neverOnThePhone`); sentryBrowser.test.ts fails when the SDK's use changes.",
+  ];
+  for (const [from, names] of [...sources()].sort(([a], [b]) => a.localeCompare(b))) {
+    const target = from.startsWith('./')
+      ? `../node_modules/@sentry/browser/build/npm/esm/prod/${from.slice(2)}`
+      : from === '@sentry/core/browser'
+        ? '@sentry/core'
+        : from;
+    lines.push(`export { ${names.join(', ')} } from '${target}';`);
+  }
+  return `${lines.join('\n')}\n`;
+}
+
+module.exports = {
+  usedNames,
+  slimIndex,
+  reExports,
+  reExportsOf,
+  neverOnThePhone,
+  bundledScripts,
+  modules,
+};
+
+if (process.argv.includes('--write'))
+  writeFileSync(join(__dirname, 'sentryBrowser.js'), slimIndex());
