@@ -83,6 +83,22 @@ export class FakeLocation implements LocationAdapter {
     if (this.lastKnown instanceof Error) throw this.lastKnown;
     return this.lastKnown;
   }
+  /** The listeners of the light watches running now. */
+  readonly watchers = new Set<(fix: PositionFix, takenAt: number) => void>();
+  /** Makes starting a watch fail (no permission, as Android's module answers). */
+  watchFailing: Error | null = null;
+  async watchFixes(listener: (fix: PositionFix, takenAt: number) => void) {
+    this.calls.push('watchFixes');
+    if (this.watchFailing !== null) throw this.watchFailing;
+    this.watchers.add(listener);
+    return () => {
+      this.watchers.delete(listener);
+    };
+  }
+  /** The phone is at `fix` now: every running watch is told. */
+  moveTo(fix: PositionFix, takenAt = Date.now()) {
+    for (const listener of [...this.watchers]) listener(fix, takenAt);
+  }
   async setBackgroundMode(enabled: boolean) {
     this.calls.push(`setBackgroundMode:${enabled}`);
     return FakeLocation.next(this.background);
@@ -350,6 +366,16 @@ export class FakeKeepAwake implements KeepAwakeAdapter {
 /** The app's place on the screen, moved by the test: `leaveScreen` is the driver locking the phone. */
 export class FakeAppState implements AppStateAdapter {
   private readonly listeners = new Set<() => void>();
+  private readonly returnListeners = new Set<() => void>();
+  onReturnToScreen(listener: () => void) {
+    this.returnListeners.add(listener);
+    return () => {
+      this.returnListeners.delete(listener);
+    };
+  }
+  returnToScreen() {
+    for (const listener of [...this.returnListeners]) listener();
+  }
   onLeaveScreen(listener: () => void) {
     this.listeners.add(listener);
     return () => {

@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useMemo, useRef, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import {
   FlatList,
   Image,
@@ -23,6 +23,7 @@ import { ScreenBar } from '../ui/ScreenBar';
 import { colours, fontSize, minTarget, radii, spacing } from '../theme';
 import { Button } from '../ui/Button';
 import { useScreenStateObject } from '../app/useStateObject';
+import { platform } from '../platform';
 import { trackingCodeOf } from '../model/load';
 import { isLoadingStop, statusIdOf, stopIdOf } from '../model/stop';
 import { textOrNull, type JsonObject } from '../Util/json';
@@ -88,6 +89,12 @@ export function Datos({ entryId }: ScreenProps) {
   useEffect(() => {
     void state.iniciarTemporizador();
   });
+  // The watch for the stop the phone is at runs while this screen is in front, and only then.
+  const inFront = useInFront(entryId);
+  useEffect(() => {
+    state.arrival.setInFront(inFront);
+    return () => state.arrival.setInFront(false);
+  }, [state, inFront]);
   const texts = AppLocalizations.of(context);
   const build = state.build();
   const insets = useSafeAreaInsets();
@@ -133,7 +140,14 @@ export function Datos({ entryId }: ScreenProps) {
       />
       {/* Over the list; as it comes and goes the cards keep their place on the screen. */}
       <View onLayout={(event) => bandResized(event.nativeEvent.layout.height)}>
-        <NextStopBand stops={stops} cards={inView} onJump={jumpTo} />
+        <NextStopBand
+          stops={stops}
+          cards={inView}
+          onJump={jumpTo}
+          atStop={state.arrival.atStop()}
+          onReport={(index) => void state._actualizarTarjetaDatos(index)}
+          onNavigate={(index) => void state.navigateTo(index)}
+        />
       </View>
       <FlatList
         ref={list}
@@ -189,6 +203,31 @@ export function Datos({ entryId }: ScreenProps) {
       />
     </View>
   );
+}
+
+/**
+ * Whether the screen of `entryId` is the one in front: the newest screen of the
+ * stack (a dialog over it leaves it in front), with the app on screen.
+ */
+function useInFront(entryId: number): boolean {
+  const { stack } = useAppContext();
+  const [onTop, setOnTop] = useState(() => stack.topScreen().id === entryId);
+  const [appOnScreen, setAppOnScreen] = useState(() => platform().backgroundLocation.appOnScreen());
+  useEffect(() => {
+    const check = () => setOnTop(stack.topScreen().id === entryId);
+    check();
+    return stack.subscribe(check);
+  }, [stack, entryId]);
+  useEffect(() => {
+    const { appState } = platform();
+    const stopLeaving = appState.onLeaveScreen(() => setAppOnScreen(false));
+    const stopReturning = appState.onReturnToScreen(() => setAppOnScreen(true));
+    return () => {
+      stopLeaving();
+      stopReturning();
+    };
+  }, []);
+  return onTop && appOnScreen;
 }
 
 /** The next-stop line, drawn again as cards scroll in and out of view. */

@@ -25,6 +25,11 @@ import {
   reportsMissedBefore,
   TrackingTimer,
 } from '../reporting/positions';
+import { recordFix } from '../app/latestFix';
+import { openDirections } from '../mapa/directions';
+import { mapCoordinate } from '../mapa/mapCoordinate';
+import { directionsTo } from '../mapa/stopDirections';
+import { ArrivalWatch } from './arrivalWatch';
 import { reportDoneText, stopMapInputs, type DatosBuild, type StopCardTexts } from './cardTexts';
 import { LoadBuilds } from './loadBuild';
 import { currentRecordOf, LoadRefresh } from './loadRefresh';
@@ -66,6 +71,10 @@ export class DatosScreenState {
   private restored: RestoredReport | null;
   /** The look-ups again of the load: pull to refresh, the network's return, a Discard. */
   private readonly refresher: LoadRefresh;
+  /** The stop the phone is at, from a light position watch while the screen is in front. */
+  readonly arrival: ArrivalWatch;
+  /** A Navigate of the next-stop line is handing the stop over. */
+  private navigating = false;
 
   constructor(
     private readonly context: AppContext,
@@ -79,6 +88,7 @@ export class DatosScreenState {
     this.restored = input.restored ?? null;
     this.reopened = input.reopened === true;
     this.builds = new LoadBuilds(context);
+    this.arrival = new ArrivalWatch(() => this._jsonPuntoCarga, rerender);
     this.refresher = new LoadRefresh(
       {
         context,
@@ -88,6 +98,7 @@ export class DatosScreenState {
         isDisposed: () => this.disposed,
         rerender,
         statusesChanged: async () => {
+          this.arrival.statusesChanged();
           await this.iniciarTemporizador();
           await this.pararTemporizador();
         },
@@ -214,6 +225,9 @@ export class DatosScreenState {
       await this.permisos.comprobarPermisos(this.context);
       fix = await readScreenFix();
       this._posicion = fix;
+      recordFix(fix);
+      // The check above may just have had the permission granted.
+      this.arrival.permissionMayHaveChanged();
       const { code } = this;
       // With no network, or no answer, the screen goes on with the fix just read.
       await reportScreenPosition(code, fix);
@@ -332,6 +346,7 @@ export class DatosScreenState {
       const shown = currentRecordOf(this._jsonPuntoCarga, stop);
       if (shown !== undefined) setStatus(shown, result);
       this.refresher.noteReport(stop, result);
+      this.arrival.statusesChanged();
       this.rerender();
       const queued = takeQueuedNotice(this.code, stopIdOf(stop));
       showMessageDialog(context, reportDoneText(context, queued));
@@ -363,6 +378,41 @@ export class DatosScreenState {
     void context.stack.push('Mapa', map);
   }
 
+  /**
+   * The next-stop line's Navigate: the go-to's position report, then the stop
+   * straight to the driver's navigation app, as the map screen's Navigate hands
+   * it, without the map screen. A second press while one is under way does nothing.
+   */
+  async navigateTo(index: number): Promise<void> {
+    if (this.navigating) return;
+    this.navigating = true;
+    try {
+      const { context } = this;
+      const stop = this._jsonPuntoCarga[index]!;
+      const reported = await ShowCircularProgress.whileShowing(context, async () => {
+        await this.permisos.comprobarPermisos(context);
+        await this.getPosition();
+      });
+      if (reported === alreadyRunning) return;
+      let map: ScreenInputs['Mapa'];
+      try {
+        map = stopMapInputs(stop, new Traduccion(context));
+      } catch (error) {
+        // A stop without usable coordinates has nowhere to drive to.
+        showErrorDialog(context, error);
+        return;
+      }
+      await openDirections(
+        context,
+        directionsTo(mapCoordinate(map.latitude, map.longitude), map.title),
+      );
+    } catch {
+      // getPosition has shown what the driver needs to see.
+    } finally {
+      this.navigating = false;
+    }
+  }
+
   /** Pull to refresh (see LoadRefresh): the dialogs of a failure stay out when `quietly`. */
   refresh(quietly = false): Promise<void> {
     return this.refresher.refresh(quietly);
@@ -382,6 +432,7 @@ export class DatosScreenState {
   dispose(): void {
     this.disposed = true;
     this.refresher.dispose();
+    this.arrival.dispose();
     this.trackingTimer?.cancel();
     void stopTracking(this);
     // The driver has left the load: nothing of it is to reopen any more.

@@ -22,6 +22,14 @@ export interface LocationAdapter {
    * Fails without location permission, as Android's module does.
    */
   lastKnownFix(maxAgeMs: number): Promise<PositionFix | null>;
+  /**
+   * A light watch of the position while the app is on screen: balanced accuracy
+   * (Wi-Fi and cell towers, GPS only as needed), a new fix once the phone has
+   * moved about 50 m. It never asks for the permission nor for the location
+   * service: call it with the permission granted. `listener` gets each fix and
+   * the time it was taken; answers the stop.
+   */
+  watchFixes(listener: (fix: PositionFix, takenAt: number) => void): Promise<() => void>;
   setBackgroundMode(enabled: boolean): Promise<boolean>;
 }
 
@@ -245,6 +253,8 @@ export interface AppStateAdapter {
    * from then on. Answers the unsubscribe.
    */
   onLeaveScreen(listener: () => void): () => void;
+  /** Calls `listener` each time the app comes back on screen; answers the unsubscribe. */
+  onReturnToScreen(listener: () => void): () => void;
 }
 
 /** The system's font size setting, as a factor: 1 by default, larger for larger text (up to 2). */
