@@ -89,6 +89,9 @@ export function Datos({ entryId }: ScreenProps) {
   useEffect(() => {
     void state.iniciarTemporizador();
   });
+  // Home's list of loads keeps the count of finished stops as last seen here.
+  const finishedCount = state.finishedCount();
+  useEffect(() => state.noteSeen(), [state, finishedCount]);
   // The watch for the stop the phone is at runs while this screen is in front, and only then.
   const inFront = useInFront(entryId);
   useEffect(() => {

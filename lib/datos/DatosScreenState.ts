@@ -9,8 +9,8 @@ import type { ScreenInputs } from '../navigation/routes';
 import { platform, type PositionFix } from '../platform';
 import { failureText } from '../Util/failure';
 import { FechaFormat } from '../Util/fechaFormat';
-import type { JsonObject } from '../Util/json';
-import { trackingCodeOf, trackingCodeTextOf } from '../model/load';
+import { textOrEmpty, type JsonObject } from '../Util/json';
+import { loadReferenceOf, trackingCodeOf, trackingCodeTextOf } from '../model/load';
 import { isFinished, isInProgress, setStatus, stopIdOf } from '../model/stop';
 import { ParsearDatos } from '../Util/parsearDistanciaDuracion';
 import { LocationRefused, PermisosGPS } from '../Util/permisosGPS';
@@ -26,6 +26,7 @@ import {
   TrackingTimer,
 } from '../reporting/positions';
 import { recordFix } from '../app/latestFix';
+import { noteLoadOpened, noteLoadSeen } from '../app/recentLoads';
 import { openDirections } from '../mapa/directions';
 import { mapCoordinate } from '../mapa/mapCoordinate';
 import { directionsTo } from '../mapa/stopDirections';
@@ -139,6 +140,13 @@ export class DatosScreenState {
       () => false,
     );
     void keepOpenLoad(this.code);
+    void noteLoadOpened({
+      code: this.code,
+      reference: textOrEmpty(loadReferenceOf(this._jsonData)),
+      finished: this.finishedCount(),
+      stops: this._jsonPuntoCarga.length,
+      openedAt: this.openedAt,
+    });
     this.refresher.watchNetwork();
     // This screen tracks nothing yet: a service an earlier run left running stops.
     if (!this._jsonPuntoCarga.some(isInProgress)) void stopTracking(this);
@@ -146,6 +154,16 @@ export class DatosScreenState {
       // After a failed first report the saved one waits for the driver's tap on its card.
       void opening.then((reported) => (reported ? this.reopenSavedReport() : undefined));
     }
+  }
+
+  /** How many of the stops have their last status. */
+  finishedCount(): number {
+    return this._jsonPuntoCarga.filter(isFinished).length;
+  }
+
+  /** Home's list of loads keeps how far the load is, as this screen shows it now. */
+  noteSeen(): void {
+    void noteLoadSeen(this.code, this.finishedCount(), this._jsonPuntoCarga.length);
   }
 
   /** Once the last report is older than the interval, the tracking line says none went meanwhile. */

@@ -10,11 +10,12 @@ import { useKeyboardClearance, type ScrollViewRef } from '../ui/keyboardInset';
 import { TrovalisTextField } from './codeField';
 import { _HomeScreenState } from './HomeScreenState';
 import { TrovalisImage } from './logo';
+import { RecentLoads } from './RecentLoads';
 import { ScanButton } from './ScanButton';
 import { TrovalisElevatedButton } from './SendButton';
 import { VersionFooter } from './VersionFooter';
 
-/** The home screen: logo, code field, send button and version. */
+/** The home screen: logo, code field, send button, the loads opened here, and version. */
 function HomeScreen() {
   const context = useAppContext();
   const state = useStateObject((rerender) => new _HomeScreenState(context, rerender));
@@ -41,6 +42,13 @@ function HomeScreen() {
       />
       <TrovalisElevatedButton onPress={() => void state.send()} />
       <OutboxCount />
+      <RecentLoads
+        onOpen={(code) => {
+          // Send's own road: the code goes into the field and Send runs.
+          state.onCodeChanged(code);
+          void state.send();
+        }}
+      />
       <View style={styles.footer}>
         <VersionFooter />
       </View>
