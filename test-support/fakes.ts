@@ -27,6 +27,8 @@ import type {
   PositionFix,
   PowerHealth,
   ScratchFile,
+  StopNotice,
+  StopNoticeTap,
   StorageAdapter,
 } from '../lib/platform/types';
 
@@ -338,6 +340,34 @@ export class FakeBackgroundLocation implements BackgroundLocationAdapter {
 export class FakeNotifications implements NotificationsAdapter {
   answers: (NotificationPermission | Error)[] = ['granted'];
   asked = 0;
+  /** The stop notices shown, oldest first. */
+  readonly shown: StopNotice[] = [];
+  /** The tap that opened the app, until it is taken. */
+  launchTap: StopNoticeTap | null = null;
+  private readonly tapListeners = new Set<(tap: StopNoticeTap) => void>();
+  async showStopNotice(notice: StopNotice) {
+    this.shown.push(notice);
+  }
+  takeTappedStopNotice() {
+    const tap = this.launchTap;
+    this.launchTap = null;
+    return tap;
+  }
+  onStopNoticeTapped(listener: (tap: StopNoticeTap) => void) {
+    this.tapListeners.add(listener);
+    return () => {
+      this.tapListeners.delete(listener);
+    };
+  }
+  /**
+   * The driver taps a stop notice while the app runs. Android's launch intent
+   * brings the app's task to the front; the library tells its listeners, and
+   * keeps the tap as the last response until one of them is there.
+   */
+  tap(tap: StopNoticeTap) {
+    if (this.tapListeners.size === 0) this.launchTap = tap;
+    else for (const listener of [...this.tapListeners]) listener(tap);
+  }
   async requestPermission() {
     this.asked++;
     const answer = this.answers.length > 1 ? this.answers.shift()! : this.answers[0]!;

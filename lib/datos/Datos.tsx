@@ -10,6 +10,7 @@ import {
   useWindowDimensions,
   type ImageSourcePropType,
   type HostInstance,
+  type LayoutChangeEvent,
   type ListRenderItemInfo,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -23,7 +24,7 @@ import { ScreenBar } from '../ui/ScreenBar';
 import { colours, fontSize, minTarget, radii, spacing } from '../theme';
 import { Button } from '../ui/Button';
 import { useScreenStateObject } from '../app/useStateObject';
-import { platform } from '../platform';
+import { platform, type StopNoticeTap } from '../platform';
 import { trackingCodeOf } from '../model/load';
 import { isLoadingStop, statusIdOf, stopIdOf } from '../model/stop';
 import { textOrNull, type JsonObject } from '../Util/json';
@@ -116,6 +117,33 @@ export function Datos({ entryId }: ScreenProps) {
   const list = useRef<FlatList<JsonObject>>(null);
   const { inView, onScroll, onLayout, register, headerChanged, bandResized, jumpTo } =
     useCardsInView(list, headerHeight, slotHeight, stops.length);
+  // A tap on the notice that the phone is at a stop of this load brings that stop's
+  // card into view: the tap that opened the app, or one while it runs. The list
+  // places a card only once it has been laid out.
+  const laidOut = useRef(false);
+  const pendingJump = useRef<number | null>(null);
+  useEffect(() => {
+    const { notifications } = platform();
+    const show = (tap: StopNoticeTap) => {
+      const index = state.stopIndexOf(tap.code, tap.stopId);
+      if (index === undefined) return;
+      if (laidOut.current) jumpTo(index);
+      else pendingJump.current = index;
+    };
+    const launched = notifications.takeTappedStopNotice();
+    if (launched !== null) show(launched);
+    return notifications.onStopNoticeTapped(show);
+  }, [state, jumpTo]);
+  const listLaidOut = useCallback(
+    (event: LayoutChangeEvent) => {
+      onLayout(event);
+      laidOut.current = true;
+      const index = pendingJump.current;
+      pendingJump.current = null;
+      if (index !== null) jumpTo(index);
+    },
+    [onLayout, jumpTo],
+  );
   // The same function while the stop list is the same: a card is built again only
   // when its own props change (its texts, after a status report).
   const renderCard = useCallback(
@@ -167,7 +195,7 @@ export function Datos({ entryId }: ScreenProps) {
         })}
         onScroll={onScroll}
         scrollEventThrottle={100}
-        onLayout={onLayout}
+        onLayout={listLaidOut}
         initialNumToRender={6}
         windowSize={5}
         alwaysBounceVertical

@@ -11,7 +11,7 @@ import { failureText } from '../Util/failure';
 import { FechaFormat } from '../Util/fechaFormat';
 import { textOrEmpty, type JsonObject } from '../Util/json';
 import { loadReferenceOf, trackingCodeOf, trackingCodeTextOf } from '../model/load';
-import { isFinished, isInProgress, setStatus, stopIdOf } from '../model/stop';
+import { findStop, isFinished, isInProgress, setStatus, stopIdOf } from '../model/stop';
 import { ParsearDatos } from '../Util/parsearDistanciaDuracion';
 import { LocationRefused, PermisosGPS } from '../Util/permisosGPS';
 import { alreadyRunning, ShowCircularProgress } from '../Util/showCircularProgress';
@@ -154,6 +154,13 @@ export class DatosScreenState {
       // After a failed first report the saved one waits for the driver's tap on its card.
       void opening.then((reported) => (reported ? this.reopenSavedReport() : undefined));
     }
+  }
+
+  /** The position in the list of the stop `stopId` of the load `code`, when that is this load. */
+  stopIndexOf(code: string, stopId: string): number | undefined {
+    if (code !== this.code) return undefined;
+    const stop = findStop(this._jsonPuntoCarga, stopId);
+    return stop === undefined ? undefined : this._jsonPuntoCarga.indexOf(stop);
   }
 
   /** How many of the stops have their last status. */
@@ -301,6 +308,7 @@ export class DatosScreenState {
       code: typeof code === 'string' ? code : undefined,
       texts: controlTexts(this.context),
       stack: this.context.stack,
+      stops: () => this._jsonPuntoCarga,
     });
   }
 
