@@ -9,7 +9,8 @@ type Response = {
 };
 
 export const DEFAULT_ACTION_IDENTIFIER = 'expo.modules.notifications.actions.DEFAULT';
-export const AndroidImportance = { DEFAULT: 3, HIGH: 4 } as const;
+// The library's own values (NotificationChannelManager.types).
+export const AndroidImportance = { DEFAULT: 5, HIGH: 6 } as const;
 
 export const recorded = {
   channels: new Map<string, { name: string; importance: number }>(),

@@ -55,6 +55,8 @@ export async function readRecentLoads(): Promise<readonly RecentLoad[]> {
     stored = [];
   }
   cache = Array.isArray(stored) ? stored.filter(isRecentLoad).slice(0, recentLoadsKept) : [];
+  // A view waiting for the first read draws the list now.
+  for (const listener of [...listeners]) listener();
   return cache;
 }
 

@@ -171,6 +171,16 @@ describe("home's list in the app", () => {
     await until(() => screen.queryByTestId('recent-loads') === null, 'the list cleared');
   });
 
+  test('a new start of the app shows the list kept on the phone', async () => {
+    await fakes.storage.write(
+      recentLoadsKey,
+      JSON.stringify([{ ...load('TRK-2', Date.UTC(2026, 1, 3, 9)), finished: 3 }]),
+    );
+    app = await renderTrovalisApp();
+    await until(() => entries().length === 1, 'the kept list');
+    expect(entries()).toEqual([['TRK-2', '3/4', 'REF-TRK-2', '2/3/2026']]);
+  });
+
   test('with no network the load kept on the phone opens from the list, another gets Send’s outcome', async () => {
     app = await renderTrovalisApp();
     await until(onHome, 'home');

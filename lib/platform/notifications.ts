@@ -1,4 +1,5 @@
 import * as Notifications from 'expo-notifications';
+import { AndroidImportance } from 'expo-notifications';
 import { PermissionsAndroid, Platform as RN } from 'react-native';
 
 import type { NotificationsAdapter, StopNoticeTap } from './types';
@@ -37,7 +38,7 @@ export const deviceNotifications: NotificationsAdapter = {
     // Made again by the next notice when making it failed.
     channelMade ??= Notifications.setNotificationChannelAsync(stopNoticeChannel, {
       name: channelName,
-      importance: Notifications.AndroidImportance.HIGH,
+      importance: AndroidImportance.HIGH,
     }).catch((error: unknown) => {
       channelMade = null;
       throw error;
