@@ -187,6 +187,10 @@ function problems({ output, strings, manifest, gradle, gradleProperties, missing
   const iconData = `<meta-data android:name="expo.modules.location.foreground_service_icon" android:resource="@drawable/${notificationIcon}"/>`;
   if (!manifest.includes(iconData))
     found.push("the tracking notification's icon meta-data is missing");
+  // The stop notices (expo-notifications) draw the same kind of silhouette in the status bar.
+  const noticeIcon =
+    '<meta-data android:name="expo.modules.notifications.default_notification_icon" android:resource="@drawable/notification_icon"/>';
+  if (!manifest.includes(noticeIcon)) found.push("the stop notices' icon meta-data is missing");
   for (const density of missingIcons) {
     found.push(`no tracking notification icon for ${density}`);
   }
