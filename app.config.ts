@@ -247,6 +247,12 @@ export default ({ config }: ConfigContext): ExpoConfig => {
           recordAudioAndroid: false,
         },
       ],
+      [
+        // Local notices only (the phone at a stop): no push is set up. The plugin writes the
+        // status-bar icon (the same white silhouette) and adds no permission.
+        'expo-notifications',
+        { icon: './assets/notification-icon.png' },
+      ],
       // The system bars and the app's root follow the light theme (userInterfaceStyle).
       'expo-system-ui',
       [

@@ -82,7 +82,8 @@ for (const [scale, name] of [
         await nextStop(page).waitFor();
         assert.equal(
           await nextStop(page).innerText(),
-          'Next stop: 2 · Avenida de la Ciencia 2, Parc Sagunt, Sagunt\ncloses in 40 min',
+          // The phone stands in Madrid: the line tells the straight-line distance too.
+          'Next stop: 2 · Avenida de la Ciencia 2, Parc Sagunt, Sagunt · 306 km\ncloses in 40 min',
         );
       } else {
         await page.waitForTimeout(300);

@@ -174,6 +174,8 @@ test('a drained report that the service refuses: the card offers Try again and D
       .waitFor();
     await dialog(page).getByRole('button', { name: 'Discard' }).click();
     await card.getByText('Not sent: the service refused it').waitFor({ state: 'detached' });
+    // The mark goes with the outbox entry; the status comes back once the load is looked up.
+    await card.getByText('Status: Arrived at point', { exact: true }).waitFor();
     assert.equal(await firstLine(page, 1), 'Status: Arrived at point');
     assert.equal((await reports()).statuses.length, 0);
     assert.deepEqual(pageErrors, []);

@@ -74,6 +74,8 @@ export const colours = {
   stageFinished: '#1D6B2C',
   /** The next stop's line over the stop list. */
   nextStopSurface: '#E8EEF7',
+  /** The same line as an offer to report the stop the phone is at. */
+  atStopSurface: '#FFE9B8',
 } as const;
 
 /** A colour of the theme by its role. */
@@ -113,6 +115,7 @@ export const contrastPairs: readonly (readonly [ColourRole, ColourRole])[] = [
   ['stageFinished', 'surface'],
   ['primary', 'nextStopSurface'],
   ['failureText', 'nextStopSurface'],
+  ['primary', 'atStopSurface'],
 ];
 
 /**

@@ -223,6 +223,10 @@ function problems(
   const iconData = `<meta-data android:name="expo.modules.location.foreground_service_icon" android:resource="@drawable/${notificationIcon}"/>`;
   if (!manifest.includes(iconData))
     found.push("the tracking notification's icon meta-data is missing");
+  // The stop notices (expo-notifications) draw the same kind of silhouette in the status bar.
+  const noticeIcon =
+    '<meta-data android:name="expo.modules.notifications.default_notification_icon" android:resource="@drawable/notification_icon"/>';
+  if (!manifest.includes(noticeIcon)) found.push("the stop notices' icon meta-data is missing");
   for (const density of missingIcons) {
     found.push(`no tracking notification icon for ${density}`);
   }
@@ -472,6 +476,18 @@ function libraryPermissionProblems() {
   });
 }
 
+// expo-notifications (the notice that the phone is at a stop) brings its own manifest too:
+// every permission it declares must be one the app already has, so it adds none.
+function notificationLibraryProblems() {
+  const path = join(root, 'node_modules/expo-notifications/android/src/main/AndroidManifest.xml');
+  const declared = [
+    ...readFileSync(path, 'utf8').matchAll(/<uses-permission[^>]*android:name="([^"]+)"/g),
+  ].map((match) => match[1]);
+  return declared
+    .filter((name) => !wanted.includes(name))
+    .map((name) => `expo-notifications declares ${name}, which the app does not have`);
+}
+
 // The second run stands for a build with every setting given: a Maps key and an EAS project.
 const runs = [
   { mapsKey: undefined, projectId: undefined },
@@ -521,9 +537,11 @@ if (serviceProblems.length === 0) {
   failed = true;
   for (const problem of serviceProblems) console.error(`Tracking service: ${problem}`);
 }
-const libraryProblems = libraryPermissionProblems();
+const libraryProblems = [...libraryPermissionProblems(), ...notificationLibraryProblems()];
 if (libraryProblems.length === 0) {
-  console.log(`Library manifests: ${permissionFreeLibraries.join(', ')} add no permission`);
+  console.log(
+    `Library manifests: ${permissionFreeLibraries.join(', ')} add no permission; expo-notifications none the app lacks`,
+  );
 } else {
   failed = true;
   for (const problem of libraryProblems) console.error(`Library manifests: ${problem}`);

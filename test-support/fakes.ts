@@ -28,6 +28,8 @@ import type {
   PositionFix,
   PowerHealth,
   ScratchFile,
+  StopNotice,
+  StopNoticeTap,
   StorageAdapter,
 } from '../lib/platform/types';
 
@@ -83,6 +85,22 @@ export class FakeLocation implements LocationAdapter {
     this.calls.push(`lastKnownFix:${maxAgeMs}`);
     if (this.lastKnown instanceof Error) throw this.lastKnown;
     return this.lastKnown;
+  }
+  /** The listeners of the light watches running now. */
+  readonly watchers = new Set<(fix: PositionFix, takenAt: number) => void>();
+  /** Makes starting a watch fail (no permission, as Android's module answers). */
+  watchFailing: Error | null = null;
+  async watchFixes(listener: (fix: PositionFix, takenAt: number) => void) {
+    this.calls.push('watchFixes');
+    if (this.watchFailing !== null) throw this.watchFailing;
+    this.watchers.add(listener);
+    return () => {
+      this.watchers.delete(listener);
+    };
+  }
+  /** The phone is at `fix` now: every running watch is told. */
+  moveTo(fix: PositionFix, takenAt = Date.now()) {
+    for (const listener of [...this.watchers]) listener(fix, takenAt);
   }
   async setBackgroundMode(enabled: boolean) {
     this.calls.push(`setBackgroundMode:${enabled}`);
@@ -341,6 +359,34 @@ export class FakeBackgroundLocation implements BackgroundLocationAdapter {
 export class FakeNotifications implements NotificationsAdapter {
   answers: (NotificationPermission | Error)[] = ['granted'];
   asked = 0;
+  /** The stop notices shown, oldest first. */
+  readonly shown: StopNotice[] = [];
+  /** The tap that opened the app, until it is taken. */
+  launchTap: StopNoticeTap | null = null;
+  private readonly tapListeners = new Set<(tap: StopNoticeTap) => void>();
+  async showStopNotice(notice: StopNotice) {
+    this.shown.push(notice);
+  }
+  takeTappedStopNotice() {
+    const tap = this.launchTap;
+    this.launchTap = null;
+    return tap;
+  }
+  onStopNoticeTapped(listener: (tap: StopNoticeTap) => void) {
+    this.tapListeners.add(listener);
+    return () => {
+      this.tapListeners.delete(listener);
+    };
+  }
+  /**
+   * The driver taps a stop notice while the app runs. Android's launch intent
+   * brings the app's task to the front; the library tells its listeners, and
+   * keeps the tap as the last response until one of them is there.
+   */
+  tap(tap: StopNoticeTap) {
+    if (this.tapListeners.size === 0) this.launchTap = tap;
+    else for (const listener of [...this.tapListeners]) listener(tap);
+  }
   async requestPermission() {
     this.asked++;
     const answer = this.answers.length > 1 ? this.answers.shift()! : this.answers[0]!;
@@ -369,6 +415,16 @@ export class FakeKeepAwake implements KeepAwakeAdapter {
 /** The app's place on the screen, moved by the test: `leaveScreen` is the driver locking the phone. */
 export class FakeAppState implements AppStateAdapter {
   private readonly listeners = new Set<() => void>();
+  private readonly returnListeners = new Set<() => void>();
+  onReturnToScreen(listener: () => void) {
+    this.returnListeners.add(listener);
+    return () => {
+      this.returnListeners.delete(listener);
+    };
+  }
+  returnToScreen() {
+    for (const listener of [...this.returnListeners]) listener();
+  }
   onLeaveScreen(listener: () => void) {
     this.listeners.add(listener);
     return () => {

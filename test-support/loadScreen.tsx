@@ -2,6 +2,7 @@ import { screen, within } from '@testing-library/react-native';
 import { Text, View } from 'react-native';
 
 import { useAppContext, type AppContext } from '../lib/app/context';
+import { resetFixes } from '../lib/app/latestFix';
 import { resetPositionReports } from '../lib/app/positionReports';
 import type { AppStack } from '../lib/navigation/AppStack';
 import type { ScreenInputs, ScreenProps } from '../lib/navigation/routes';
@@ -54,6 +55,7 @@ export function withLoadScreen(): void {
   beforeEach(() => {
     ({ server, fakes } = service);
     resetPositionReports();
+    resetFixes();
     seen.report = undefined;
     seen.map = undefined;
     seen.closeReport = () => undefined;

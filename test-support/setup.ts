@@ -6,6 +6,8 @@ import { configure } from '@testing-library/react-native';
 jest.mock('react-native-maps', () => jest.requireActual('./mapsMock'));
 // The camera view needs a native view; the scanner's tests drive its reads by hand.
 jest.mock('expo-camera', () => jest.requireActual('./cameraMock'));
+// expo-notifications' native modules are missing under Jest; the stand-in keeps what the adapter asks.
+jest.mock('expo-notifications', () => jest.requireActual('./notificationsMock'));
 // The system back action, as Android delivers it (see backHandler.ts).
 jest.mock('react-native/Libraries/Utilities/BackHandler', () =>
   jest.requireActual('./backHandler'),

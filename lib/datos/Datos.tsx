@@ -35,6 +35,7 @@ import { colours, fontSize, minTarget, radii, spacing } from '../theme';
 import { textSize } from '../platform/fontScale';
 import { Button } from '../ui/Button';
 import { useScreenStateObject } from '../app/useStateObject';
+import { platform, type StopNoticeTap } from '../platform';
 import { trackingCodeOf } from '../model/load';
 import { isLoadingStop, statusIdOf, stopIdOf } from '../model/stop';
 import { textOrNull, type JsonObject } from '../Util/json';
@@ -122,6 +123,15 @@ export function Datos({ entryId }: ScreenProps) {
   useEffect(() => {
     void state.iniciarTemporizador();
   });
+  // Home's list of loads keeps the count of finished stops as last seen here.
+  const finishedCount = state.finishedCount();
+  useEffect(() => state.noteSeen(), [state, finishedCount]);
+  // The watch for the stop the phone is at runs while this screen is in front, and only then.
+  const inFront = useInFront(entryId);
+  useEffect(() => {
+    state.arrival.setInFront(inFront);
+    return () => state.arrival.setInFront(false);
+  }, [state, inFront]);
   const texts = AppLocalizations.of(context);
   const build = state.build();
   const insets = useSafeAreaInsets();
@@ -159,6 +169,33 @@ export function Datos({ entryId }: ScreenProps) {
   const list = useRef<FlatList<JsonObject>>(null);
   const { inView, onScroll, onLayout, register, headerChanged, bandResized, jumpTo } =
     useCardsInView(list, headerHeight, slotHeight, stops.length);
+  // A tap on the notice that the phone is at a stop of this load brings that stop's
+  // card into view: the tap that opened the app, or one while it runs. The list
+  // places a card only once it has been laid out.
+  const laidOut = useRef(false);
+  const pendingJump = useRef<number | null>(null);
+  useEffect(() => {
+    const { notifications } = platform();
+    const show = (tap: StopNoticeTap) => {
+      const index = state.stopIndexOf(tap.code, tap.stopId);
+      if (index === undefined) return;
+      if (laidOut.current) jumpTo(index);
+      else pendingJump.current = index;
+    };
+    const launched = notifications.takeTappedStopNotice();
+    if (launched !== null) show(launched);
+    return notifications.onStopNoticeTapped(show);
+  }, [state, jumpTo]);
+  const listLaidOut = useCallback(
+    (event: LayoutChangeEvent) => {
+      onLayout(event);
+      laidOut.current = true;
+      const index = pendingJump.current;
+      pendingJump.current = null;
+      if (index !== null) jumpTo(index);
+    },
+    [onLayout, jumpTo],
+  );
   // The same function while the stop list is the same: a card is built again only
   // when its own props change (its texts, after a status report).
   const renderCard = useCallback(
@@ -187,7 +224,14 @@ export function Datos({ entryId }: ScreenProps) {
       />
       {/* Over the list; as it comes and goes the cards keep their place on the screen. */}
       <View onLayout={(event) => bandResized(event.nativeEvent.layout.height)}>
-        <NextStopBand stops={stops} cards={inView} onJump={jumpTo} />
+        <NextStopBand
+          stops={stops}
+          cards={inView}
+          onJump={jumpTo}
+          atStop={state.arrival.atStop()}
+          onReport={(index) => void state._actualizarTarjetaDatos(index)}
+          onNavigate={(index) => void state.navigateTo(index)}
+        />
       </View>
       <FlatList
         ref={list}
@@ -204,7 +248,7 @@ export function Datos({ entryId }: ScreenProps) {
         })}
         onScroll={onScroll}
         scrollEventThrottle={100}
-        onLayout={onLayout}
+        onLayout={listLaidOut}
         initialNumToRender={6}
         windowSize={5}
         alwaysBounceVertical
@@ -243,6 +287,31 @@ export function Datos({ entryId }: ScreenProps) {
       />
     </View>
   );
+}
+
+/**
+ * Whether the screen of `entryId` is the one in front: the newest screen of the
+ * stack (a dialog over it leaves it in front), with the app on screen.
+ */
+function useInFront(entryId: number): boolean {
+  const { stack } = useAppContext();
+  const [onTop, setOnTop] = useState(() => stack.topScreen().id === entryId);
+  const [appOnScreen, setAppOnScreen] = useState(() => platform().backgroundLocation.appOnScreen());
+  useEffect(() => {
+    const check = () => setOnTop(stack.topScreen().id === entryId);
+    check();
+    return stack.subscribe(check);
+  }, [stack, entryId]);
+  useEffect(() => {
+    const { appState } = platform();
+    const stopLeaving = appState.onLeaveScreen(() => setAppOnScreen(false));
+    const stopReturning = appState.onReturnToScreen(() => setAppOnScreen(true));
+    return () => {
+      stopLeaving();
+      stopReturning();
+    };
+  }, []);
+  return onTop && appOnScreen;
 }
 
 /** The next-stop line, drawn again as cards scroll in and out of view. */

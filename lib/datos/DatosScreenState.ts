@@ -9,9 +9,9 @@ import type { ScreenInputs } from '../navigation/routes';
 import { platform, type PositionFix } from '../platform';
 import { failureText } from '../Util/failure';
 import { FechaFormat } from '../Util/fechaFormat';
-import type { JsonObject } from '../Util/json';
-import { trackingCodeOf, trackingCodeTextOf } from '../model/load';
-import { isFinished, isInProgress, setStatus, stopIdOf } from '../model/stop';
+import { textOrEmpty, type JsonObject } from '../Util/json';
+import { loadReferenceOf, trackingCodeOf, trackingCodeTextOf } from '../model/load';
+import { findStop, isFinished, isInProgress, setStatus, stopIdOf } from '../model/stop';
 import { ParsearDatos } from '../Util/parsearDistanciaDuracion';
 import { LocationRefused, PermisosGPS } from '../Util/permisosGPS';
 import { alreadyRunning, ShowCircularProgress } from '../Util/showCircularProgress';
@@ -25,6 +25,12 @@ import {
   reportsMissedBefore,
   TrackingTimer,
 } from '../reporting/positions';
+import { recordFix } from '../app/latestFix';
+import { noteLoadOpened, noteLoadSeen } from '../app/recentLoads';
+import { openDirections } from '../mapa/directions';
+import { mapCoordinate } from '../mapa/mapCoordinate';
+import { directionsTo } from '../mapa/stopDirections';
+import { ArrivalWatch } from './arrivalWatch';
 import { reportDoneText, stopMapInputs, type DatosBuild, type StopCardTexts } from './cardTexts';
 import { LoadBuilds } from './loadBuild';
 import { currentRecordOf, LoadRefresh } from './loadRefresh';
@@ -66,6 +72,10 @@ export class DatosScreenState {
   private restored: RestoredReport | null;
   /** The look-ups again of the load: pull to refresh, the network's return, a Discard. */
   private readonly refresher: LoadRefresh;
+  /** The stop the phone is at, from a light position watch while the screen is in front. */
+  readonly arrival: ArrivalWatch;
+  /** A Navigate of the next-stop line is handing the stop over. */
+  private navigating = false;
 
   constructor(
     private readonly context: AppContext,
@@ -79,6 +89,7 @@ export class DatosScreenState {
     this.restored = input.restored ?? null;
     this.reopened = input.reopened === true;
     this.builds = new LoadBuilds(context);
+    this.arrival = new ArrivalWatch(() => this._jsonPuntoCarga, rerender);
     this.refresher = new LoadRefresh(
       {
         context,
@@ -88,6 +99,7 @@ export class DatosScreenState {
         isDisposed: () => this.disposed,
         rerender,
         statusesChanged: async () => {
+          this.arrival.statusesChanged();
           await this.iniciarTemporizador();
           await this.pararTemporizador();
         },
@@ -134,6 +146,13 @@ export class DatosScreenState {
       () => false,
     );
     void keepOpenLoad(this.code);
+    void noteLoadOpened({
+      code: this.code,
+      reference: textOrEmpty(loadReferenceOf(this._jsonData)),
+      finished: this.finishedCount(),
+      stops: this._jsonPuntoCarga.length,
+      openedAt: this.openedAt,
+    });
     this.refresher.watchNetwork();
     // This screen tracks nothing yet: a service an earlier run left running stops.
     if (!this._jsonPuntoCarga.some(isInProgress)) void stopTracking(this);
@@ -141,6 +160,23 @@ export class DatosScreenState {
       // After a failed first report the saved one waits for the driver's tap on its card.
       void opening.then((reported) => (reported ? this.reopenSavedReport() : undefined));
     }
+  }
+
+  /** The position in the list of the stop `stopId` of the load `code`, when that is this load. */
+  stopIndexOf(code: string, stopId: string): number | undefined {
+    if (code !== this.code) return undefined;
+    const stop = findStop(this._jsonPuntoCarga, stopId);
+    return stop === undefined ? undefined : this._jsonPuntoCarga.indexOf(stop);
+  }
+
+  /** How many of the stops have their last status. */
+  finishedCount(): number {
+    return this._jsonPuntoCarga.filter(isFinished).length;
+  }
+
+  /** Home's list of loads keeps how far the load is, as this screen shows it now. */
+  noteSeen(): void {
+    void noteLoadSeen(this.code, this.finishedCount(), this._jsonPuntoCarga.length);
   }
 
   /** Once the last report is older than the interval, the tracking line says none went meanwhile. */
@@ -220,6 +256,9 @@ export class DatosScreenState {
       await this.permisos.comprobarPermisos(this.context);
       fix = await readScreenFix();
       this._posicion = fix;
+      recordFix(fix);
+      // The check above may just have had the permission granted.
+      this.arrival.permissionMayHaveChanged();
       const { code } = this;
       // With no network, or no answer, the screen goes on with the fix just read.
       await reportScreenPosition(code, fix);
@@ -275,6 +314,7 @@ export class DatosScreenState {
       code: typeof code === 'string' ? code : undefined,
       texts: controlTexts(this.context),
       stack: this.context.stack,
+      stops: () => this._jsonPuntoCarga,
     });
   }
 
@@ -337,6 +377,7 @@ export class DatosScreenState {
       // the new status belongs on the record the screen now shows as well.
       const shown = currentRecordOf(this._jsonPuntoCarga, stop);
       if (shown !== undefined) setStatus(shown, result);
+      this.arrival.statusesChanged();
       this.rerender();
       const queued = takeQueuedNotice(this.code, stopIdOf(stop));
       showMessageDialog(context, reportDoneText(context, queued));
@@ -368,6 +409,41 @@ export class DatosScreenState {
     void context.stack.push('Mapa', map);
   }
 
+  /**
+   * The next-stop line's Navigate: the go-to's position report, then the stop
+   * straight to the driver's navigation app, as the map screen's Navigate hands
+   * it, without the map screen. A second press while one is under way does nothing.
+   */
+  async navigateTo(index: number): Promise<void> {
+    if (this.navigating) return;
+    this.navigating = true;
+    try {
+      const { context } = this;
+      const stop = this._jsonPuntoCarga[index]!;
+      const reported = await ShowCircularProgress.whileShowing(context, async () => {
+        await this.permisos.comprobarPermisos(context);
+        await this.getPosition();
+      });
+      if (reported === alreadyRunning) return;
+      let map: ScreenInputs['Mapa'];
+      try {
+        map = stopMapInputs(stop, new Traduccion(context));
+      } catch (error) {
+        // A stop without usable coordinates has nowhere to drive to.
+        showErrorDialog(context, error);
+        return;
+      }
+      await openDirections(
+        context,
+        directionsTo(mapCoordinate(map.latitude, map.longitude), map.title),
+      );
+    } catch {
+      // getPosition has shown what the driver needs to see.
+    } finally {
+      this.navigating = false;
+    }
+  }
+
   /** Pull to refresh (see LoadRefresh): the dialogs of a failure stay out when `quietly`. */
   refresh(quietly = false): Promise<void> {
     return this.refresher.refresh(quietly);
@@ -387,6 +463,7 @@ export class DatosScreenState {
   dispose(): void {
     this.disposed = true;
     this.refresher.dispose();
+    this.arrival.dispose();
     this.trackingTimer?.cancel();
     void stopTracking(this);
     // The driver has left the load: nothing of it is to reopen any more.

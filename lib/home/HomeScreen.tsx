@@ -8,12 +8,13 @@ import { useKeyboardClearance, type ScrollViewRef } from '../ui/keyboardInset';
 import { TrovalisTextField } from './codeField';
 import { TrovalisImage } from './logo';
 import { OutboxCount } from './outboxCount';
+import { RecentLoads } from './RecentLoads';
 import { ScanButton } from './ScanButton';
 import { TrovalisElevatedButton } from './SendButton';
 import { useHomeState } from './useHomeState';
 import { VersionFooter } from './VersionFooter';
 
-/** The home screen: logo, code field, send button and version. */
+/** The home screen: logo, code field, send button, the loads opened here, and version. */
 function HomeScreen() {
   const context = useAppContext();
   const state = useHomeState(context);
@@ -40,6 +41,13 @@ function HomeScreen() {
       />
       <TrovalisElevatedButton onPress={() => void state.send()} />
       <OutboxCount />
+      <RecentLoads
+        onOpen={(code) => {
+          // Send's own road: the code goes into the field and Send runs.
+          state.onCodeChanged(code);
+          void state.send();
+        }}
+      />
       <View style={styles.footer}>
         <VersionFooter />
       </View>

@@ -26,6 +26,11 @@ export interface ControlTexts {
   // The notification of the tracking service while a stop is in progress
   readonly trackingNotificationTitle: string;
   readonly trackingNotificationBody: string;
+  // The notification when the phone is at a stop with the screen locked
+  readonly atStopNotificationTitle: (order: string, address: string) => string;
+  readonly atStopNotificationBody: string;
+  /** The notification channel's name in Android's settings. */
+  readonly atStopChannel: string;
   // Progress of a status report with a photo
   readonly cancel: string;
   readonly sendingReport: string;
@@ -69,6 +74,9 @@ const texts: Record<LanguageCode, ControlTexts> = {
     // The notification of the tracking service while a stop is in progress
     trackingNotificationTitle: 'Trovalis',
     trackingNotificationBody: 'The position of the load is being shared',
+    atStopNotificationTitle: (order, address) => `At stop ${order} · ${address}`,
+    atStopNotificationBody: 'Tap to report its status',
+    atStopChannel: 'Arrival at a stop',
     // Progress of a status report with a photo
     cancel: 'Cancel',
     sendingReport: 'Sending the report',
@@ -105,6 +113,9 @@ const texts: Record<LanguageCode, ControlTexts> = {
     // The notification of the tracking service while a stop is in progress
     trackingNotificationTitle: 'Trovalis',
     trackingNotificationBody: 'Se está compartiendo la posición de la carga',
+    atStopNotificationTitle: (order, address) => `En la parada ${order} · ${address}`,
+    atStopNotificationBody: 'Toca para informar de su estado',
+    atStopChannel: 'Llegada a una parada',
     // Progress of a status report with a photo
     cancel: 'Cancelar',
     sendingReport: 'Enviando el informe',

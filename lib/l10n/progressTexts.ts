@@ -8,6 +8,12 @@ export interface ProgressTexts {
   readonly finished: string;
   /** The load screen's line of the first stop not finished: "Next stop: 3 · Calle Mayor 5". */
   readonly nextStop: (order: string, address: string) => string;
+  /** The line's offer while the phone is at a stop not finished: a tap reports it. */
+  readonly atStopOffer: (order: string, address: string) => string;
+  /** The straight-line distance from the phone to the next stop: "800 m", "92 km". */
+  readonly distance: (metres: number) => string;
+  /** What a screen reader hears for the line's Navigate: the stop it drives to. */
+  readonly navigateTo: (order: string, address: string) => string;
   /** How the next stop's time window stands, added to its line. */
   readonly closesIn: (minutes: number) => string;
   /** Minutes late: told in minutes, past an hour in hours and minutes, past a day in days. */
@@ -37,12 +43,28 @@ function delay(minutes: number, languageCode: LanguageCode): string {
   return rest === 0 ? `${hours} h` : `${hours} h ${rest} min`;
 }
 
+/**
+ * Metres to the nearest 10 under a kilometre, kilometres with one decimal under
+ * ten, whole kilometres beyond: as precise as a straight line is worth.
+ */
+function distance(metres: number, languageCode: LanguageCode): string {
+  const tens = Math.round(metres / 10) * 10;
+  if (tens < 1000) return `${tens} m`;
+  const km = metres / 1000;
+  if (km >= 9.95) return `${Math.round(km)} km`;
+  const text = km.toFixed(1);
+  return `${languageCode === 'es' ? text.replace('.', ',') : text} km`;
+}
+
 const texts: Record<LanguageCode, ProgressTexts> = {
   en: {
     pending: 'Pending',
     underWay: 'Under way',
     finished: 'Finished',
     nextStop: (order, address) => `Next stop: ${order} · ${address}`,
+    atStopOffer: (order, address) => `At stop ${order} · ${address}: report its status`,
+    distance: (metres) => distance(metres, 'en'),
+    navigateTo: (order, address) => `Navigate to stop ${order} · ${address}`,
     closesIn: (minutes) => `closes in ${minutes} min`,
     lateBy: (minutes) => `late by ${delay(minutes, 'en')}`,
     allStopsFinished: 'All stops finished',
@@ -55,6 +77,9 @@ const texts: Record<LanguageCode, ProgressTexts> = {
     underWay: 'En curso',
     finished: 'Finalizada',
     nextStop: (order, address) => `Siguiente parada: ${order} · ${address}`,
+    atStopOffer: (order, address) => `En la parada ${order} · ${address}: informa de su estado`,
+    distance: (metres) => distance(metres, 'es'),
+    navigateTo: (order, address) => `Navegar a la parada ${order} · ${address}`,
     closesIn: (minutes) => `cierra en ${minutes} min`,
     lateBy: (minutes) => `con ${delay(minutes, 'es')} de retraso`,
     allStopsFinished: 'Todas las paradas finalizadas',

@@ -16,4 +16,13 @@ export const deviceAppState: AppStateAdapter = {
     });
     return () => subscription.remove();
   },
+  onReturnToScreen(listener) {
+    let last = AppState.currentState;
+    const subscription = AppState.addEventListener('change', (state) => {
+      const back = last !== 'active' && state === 'active';
+      last = state;
+      if (back) listener();
+    });
+    return () => subscription.remove();
+  },
 };

@@ -12,7 +12,6 @@ const deferredAdapters = [
   ['http', later.expoHttp],
   ['storage', later.deviceStorage],
   ['linking', later.deviceLinking],
-  ['notifications', later.deviceNotifications],
   ['upload', later.expoUpload],
   ['keepAwake', later.expoKeepAwake],
   ['network', later.expoNetwork],

@@ -11,6 +11,7 @@ import { expoBackgroundLocation } from './backgroundLocation';
 import { deviceConsole } from './console';
 import { expoDeferredWork } from './deferredWork';
 import { deviceFontScale } from './fontScale';
+import { deviceNotifications } from './notifications.web';
 import { expoLocales } from './locales';
 import type {
   CrashReportsAdapter,
@@ -121,6 +122,7 @@ const defaults: Platform = {
     requestService: true,
     currentFix: true,
     lastKnownFix: true,
+    watchFixes: true,
     setBackgroundMode: true,
   }),
   camera: deferred((adapters) => adapters.expoCamera, { takePhoto: true, pendingPhoto: true }),
@@ -148,7 +150,8 @@ const defaults: Platform = {
   linking: deferred((adapters) => adapters.deviceLinking, { open: true, openWithChoice: true }),
   console: deviceConsole,
   backgroundLocation: expoBackgroundLocation,
-  notifications: deferred((adapters) => adapters.deviceNotifications, { requestPermission: true }),
+  // A few lines that load nothing: the browser shows no notification.
+  notifications: deviceNotifications,
   upload,
   keepAwake: deferred((adapters) => adapters.expoKeepAwake, { activate: true, release: true }),
   appState: deviceAppState,

@@ -9,7 +9,6 @@ export { expoKeepAwake } from './keepAwake';
 export { deviceLinking } from './linking';
 export { expoLocation } from './location';
 export { expoNetwork } from './network';
-export { deviceNotifications } from './notifications';
 export { deviceStorage } from './storage';
 export { expoBattery } from './battery';
 export { expoUpload } from './upload';

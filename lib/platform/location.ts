@@ -1,7 +1,7 @@
 import * as Location from 'expo-location';
 import { Platform as RN } from 'react-native';
 
-import type { LocationAdapter, PermissionState } from './types';
+import type { LocationAdapter, PermissionState, PositionFix } from './types';
 
 function toState(response: Location.LocationPermissionResponse): PermissionState {
   if (response.granted) return 'granted';
@@ -12,6 +12,25 @@ function toState(response: Location.LocationPermissionResponse): PermissionState
   }
   // Not asked yet: the permission is not granted and may still be asked for.
   return response.canAskAgain ? 'denied' : 'permanentlyDenied';
+}
+
+/** About how far the phone moves between two fixes of the light watch. */
+const watchStepMetres = 50;
+
+/**
+ * The browser's own watch: expo-location's web module hands its fixes to the
+ * id the browser gives the watch, not to the one its listener is kept under.
+ * A browser has no distance step; it tells each new position.
+ */
+function watchInBrowser(listener: (fix: PositionFix, takenAt: number) => void): () => void {
+  const { geolocation } = navigator;
+  const id = geolocation.watchPosition(
+    ({ coords, timestamp }) =>
+      listener({ latitude: coords.latitude, longitude: coords.longitude }, timestamp),
+    () => undefined,
+    { enableHighAccuracy: false },
+  );
+  return () => geolocation.clearWatch(id);
 }
 
 export const expoLocation: LocationAdapter = {
@@ -47,6 +66,21 @@ export const expoLocation: LocationAdapter = {
     return last === null
       ? null
       : { latitude: last.coords.latitude, longitude: last.coords.longitude };
+  },
+  async watchFixes(listener) {
+    if (RN.OS === 'web') return watchInBrowser(listener);
+    const subscription = await Location.watchPositionAsync(
+      {
+        accuracy: Location.Accuracy.Balanced,
+        distanceInterval: watchStepMetres,
+        // With the network provider off Android would otherwise ask to switch it on
+        // (LocationModule.kt's watchPositionImplAsync): the watch asks nothing.
+        mayShowUserSettingsDialog: false,
+      },
+      ({ coords, timestamp }) =>
+        listener({ latitude: coords.latitude, longitude: coords.longitude }, timestamp),
+    );
+    return () => subscription.remove();
   },
   async setBackgroundMode(enabled) {
     // Updates with the screen locked are the tracking service's (backgroundLocation.ts),

@@ -36,3 +36,64 @@ test('before Android 13 nothing is asked', async () => {
   await expect(deviceNotifications.requestPermission()).resolves.toBe('notNeeded');
   expect(request).not.toHaveBeenCalled();
 });
+
+describe("the notice that the phone is at a stop, over expo-notifications' calls", () => {
+  // The stand-in that test-support/setup.ts installs in place of the library.
+  const library =
+    jest.requireMock<typeof import('../../test-support/notificationsMock')>('expo-notifications');
+  const notice = {
+    code: 'TRK-1',
+    stopId: '921',
+    title: 'At stop 21 · Ronda Norte 21',
+    body: 'Tap to report its status',
+    channelName: 'Arrival at a stop',
+  };
+  beforeEach(() => library.resetNotificationsMock());
+
+  test('is local, at once, on a channel of its own made once', async () => {
+    await deviceNotifications.showStopNotice(notice);
+    await deviceNotifications.showStopNotice({ ...notice, stopId: '922' });
+    expect([...library.recorded.channels]).toEqual([
+      [
+        'trovalis-at-stop',
+        { name: 'Arrival at a stop', importance: library.AndroidImportance.HIGH },
+      ],
+    ]);
+    expect(library.recorded.scheduled[0]).toEqual({
+      content: {
+        title: 'At stop 21 · Ronda Norte 21',
+        body: 'Tap to report its status',
+        data: { kind: 'atStop', code: 'TRK-1', stopId: '921' },
+      },
+      trigger: { channelId: 'trovalis-at-stop' },
+    });
+    expect(library.recorded.scheduled).toHaveLength(2);
+  });
+
+  test('a tap while the app runs reaches the listener once; no later screen takes it again', async () => {
+    const taps: unknown[] = [];
+    const stop = deviceNotifications.onStopNoticeTapped((tap) => taps.push(tap));
+    library.respond({ kind: 'atStop', code: 'TRK-1', stopId: '921' });
+    stop();
+    expect(taps).toEqual([{ code: 'TRK-1', stopId: '921' }]);
+    expect(deviceNotifications.takeTappedStopNotice()).toBeNull();
+  });
+
+  test('the tap that opened the app is taken once', () => {
+    library.respond({ kind: 'atStop', code: 'TRK-1', stopId: '921' });
+    expect(deviceNotifications.takeTappedStopNotice()).toEqual({ code: 'TRK-1', stopId: '921' });
+    expect(deviceNotifications.takeTappedStopNotice()).toBeNull();
+  });
+
+  test.each([
+    ['another notification', { kind: 'other', code: 'TRK-1', stopId: '921' }, undefined],
+    ['a button, not the tap', { kind: 'atStop', code: 'TRK-1', stopId: '921' }, 'dismiss'],
+  ])('%s is not a stop notice tap', (_case, data, action) => {
+    const taps: unknown[] = [];
+    const stop = deviceNotifications.onStopNoticeTapped((tap) => taps.push(tap));
+    library.respond(data, action);
+    stop();
+    expect(taps).toEqual([]);
+    expect(deviceNotifications.takeTappedStopNotice()).toBeNull();
+  });
+});

@@ -1,9 +1,30 @@
+import * as Notifications from 'expo-notifications';
+import { AndroidImportance } from 'expo-notifications';
 import { PermissionsAndroid, Platform as RN } from 'react-native';
 
-import type { NotificationsAdapter } from './types';
+import type { NotificationsAdapter, StopNoticeTap } from './types';
 
 /** Android 13 (API 33) is the first to ask before an app may show notifications. */
 const firstAskingVersion = 33;
+
+/** The channel of the notices that the phone is at a stop: its own, so the driver can mute it alone. */
+const stopNoticeChannel = 'trovalis-at-stop';
+/** Marks the app's stop notices among whatever else a response could carry. */
+const stopNoticeKind = 'atStop';
+
+let channelMade: Promise<unknown> | null = null;
+
+/** The load and stop of a tapped notification, when it is one of the app's stop notices. */
+function stopNoticeOf(response: Notifications.NotificationResponse | null): StopNoticeTap | null {
+  if (response === null) return null;
+  if (response.actionIdentifier !== Notifications.DEFAULT_ACTION_IDENTIFIER) return null;
+  const data: Record<string, unknown> = response.notification.request.content.data ?? {};
+  const { kind, code, stopId } = data;
+  if (kind !== stopNoticeKind || typeof code !== 'string' || typeof stopId !== 'string') {
+    return null;
+  }
+  return { code, stopId };
+}
 
 export const deviceNotifications: NotificationsAdapter = {
   async requestPermission() {
@@ -12,5 +33,36 @@ export const deviceNotifications: NotificationsAdapter = {
       PermissionsAndroid.PERMISSIONS.POST_NOTIFICATIONS,
     );
     return answer === PermissionsAndroid.RESULTS.GRANTED ? 'granted' : 'denied';
+  },
+  async showStopNotice({ title, body, code, stopId, channelName }) {
+    // Made again by the next notice when making it failed.
+    channelMade ??= Notifications.setNotificationChannelAsync(stopNoticeChannel, {
+      name: channelName,
+      importance: AndroidImportance.HIGH,
+    }).catch((error: unknown) => {
+      channelMade = null;
+      throw error;
+    });
+    await channelMade;
+    await Notifications.scheduleNotificationAsync({
+      content: { title, body, data: { kind: stopNoticeKind, code, stopId } },
+      // At once, on the channel of its own.
+      trigger: { channelId: stopNoticeChannel },
+    });
+  },
+  takeTappedStopNotice() {
+    const tap = stopNoticeOf(Notifications.getLastNotificationResponse());
+    if (tap !== null) Notifications.clearLastNotificationResponse();
+    return tap;
+  },
+  onStopNoticeTapped(listener) {
+    const subscription = Notifications.addNotificationResponseReceivedListener((response) => {
+      const tap = stopNoticeOf(response);
+      if (tap === null) return;
+      // Heard here: a load screen mounted later must not take it again.
+      Notifications.clearLastNotificationResponse();
+      listener(tap);
+    });
+    return () => subscription.remove();
   },
 };

@@ -1,6 +1,9 @@
 import type { NotificationsAdapter } from './types';
 
-// The app shows no notification in a browser.
+// The app shows no notification in a browser, and none is ever tapped there.
 export const deviceNotifications: NotificationsAdapter = {
   requestPermission: async () => 'notNeeded',
+  showStopNotice: async () => undefined,
+  takeTappedStopNotice: () => null,
+  onStopNoticeTapped: () => () => undefined,
 };

@@ -22,6 +22,14 @@ export interface LocationAdapter {
    * Fails without location permission, as Android's module does.
    */
   lastKnownFix(maxAgeMs: number): Promise<PositionFix | null>;
+  /**
+   * A light watch of the position while the app is on screen: balanced accuracy
+   * (Wi-Fi and cell towers, GPS only as needed), a new fix once the phone has
+   * moved about 50 m. It never asks for the permission nor for the location
+   * service: call it with the permission granted. `listener` gets each fix and
+   * the time it was taken; answers the stop.
+   */
+  watchFixes(listener: (fix: PositionFix, takenAt: number) => void): Promise<() => void>;
   setBackgroundMode(enabled: boolean): Promise<boolean>;
 }
 
@@ -212,9 +220,36 @@ export interface BackgroundLocationAdapter {
 /** `notNeeded`: the system shows notifications without asking (before Android 13, the web). */
 export type NotificationPermission = 'granted' | 'denied' | 'notNeeded';
 
+/** What a tap on the notice of a stop hands back to the app: the load and the stop. */
+export interface StopNoticeTap {
+  readonly code: string;
+  readonly stopId: string;
+}
+
+/** A local notification of the app's own, shown at once on its own channel. */
+export interface StopNotice extends StopNoticeTap {
+  readonly title: string;
+  readonly body: string;
+  /** The channel's name in Android's settings (its id is the adapter's). */
+  readonly channelName: string;
+}
+
 export interface NotificationsAdapter {
   /** Asks the driver to allow the app's notifications; resolves with the answer. */
   requestPermission(): Promise<NotificationPermission>;
+  /**
+   * Shows `notice` now, local to the phone (nothing is pushed), on the channel
+   * of stop notices, which is made the first time. Without the permission
+   * Android shows nothing, and nothing fails.
+   */
+  showStopNotice(notice: StopNotice): Promise<void>;
+  /**
+   * The stop notice whose tap opened the app or brought it to the front, if
+   * it has not been taken yet; taking it consumes it.
+   */
+  takeTappedStopNotice(): StopNoticeTap | null;
+  /** Calls `listener` for each stop notice tapped while the app runs; answers the unsubscribe. */
+  onStopNoticeTapped(listener: (tap: StopNoticeTap) => void): () => void;
 }
 
 /** The body of an upload: a file on the device, or bytes in memory. */
@@ -263,6 +298,8 @@ export interface AppStateAdapter {
    * from then on. Answers the unsubscribe.
    */
   onLeaveScreen(listener: () => void): () => void;
+  /** Calls `listener` each time the app comes back on screen; answers the unsubscribe. */
+  onReturnToScreen(listener: () => void): () => void;
 }
 
 /** The system's font size setting, as a factor: 1 by default, larger for larger text (up to 2). */

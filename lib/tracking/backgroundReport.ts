@@ -5,6 +5,7 @@
 // whoever sent it, so the load screen and the service never double up. A
 // failure shows nothing and closes nothing (there may be no screen): it is
 // logged, without the position, and the next position tries again.
+import { recordFix } from '../app/latestFix';
 import { lastSuccessfulReportAt, recordPositionReport } from '../app/positionReports';
 import { readResumableState } from '../app/resumableState';
 import { platform, type BackgroundLocation, type BackgroundLocationBody } from '../platform';
@@ -12,6 +13,7 @@ import { failureText, ServiceFailure } from '../Util/failure';
 import { Peticion } from '../Util/Peticiones';
 import { intervalSlackSeconds, trackingIntervalSeconds } from '../reporting/positions';
 import { drainFromBackground } from '../reporting/schedule';
+import { noticeIfAtStop } from './stopNotice';
 import {
   foregroundTimerReporting,
   stopUpdatesWithoutOpenLoad,
@@ -51,6 +53,11 @@ async function report(body: BackgroundLocationBody): Promise<void> {
   }
   const location = newestOf(body.data?.locations ?? []);
   if (location === null) return;
+  // The phone's latest fix (the next-stop line's distance), and the notice of a stop reached.
+  recordFix(location.coords, Number.isFinite(location.timestamp) ? location.timestamp : Date.now());
+  await noticeIfAtStop(location).catch((error: unknown) =>
+    log(`Stop notice failed: ${failureText(error)}`),
+  );
   // The screen's load while one tracks in this run; else the one left open when the app went.
   const code = trackedLoadCode() ?? (await readResumableState()).openLoadCode;
   if (code === undefined) {

@@ -17,6 +17,7 @@ import type { ControlTexts } from '../l10n/controlTexts';
 import { platform, type BackgroundLocationOptions } from '../platform';
 import { trackingIntervalSeconds } from '../reporting/positions';
 import { failureText } from '../Util/failure';
+import type { JsonObject } from '../Util/json';
 
 /** Set once the driver has answered the notification prompt: it is asked only once. */
 export const notificationsAskedKey = 'trovalis.notificationsAsked';
@@ -28,6 +29,8 @@ export interface TrackedLoad {
   texts: ControlTexts;
   /** The navigation stack the load screen is on. */
   stack: object;
+  /** The load's stops as the screen has them now (for the notice that the phone is at one). */
+  stops?: () => readonly JsonObject[];
 }
 
 /** The load screens whose tracking timer runs, oldest first. */
@@ -138,6 +141,11 @@ export function foregroundTimerReporting(): boolean {
 /** The tracking code of the load screen that tracks, in this run of the app; none without one. */
 export function trackedLoadCode(): string | undefined {
   return newestLoad()?.code;
+}
+
+/** The load of the load screen that tracks, in this run of the app; none without one. */
+export function trackedLoad(): TrackedLoad | undefined {
+  return newestLoad();
 }
 
 async function startIfWanted(): Promise<void> {
