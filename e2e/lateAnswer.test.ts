@@ -106,6 +106,8 @@ test("a start's look-up answered after the start's drain delivered a report: the
     await next.reload();
     await next.getByLabel('Enter tracking code').waitFor();
     await next.getByText(/^version: /).waitFor();
+    // What the start loads after home's first frame (the lookup, the kept load) has come too.
+    await next.waitForLoadState('networkidle');
     await context.setOffline(true);
     await lookUp(next, '1002');
     await loadHeader(next, '1002').waitFor();
