@@ -113,7 +113,7 @@ function inTurn(change: () => Promise<void>): Promise<void> {
   return next;
 }
 
-/** The stored record, and what this run knows, as one list (the store is read once a run). */
+/** The stored record, and what this run knows, as one list (read in full once a run). */
 function load(): Promise<void> {
   loaded ??= inTurn(async () => {
     stampSeen(await keptStamp().catch(() => 0));
@@ -165,10 +165,15 @@ export async function lookUpStamp(): Promise<number> {
   return nextStamp();
 }
 
-/** Every delivery this run knows of, with those stored by earlier runs. */
+/**
+ * Every delivery this run knows of, with those stored by earlier runs and by
+ * other copies of the app (browser tabs share the store): the small record is
+ * read afresh each time, beside this run's own deliveries not stored yet.
+ */
 export async function deliveredReports(): Promise<readonly DeliveredReport[]> {
   await load();
-  return known;
+  const stored = await readStored().catch(() => null);
+  return stored === null ? known : merged(stored, known);
 }
 
 /**
