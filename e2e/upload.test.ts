@@ -47,10 +47,11 @@ async function reportWithPhoto(page: Page, note: string, photo: Buffer): Promise
  * A weak uplink, on both sides of the wire. The service reads the report's body
  * at `bytesPerSecond` in small pieces with pauses, so what it has is what a
  * weak link would have carried: a report cancelled part way never reaches it
- * whole. The page's progress counts what the kernel's buffers take, megabytes
- * at once on loopback, so Chromium's own network emulation paces the progress
- * the overlay shows (on Chromium 156 it holds back no request body: the wire is
- * the service's). DevTools answers before the network service has the new
+ * whole, and its log says how much it had. The page's progress counts what the
+ * kernel's buffers take, megabytes at once on loopback, so only Chromium's own
+ * network emulation paces the progress the overlay shows (on Chromium 156 it
+ * holds back no request body: the wire is the service's); the overlay's checks
+ * rely on it, the wire's on the service alone. DevTools answers before the network service has the new
  * conditions (they go to it as a message of their own, with no reply), so a
  * request started at once may still go at full speed: set it before the page's
  * work begins, not just before the upload.
@@ -96,6 +97,14 @@ function sizesOf(text: string): [number, number] {
   const match = /^(\d+\.\d) \/ (\d+\.\d) MB$/.exec(text);
   assert.ok(match, `the sizes line reads ${JSON.stringify(text)}`);
   return [Number(match[1]), Number(match[2])];
+}
+
+/** The bytes of the last report's body the service has read so far, from its log. */
+async function bodyBytesRead(): Promise<number> {
+  const { requests } = await reports();
+  const read = requests.findLast((r) => r.path === reportPath)?.bodyBytesRead;
+  assert.ok(read !== undefined, 'the service logs the bytes it read of the report');
+  return read;
 }
 
 const requestLines = async () =>
@@ -171,6 +180,7 @@ test('Cancel part way leaves the report screen as it was; a second Send goes thr
     });
     // Cancel at once: a click held back until the whole body had gone would race the answer.
     await page.getByRole('button', { name: 'Cancel', exact: true }).click();
+    const bytesRead = await bodyBytesRead();
     const [sentBeforeCancel, total] = sizesOf(String(await shown.jsonValue()));
     assert.ok(
       sentBeforeCancel < total,
@@ -178,6 +188,12 @@ test('Cancel part way leaves the report screen as it was; a second Send goes thr
     );
     await page.getByTestId('progress-overlay').waitFor({ state: 'detached' });
     await unthrottle(cdp);
+    // Part way on the wire: the service had read less than the photo when the report was
+    // cancelled, and (below) the rest never reached it.
+    assert.ok(
+      bytesRead < photo.length,
+      `the service had ${bytesRead} bytes of a body over ${photo.length} when the report was cancelled`,
+    );
 
     assert.equal(await page.getByTestId('dialog').count(), 0, 'no dialog after a cancel');
     assert.equal(await page.getByLabel('Notes').inputValue(), note, 'the note stays');

@@ -104,6 +104,8 @@ export interface RequestLogEntry {
   path: string;
   status: number;
   reason?: string;
+  /** Under a weak-uplink rule: the body's bytes read so far (all of them once it has ended). */
+  bodyBytesRead?: number;
 }
 
 /** The answer of GET /__inspect/reports. */
@@ -217,7 +219,12 @@ export function createServer(options: ServiceOptions = {}): ReferenceService {
   ): Promise<void> {
     const rule = takeFailRule(pathname);
     if (rule?.drop) droppedAnswers.add(res);
-    if (rule?.bytesPerSecond) weakUplinks.set(req, rule.bytesPerSecond);
+    if (rule?.bytesPerSecond) {
+      weakUplinks.set(req, rule.bytesPerSecond);
+      // The log says how much of the body the slow wire has carried, as it goes.
+      const entry = reports.requests.find((logged) => logged.seq === requestSeq);
+      if (entry !== undefined) weakUplinkLog.set(req, entry);
+    }
     if (rule?.delayMs) await new Promise((done) => setTimeout(done, rule.delayMs));
     if (rule?.status !== undefined) {
       req.resume();
@@ -547,6 +554,8 @@ function mediaType(req: IncomingMessage) {
 
 /** Requests whose bodies a rule reads slowly, and at how many bytes a second. */
 const weakUplinks = new WeakMap<IncomingMessage, number>();
+/** The log entries of the requests a weak-uplink rule reads, for the bytes read so far. */
+const weakUplinkLog = new WeakMap<IncomingMessage, RequestLogEntry>();
 
 /**
  * Reads a whole body, refusing with 413 once it passes `limit` bytes. Under a
@@ -573,6 +582,8 @@ function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
       }
       chunks.push(chunk);
       if (rate === undefined) return;
+      const entry = weakUplinkLog.get(req);
+      if (entry !== undefined) entry.bodyBytesRead = size;
       const wait = started + (size / rate) * 1000 - Date.now();
       if (wait <= 0) return;
       req.pause();

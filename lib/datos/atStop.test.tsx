@@ -17,8 +17,10 @@ import { openLoadState } from '../../test-support/openLoad';
 import { actUntil, waitUntil } from '../../test-support/waitFor';
 import { AppContextProvider } from '../app/context';
 import { recordFix } from '../app/latestFix';
+import { trackingServiceSettled } from '../tracking/trackingService';
 import type { LanguageCode } from '../l10n/l10n';
 import type { JsonObject } from '../Util/json';
+import type { DatosScreenState } from './DatosScreenState';
 import { NextStopLine } from './nextStopLine';
 
 withLoadScreen();
@@ -188,6 +190,19 @@ describe("the next-stop line's distance", () => {
 });
 
 describe("the next-stop line's Navigate", () => {
+  // The states are driven without a screen: each is disposed as its screen would be, so
+  // that no tracking timer outlives the test (a running one held Jest's worker).
+  const states: DatosScreenState[] = [];
+  afterEach(async () => {
+    for (const state of states.splice(0)) state.dispose();
+    await trackingServiceSettled();
+  });
+  async function openState(stops: JsonObject[]) {
+    const opened = await openLoadState(stops);
+    states.push(opened.state);
+    return opened;
+  }
+
   test.each([
     ['en', 'Navigate', 'Navigate to stop 21 · Ronda Norte 21'],
     ['es', 'Navegar', 'Navegar a la parada 21 · Ronda Norte 21'],
@@ -212,7 +227,7 @@ describe("the next-stop line's Navigate", () => {
   });
 
   test('reports the position, then hands the stop to the navigation app, with no map screen', async () => {
-    const { context, state } = await openLoadState([stop21()]);
+    const { context, state } = await openState([stop21()]);
     const before = positionReports();
     await state.navigateTo(0);
     expect(positionReports()).toBe(before + 1);
@@ -225,7 +240,7 @@ describe("the next-stop line's Navigate", () => {
 
   test('no position, no hand-off: the error dialog as for the go-to', async () => {
     fakes.location.fixes = [new Error('no fix')];
-    const { context, state } = await openLoadState([stop21()]);
+    const { context, state } = await openState([stop21()]);
     await state.navigateTo(0);
     expect(fakes.linking.attempts).toEqual([]);
     await waitUntil(() => context.stack.dialogs().length === 1, 'the error dialog');

@@ -7,7 +7,7 @@
 // report that reached it meanwhile.
 import type { AppContext } from '../app/context';
 import { AppLocalizations } from '../l10n/generated/app_localizations';
-import { pictureOfLoad } from '../outbox/loadPicture';
+import { lookUpStamp, pictureOfLoad } from '../outbox/loadPicture';
 import { refreshStoredLoad, storedLoadFor } from '../outbox/offlineLoad';
 import { discardStop } from '../outbox/outbox';
 import { lookUpLoad } from '../reporting/lookUp';
@@ -106,7 +106,7 @@ export class LoadRefresh {
     let failure: unknown;
     try {
       const code = trackingCodeTextOf(screen.load);
-      const requestedAt = Date.now();
+      const requestedAt = await lookUpStamp();
       const document = await lookUpLoad(code);
       outcome = isNoLoadDocument(document) ? 'notFound' : readLoadDocument(document);
       if (outcome !== 'notFound') {
@@ -192,7 +192,7 @@ export class LoadRefresh {
   private async freshStops(code: string): Promise<KnownStops | null> {
     if (await isOffline()) return null;
     try {
-      const requestedAt = Date.now();
+      const requestedAt = await lookUpStamp();
       return { stops: readLoadDocument(await lookUpLoad(code)).stops, requestedAt };
     } catch {
       return null;

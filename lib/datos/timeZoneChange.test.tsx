@@ -54,6 +54,7 @@ test.each(Object.keys(crossings) as (keyof typeof crossings)[])(
     expect(endDates()).toEqual(['End Date: 3/3/2026 10:00', 'End Date: 3/3/2026 11:00']);
 
     crossings[device]('Europe/Madrid');
+    const reportedFrom = Date.now();
     // The driver reports the first stop: the screen builds again.
     await fireEvent.press(screen.getAllByText('Status: Pending')[0]!);
     await actUntil(onTop(context, 'Tarjeta'), 'the report screen');
@@ -71,6 +72,8 @@ test.each(Object.keys(crossings) as (keyof typeof crossings)[])(
       minute: '2-digit',
       hourCycle: 'h23',
     });
-    expect(sentAt).toBe(`Position sent at ${madrid.format(Date.now())}`);
+    // The clock runs: the position went in the minute the report began or in the one it ended.
+    const minutes = [reportedFrom, Date.now()].map((at) => `Position sent at ${madrid.format(at)}`);
+    expect(minutes).toContain(sentAt);
   },
 );

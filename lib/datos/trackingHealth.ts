@@ -131,7 +131,11 @@ export class TrackingHealth {
   }
 
   private sentAt(at: number): void {
-    if (this.lastSentAt === null || at > this.lastSentAt) this.lastSentAt = at;
+    // A stamp ahead of the clock comes from a clock since set back, as the background
+    // report task takes it: it is not newer than what the screen knows. Taken, it would
+    // be cut to now on each return to the screen, and the gap would never come.
+    const ahead = at > Date.now() + clockStepMs;
+    if (!ahead && (this.lastSentAt === null || at > this.lastSentAt)) this.lastSentAt = at;
     this.update();
   }
 

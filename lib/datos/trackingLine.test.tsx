@@ -251,27 +251,48 @@ describe('25 minutes without a position sent', () => {
 
   // A clock set back two hours after the last report: the report is stamped ahead
   // of the clock, and the gap still shows 25 minutes after it, not once the clock
-  // has caught up two hours later.
+  // has caught up two hours later; nor does a return to the screen (another app
+  // was in front), which reads the stored stamp again, start the count anew.
   const twoHours = 2 * 3_600_000;
-  test.each<[string, 'before' | 'after', () => Promise<void>]>([
-    [
-      'set back with the screen open',
-      'after',
-      async () => {
-        await act(() => recordPositionReport({ sent: true, at: Date.now() }));
-        jest.setSystemTime(Date.now() - twoHours);
-      },
-    ],
-    [
-      'set back before the screen opened, the report stored ahead of it',
-      'before',
-      () => fakes.storage.write('trovalis.lastPositionReport', String(Date.now() + twoHours)),
-    ],
-  ])('a clock %s does not hide the gap', async (_case, when, setBack) => {
+  const setBackOpen = async () => {
+    await act(() => recordPositionReport({ sent: true, at: Date.now() }));
+    jest.setSystemTime(Date.now() - twoHours);
+  };
+  const storedAhead = () =>
+    fakes.storage.write('trovalis.lastPositionReport', String(Date.now() + twoHours));
+  test.each<{
+    name: string;
+    when: 'before' | 'after';
+    setBack: () => Promise<void>;
+    comesBack: boolean;
+  }>([
+    {
+      name: 'set back with the screen open',
+      when: 'after',
+      setBack: setBackOpen,
+      comesBack: false,
+    },
+    {
+      name: 'set back before the screen opened, the report stored ahead of it,',
+      when: 'before',
+      setBack: storedAhead,
+      comesBack: false,
+    },
+    {
+      name: 'set back before the screen opened, then a return to the screen at 20 min,',
+      when: 'before',
+      setBack: storedAhead,
+      comesBack: true,
+    },
+  ])('a clock $name does not hide the gap', async ({ when, setBack, comesBack }) => {
     if (when === 'before') await setBack();
     await show(new FakeScreen(true));
     if (when === 'after') await setBack();
-    await minutes(24.9);
+    if (comesBack) {
+      await minutes(20);
+      await act(async () => fakes.backgroundLocation.comeOnScreen());
+      await minutes(4.9);
+    } else await minutes(24.9);
     expect(lineTexts()).not.toContain(gap);
     await minutes(0.1);
     expect(lineTexts()).toContain(gap);

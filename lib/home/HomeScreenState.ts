@@ -3,7 +3,7 @@ import type { AppStack } from '../navigation/AppStack';
 import type { ScreenInputs } from '../navigation/routes';
 import type { AppContext } from '../app/context';
 import { forgetOpenLoad, readResumePlan, type ResumePlan } from '../resume/resume';
-import { pictureOfLoad } from '../outbox/loadPicture';
+import { lookUpStamp, pictureOfLoad } from '../outbox/loadPicture';
 import {
   forgetStoredLoad,
   keepLoadForOffline,
@@ -128,7 +128,7 @@ export class _HomeScreenState {
     if (this._code === '') return 'noCode';
     // With no network, the load last looked up opens as the service last answered it.
     const offline = await offlineLoadOf(this._code, isOffline);
-    const requestedAt = Date.now();
+    const requestedAt = await lookUpStamp();
     const { document, stored, unanswered } =
       offline === null
         ? await this.fetchLoad()

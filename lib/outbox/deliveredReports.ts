@@ -34,6 +34,16 @@ const sameStop = (a: DeliveredReport, b: { code: string; stopId: string }) =>
   a.code === b.code && a.stopId === b.stopId;
 
 let known: DeliveredReport[] = [];
+/**
+ * The newest stamp this phone has handed out or seen (a delivery's confirmation,
+ * a look-up's start, the kept load's request): stamps never go back, so a clock
+ * set back cannot make a delivery look older than the document it came after.
+ */
+let last = 0;
+/** The newest stamp read back from the phone's storage (made by an earlier run, or another tab). */
+let lastRead = 0;
+/** The kept load's request stamp, read with the stored record (set by the kept load's module). */
+let keptStamp: () => Promise<number> = () => Promise.resolve(0);
 /** Whether this run has read the stored record into `known`. */
 let loaded: Promise<void> | null = null;
 let queue: Promise<unknown> = Promise.resolve();
@@ -47,18 +57,43 @@ function reportFrom(value: unknown): DeliveredReport | null {
   return { code, stopId, statusId, status, confirmedAt };
 }
 
+/** Raises the newest stamp to `at`, a stamp this phone stored before (perhaps in an earlier run). */
+export function stampSeen(at: number): void {
+  if (!Number.isFinite(at)) return;
+  last = Math.max(last, at);
+  lastRead = Math.max(lastRead, at);
+}
+
+/** The next stamp: the clock's time, or just after the newest stamp when the clock is behind it. */
+function nextStamp(): number {
+  last = Math.max(Date.now(), last + 1);
+  return last;
+}
+
+/** Where the kept load's request stamp is read from, so that stamps also go past it. */
+export function readKeptStampWith(read: () => Promise<number>): void {
+  keptStamp = read;
+}
+
 async function readStored(): Promise<DeliveredReport[]> {
   const text = await platform().storage.read(deliveredReportsKey);
   if (text === null) return [];
   try {
     const record: unknown = JSON.parse(text);
     if (!isJsonObject(record) || record.version !== version) return [];
+    if (typeof record.last === 'number') stampSeen(record.last);
     if (!Array.isArray(record.reports)) return [];
-    return record.reports.map(reportFrom).filter((item): item is DeliveredReport => item !== null);
+    const reports = record.reports
+      .map(reportFrom)
+      .filter((item): item is DeliveredReport => item !== null);
+    for (const report of reports) stampSeen(report.confirmedAt);
+    return reports;
   } catch {
     return [];
   }
 }
+
+const recordText = () => JSON.stringify({ version, reports: known, last });
 
 /** `reports` with `report` in: one per stop, the one confirmed last, newest `most` kept. */
 function withReport(reports: DeliveredReport[], report: DeliveredReport): DeliveredReport[] {
@@ -78,9 +113,10 @@ function inTurn(change: () => Promise<void>): Promise<void> {
   return next;
 }
 
-/** The stored record, and what this run knows, as one list (the store is read once a run). */
+/** The stored record, and what this run knows, as one list (read in full once a run). */
 function load(): Promise<void> {
   loaded ??= inTurn(async () => {
+    stampSeen(await keptStamp().catch(() => 0));
     known = merged(await readStored(), known);
   }).catch(() => {
     // Unreadable storage: this run goes on with what it knows, and tries again next time.
@@ -94,7 +130,7 @@ async function store(): Promise<void> {
   // Another copy of the app (a browser tab) may have stored deliveries of its own.
   known = merged(await readStored(), known);
   if (known.length === 0) await storage.remove(deliveredReportsKey);
-  else await storage.write(deliveredReportsKey, JSON.stringify({ version, reports: known }));
+  else await storage.write(deliveredReportsKey, recordText());
 }
 
 /**
@@ -103,15 +139,41 @@ async function store(): Promise<void> {
  * could not be stored.
  */
 export function recordDelivery(report: Omit<DeliveredReport, 'confirmedAt'>): Promise<void> {
-  const delivered: DeliveredReport = { ...report, confirmedAt: Date.now() };
+  const delivered: DeliveredReport = { ...report, confirmedAt: nextStamp() };
   known = withReport(known, delivered);
-  return load().then(() => inTurn(store));
+  return load().then(() =>
+    inTurn(async () => {
+      // The stored stamps, read only now, may be ahead of the one it took: it goes after them.
+      if (known.includes(delivered) && delivered.confirmedAt <= lastRead) {
+        const restamped = { ...delivered, confirmedAt: nextStamp() };
+        known = withReport(
+          known.filter((item) => item !== delivered),
+          restamped,
+        );
+      }
+      await store();
+    }),
+  );
 }
 
-/** Every delivery this run knows of, with those stored by earlier runs. */
+/**
+ * A stamp for the start of a look-up, taken with the confirmations' stamps:
+ * never behind a stamp this phone made before, whatever its clock does.
+ */
+export async function lookUpStamp(): Promise<number> {
+  await load();
+  return nextStamp();
+}
+
+/**
+ * Every delivery this run knows of, with those stored by earlier runs and by
+ * other copies of the app (browser tabs share the store): the small record is
+ * read afresh each time, beside this run's own deliveries not stored yet.
+ */
 export async function deliveredReports(): Promise<readonly DeliveredReport[]> {
   await load();
-  return known;
+  const stored = await readStored().catch(() => null);
+  return stored === null ? known : merged(stored, known);
 }
 
 /**
@@ -135,7 +197,7 @@ export function forgetShownDeliveries(
       known = merged(stored, known).filter((item) => !shown(item));
       const storage = platform().storage;
       if (known.length === 0) await storage.remove(deliveredReportsKey);
-      else await storage.write(deliveredReportsKey, JSON.stringify({ version, reports: known }));
+      else await storage.write(deliveredReportsKey, recordText());
     }),
   );
 }
@@ -148,6 +210,8 @@ export async function anyDeliveryOf(code: string): Promise<boolean> {
 /** Forgets what this run knows (tests: each process starts with nothing in memory). */
 export function resetDeliveredReports(): void {
   known = [];
+  last = 0;
+  lastRead = 0;
   loaded = null;
   queue = Promise.resolve();
 }

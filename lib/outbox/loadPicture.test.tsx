@@ -83,9 +83,12 @@ beforeEach(() => {
     return { status: 404 };
   };
 });
+let clockBack: jest.SpyInstance | null = null;
 afterEach(async () => {
   await app?.unmount();
   app = null;
+  clockBack?.mockRestore();
+  clockBack = null;
   Peticion.timeLimits = limits;
   fakes.restore();
 });
@@ -203,6 +206,16 @@ describe("a look-up whose answer left the service before a report's 200 keeps th
         await act(async () => pressBack());
         look.release();
         await until(() => look.answered() && !refreshControl().refreshing, 'the refresh to end');
+      },
+    },
+    {
+      // The load was kept at the look-up; the clock is then corrected 10 minutes back.
+      name: 'the clock set back between the look-up and the report',
+      run: async () => {
+        const realNow = Date.now.bind(Date);
+        clockBack = jest.spyOn(Date, 'now').mockImplementation(() => realNow() - 10 * 60_000);
+        await reportStop(sentOnline);
+        await act(async () => pressBack());
       },
     },
   ])('$name', async ({ run }) => {

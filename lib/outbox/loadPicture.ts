@@ -9,6 +9,9 @@ import type { JsonObject } from '../Util/json';
 import { deliveredReports, type DeliveredReport } from './deliveredReports';
 import { applyQueuedStatuses, outboxSnapshot, readOutbox, type OutboxRecord } from './outbox';
 
+/** The stamp a look-up's request begins at, for `pictureOfLoad` (never behind the phone's last). */
+export { lookUpStamp } from './deliveredReports';
+
 /**
  * Puts on `stops` (the stops of load `code` as a document answered them, its
  * request begun at `requestedAt`) what the service had of the phone's reports

@@ -227,6 +227,17 @@ describe('the kept load: the newest document asked for, and the reports delivere
     resetOfflineLoadQueue();
     expect(await keptStatuses()).toEqual(['101→2', '201→3']);
   });
+
+  test("another browser tab's delivery, stored after this tab read the record, shows here too", async () => {
+    const requestedAt = Date.now();
+    await keepLoadForOffline('TRK-1', load(2, 2), catalogueDocument() as JsonObject, requestedAt);
+    expect(await keptStatuses()).toEqual(['101→2', '201→2']);
+    // The other tab shares the store and records a delivery of its own there.
+    const theirs = { code: 'TRK-1', stopId: '201', statusId: 3, status: status(3) };
+    const record = { version: 1, reports: [{ ...theirs, confirmedAt: requestedAt + 1 }] };
+    await service.fakes.storage.write(deliveredReportsKey, JSON.stringify(record));
+    expect(await keptStatuses()).toEqual(['101→2', '201→3']);
+  });
 });
 
 test('a drained report is on the kept load before it leaves the outbox: the load opened offline meanwhile shows it', async () => {

@@ -16,7 +16,13 @@ import { answerTextOf } from '../Util/answerText';
 import { readLoadDocument } from '../Util/documents';
 import { isJsonObject, type JsonObject } from '../Util/json';
 import { findStop, statusIdOf } from '../model/stop';
-import { anyDeliveryOf, forgetShownDeliveries, resetDeliveredReports } from './deliveredReports';
+import {
+  anyDeliveryOf,
+  forgetShownDeliveries,
+  readKeptStampWith,
+  resetDeliveredReports,
+  stampSeen,
+} from './deliveredReports';
 
 /** The kept load's document among the app's files. */
 export const offlineLoadFile = 'offline-load.json';
@@ -56,12 +62,20 @@ async function read(): Promise<StoredLoad | null> {
   const text = await platform()
     .files.readDocument(offlineLoadFile)
     .catch(() => null);
-  if (text !== null) return loadFrom(text, version);
-  const earlier = await platform()
-    .storage.read(offlineLoadKey)
-    .catch(() => null);
-  return loadFrom(earlier, storedVersion);
+  const stored =
+    text !== null
+      ? loadFrom(text, version)
+      : loadFrom(
+          await platform()
+            .storage.read(offlineLoadKey)
+            .catch(() => null),
+          storedVersion,
+        );
+  // Its request's stamp was made on this phone: the next stamps go past it.
+  if (stored !== null) stampSeen(stored.requestedAt);
+  return stored;
 }
+readKeptStampWith(async () => (await read())?.requestedAt ?? 0);
 
 /**
  * The record's text, made of the documents' own texts: nothing is turned back

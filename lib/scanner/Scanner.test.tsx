@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { pressBack } from '../../test-support/backHandler';
 import type { Fakes } from '../../test-support/fakes';
 import { stop } from '../../test-support/loads';
-import type { LoopbackServer } from '../../test-support/loopbackServer';
+import type { LoopbackServer, ScriptedAnswer } from '../../test-support/loopbackServer';
 import { serviceRoutes, withLoopbackService } from '../../test-support/loopbackService';
 import { drawnUntil } from '../../test-support/waitFor';
 import { testContext } from '../../test-support/context';
@@ -98,7 +98,10 @@ describe('the code scanner', () => {
   });
 
   test('a second read while the lookup runs does nothing', async () => {
-    server.routes.set('/datos-oferta-app/', 'never');
+    // The lookup's answer is held until the end, so that it ends within the test.
+    let answerLookup: (answer: ScriptedAnswer) => void = () => undefined;
+    server.routes.delete('/datos-oferta-app/');
+    server.answer = () => new Promise((resolve) => (answerLookup = resolve));
     await openApp();
     await openScanner();
     const handler = reader();
@@ -116,6 +119,11 @@ describe('the code scanner', () => {
     expect(server.paths()).toEqual(['/datos-oferta-app/TRK-1']);
     expect(codeField()).toBe('TRK-1');
     expect(scannerShown()).toBe(false);
+    answerLookup('drop');
+    await drawnUntil(
+      () => screen.queryByText('An error has occurred') !== null,
+      'the error dialog',
+    );
   });
 
   test.each(['', '   ', '\n\t\u00A0'])(

@@ -52,7 +52,8 @@ export async function sendStatusReport(
       report.fix,
       upload?.sending,
     );
-    void reportReachedService(reached);
+    // 'sent' once the delivery is stored: an app ended right after still shows it offline.
+    await reportReachedService(reached);
     return 'sent';
   } catch (failure) {
     if (upload?.cancelled) return 'cancelled';
@@ -69,7 +70,7 @@ export async function sendStatusReport(
     const applied = await untilCancelled(serviceHasReport(report), upload);
     if (upload?.cancelled) return 'cancelled';
     if (applied === true) {
-      void reportReachedService(reached);
+      await reportReachedService(reached);
       return 'sent';
     }
     throw failure;
