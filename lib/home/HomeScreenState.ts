@@ -3,6 +3,7 @@ import type { AppStack } from '../navigation/AppStack';
 import type { ScreenInputs } from '../navigation/routes';
 import type { AppContext } from '../app/context';
 import { forgetOpenLoad, readResumePlan, type ResumePlan } from '../resume/resume';
+import { deliveredReports } from '../outbox/deliveredReports';
 import { lookUpStamp, pictureOfLoad } from '../outbox/loadPicture';
 import {
   forgetStoredLoad,
@@ -66,6 +67,9 @@ export class _HomeScreenState {
   /** The screen's effects run: the first time in this app, it resumes what was open. */
   start(): void {
     void this.resume();
+    // A look-up's stamp waits for the deliveries and the stamp kept on the phone:
+    // read now, the first press of Send does not wait for that read.
+    void deliveredReports().catch(() => undefined);
   }
 
   /**
