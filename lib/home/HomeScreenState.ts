@@ -5,6 +5,7 @@ import type { AppContext } from '../app/context';
 import { forgetOpenLoad, readResumePlan, type ResumePlan } from '../resume/resume';
 import { deliveredReports } from '../outbox/deliveredReports';
 import { lookUpStamp, pictureOfLoad } from '../outbox/loadPicture';
+import { localTimeOf } from '../Util/localTime';
 import {
   forgetStoredLoad,
   keepLoadForOffline,
@@ -67,9 +68,16 @@ export class _HomeScreenState {
   /** The screen's effects run: the first time in this app, it resumes what was open. */
   start(): void {
     void this.resume();
-    // A look-up's stamp waits for the deliveries and the stamp kept on the phone:
-    // read now, the first press of Send does not wait for that read.
+    this.prepareFirstLookUp();
+  }
+
+  /** What the first look-up would wait for, done while the driver types the code. */
+  private prepareFirstLookUp(): void {
+    // A look-up's stamp waits for the deliveries and the stamp kept on the phone.
     void deliveredReports().catch(() => undefined);
+    // The engine's first date formatter loads its zone and calendar data (in the
+    // browser some 15 ms), which would otherwise hold back the load screen's first frame.
+    localTimeOf(Date.now());
   }
 
   /**

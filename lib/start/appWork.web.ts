@@ -3,7 +3,6 @@ import { useEffect } from 'react';
 import { afterFirstFrame } from '../app/afterFirstFrame';
 import type { AppContext } from '../app/context';
 import type { AppStack } from '../navigation/AppStack';
-import { localTimeOf } from '../Util/localTime';
 
 /**
  * Before the root is drawn: nothing. In the browser the crash reports, where the
@@ -22,9 +21,6 @@ export function useAppWork(stack: AppStack, context: AppContext): void {
     let stop: (() => void) | null = null;
     let gone = false;
     const cancel = afterFirstFrame(() => {
-      // The browser's first date formatter loads its zone and calendar data (some
-      // 15 ms): asked here, that wait is not on the first load screen's frame.
-      localTimeOf(Date.now());
       void import('./afterStart').then(({ startAppWork }) => {
         if (!gone) stop = startAppWork(stack, context);
       });
