@@ -348,7 +348,7 @@ module.exports = defineConfig([
       'lib/ui/Button.tsx',
       'lib/navigation/DialogLayer.tsx',
       'lib/tarjeta/MenuEstados.tsx',
-      'lib/datos/Datos.tsx',
+      'lib/datos/StopCard.tsx',
     ],
     rules: { 'no-restricted-imports': restrictedImports({ pressables: true }) },
   },

@@ -1,5 +1,4 @@
 import {
-  memo,
   useCallback,
   useEffect,
   useMemo,
@@ -10,16 +9,13 @@ import {
 } from 'react';
 import {
   FlatList,
-  Image,
   Platform,
-  Pressable,
   RefreshControl,
   StyleSheet,
   Text,
   View,
   useWindowDimensions,
   type ImageSourcePropType,
-  type HostInstance,
   type LayoutChangeEvent,
   type ListRenderItemInfo,
 } from 'react-native';
@@ -31,58 +27,28 @@ import type { ScreenProps } from '../navigation/routes';
 import { useAppContext } from '../app/context';
 import { useFontScale } from '../ui/fontScale';
 import { ScreenBar } from '../ui/ScreenBar';
-import { colours, fontSize, minTarget, radii, spacing } from '../theme';
-import { textSize } from '../platform/fontScale';
+import { colours, fontSize, minTarget, spacing } from '../theme';
 import { Button } from '../ui/Button';
 import { useScreenStateObject } from '../app/useStateObject';
 import { platform, type StopNoticeTap } from '../platform';
-import { trackingCodeOf } from '../model/load';
-import { isLoadingStop, statusIdOf, stopIdOf } from '../model/stop';
-import { textOrNull, type JsonObject } from '../Util/json';
-import { DatosScreenState, type DatosBuild, type StopCardTexts } from './DatosScreenState';
+import { isLoadingStop } from '../model/stop';
+import { type JsonObject } from '../Util/json';
+import { DatosScreenState, type DatosBuild } from './DatosScreenState';
 import { showFullTextDialog } from './notesDialog';
 import { RefreshButton } from './refreshButton';
 import { TrackingLine } from './trackingLine';
-import { OfflineLine, OutboxMark, useReportWaiting } from '../outboxScreen/OutboxMark';
+import { OfflineLine } from '../outboxScreen/OutboxMark';
 import { outboxSnapshot, subscribeOutbox } from '../outbox/outbox';
-import {
-  cardInset,
-  cardLayoutFor,
-  cardLinesFit,
-  cardMargin,
-  cardSlotHeightAt,
-  iconColumnWidth,
-  middleAlonePadding,
-  middlePadding,
-  rightColumnWidth,
-  type CardLayout,
-} from './cardLayout';
+import { cardLayoutFor, cardSlotHeightAt } from './cardLayout';
 import { useCardsInView, useInView, type CardsInView } from './cardsInView';
-import { stageOf } from './nextStop';
 import { NextStopLine } from './nextStopLine';
-import { StatusLine } from './statusLine';
-
-const goToSize = 54;
+import { StopCard } from './StopCard';
 
 export { cardSlotHeightAt };
-
-/** The order circle, the gap under it and the go-to button's place: the right column's content. */
-const rightColumnContent = 40 + 16 + goToSize;
-/** The type icon and the gap under it, when they join the right column. */
-const iconInRightColumn = 50 + 16;
-
-/**
- * Where the go-to button sits above the card's right column, in a slot
- * `slotHeight` high, the column holding `content` centred.
- */
-function goToPosition(slotHeight: number, content: number) {
-  return { bottom: cardMargin + (slotHeight - 2 * cardMargin - content) / 2 };
-}
 
 const icons = {
   carga: require('../../assets/icon_carga.png') as ImageSourcePropType,
   descarga: require('../../assets/icon_descarga.png') as ImageSourcePropType,
-  goTo: require('../../assets/icono_go_to.png') as ImageSourcePropType,
 };
 
 /** The type icon of the stop at `index`: loading for "carga", unloading for anything else. */
@@ -382,132 +348,6 @@ function LoadInformation({
   );
 }
 
-/** One stop's card; memoised, so a status report builds again only its own card. */
-const StopCard = memo(function StopCard(props: {
-  stop: JsonObject;
-  index: number;
-  texts: StopCardTexts;
-  state: DatosScreenState;
-  icon: ImageSourcePropType;
-  layout: CardLayout;
-  /** Told when the usual card's lines, as laid out at its `sizesCut`-th size, do not fit it. */
-  onLinesCut: (sizesCut: number) => void;
-  register: (index: number, view: HostInstance | null) => void;
-}) {
-  const { index, texts, state, register } = props;
-  const measure = useLinesFit(props.layout, props.onLinesCut);
-  const lineSize = { fontSize: textSize(props.layout.lineSize) };
-  const stage = stageOf(props.stop);
-  // With crowded lines the type icon moves above the order circle, so the lines
-  // get its column's width too.
-  const { iconRight, slotHeight, linesFor } = props.layout;
-  const code = textOrNull(trackingCodeOf(state._jsonData));
-  const waiting = useReportWaiting(code, stopIdOf(props.stop));
-  const icon = <Image source={props.icon} style={styles.icon} accessibilityIgnoresInvertColors />;
-  return (
-    <View style={[styles.slot, { height: slotHeight }]} testID="stop-card">
-      <Pressable
-        ref={(view) => register(index, view)}
-        onPress={() => void state._actualizarTarjetaDatos(index)}
-        android_ripple={{ color: colours.primaryRipple }}
-        style={({ pressed }) => [styles.card, pressed && styles.cardPressed]}
-        accessibilityRole="button"
-      >
-        {!iconRight && <View style={styles.iconColumn}>{icon}</View>}
-        <View style={[styles.middle, iconRight && styles.middleAlone]} onLayout={measure?.column}>
-          {/* Made anew at each text size, so its height is always told again. */}
-          <View key={props.layout.lineSize} onLayout={measure?.lines} testID="card-lines">
-            {texts.lines.map(([line, maxLines], at) =>
-              at === 0 ? (
-                <StatusLine
-                  key={line}
-                  text={line}
-                  stage={stage}
-                  waiting={waiting}
-                  numberOfLines={linesFor(maxLines)}
-                  size={lineSize}
-                />
-              ) : (
-                <Text
-                  key={line}
-                  style={[styles.cardLine, lineSize]}
-                  numberOfLines={linesFor(maxLines)}
-                >
-                  {line}
-                </Text>
-              ),
-            )}
-          </View>
-        </View>
-        <View style={styles.rightColumn}>
-          {iconRight && icon}
-          <View style={styles.orderCircle}>
-            <Text style={styles.orderText} numberOfLines={1}>
-              {texts.order}
-            </Text>
-          </View>
-          {/* Keeps the place of the go-to button, which lies above the card. */}
-          <View style={styles.goToPlace} />
-        </View>
-      </Pressable>
-      {/* A sibling of the card, not inside it, so each is its own control. */}
-      <Button
-        variant="text"
-        onPress={() => void state.goTo(index).catch(() => undefined)}
-        accessibilityLabel={texts.mapLabel}
-        hitSlop={8}
-        style={[
-          styles.goTo,
-          goToPosition(slotHeight, rightColumnContent + (iconRight ? iconInRightColumn : 0)),
-        ]}
-        testID="go-to"
-      >
-        <Image source={icons.goTo} style={styles.icon} />
-      </Button>
-      <View style={styles.outboxMark} pointerEvents="box-none">
-        <OutboxMark
-          code={code}
-          stopId={stopIdOf(props.stop)}
-          statusId={statusIdOf(props.stop)}
-          onDiscard={() => void state.discardQueued(props.stop)}
-        />
-      </View>
-    </View>
-  );
-});
-
-/**
- * Watches a usual card's lines as laid out: the column of its lines and the
- * lines themselves, which take what they need. When they are taller than the
- * column can show, some would be cut: `onCut` is told, with the text size it
- * saw. Nothing to watch in a grown card (null).
- */
-function useLinesFit(layout: CardLayout, onCut: (sizesCut: number) => void) {
-  // The lines' height is kept with the text size it was laid out at: one seen at
-  // the last size says nothing of this one (the lines' view is made anew for it).
-  const heights = useRef({ column: 0, lines: 0, linesAt: -1 });
-  const { measured, sizesCut } = layout;
-  return useMemo(() => {
-    if (!measured) return null;
-    const check = () => {
-      const { column, lines, linesAt } = heights.current;
-      if (linesAt !== sizesCut || column <= 0 || lines <= 0) return;
-      if (!cardLinesFit(lines, column)) onCut(sizesCut);
-    };
-    return {
-      column: (event: LayoutChangeEvent) => {
-        heights.current.column = event.nativeEvent.layout.height;
-        check();
-      },
-      lines: (event: LayoutChangeEvent) => {
-        heights.current.lines = event.nativeEvent.layout.height;
-        heights.current.linesAt = sizesCut;
-        check();
-      },
-    };
-  }, [measured, sizesCut, onCut]);
-}
-
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colours.surface },
   list: { flex: 1 },
@@ -525,57 +365,5 @@ const styles = StyleSheet.create({
     color: colours.primary,
     marginTop: spacing.m,
     marginBottom: spacing.s,
-  },
-  slot: { paddingHorizontal: cardInset, paddingVertical: cardMargin },
-  card: {
-    flex: 1,
-    flexDirection: 'row',
-    backgroundColor: colours.surface,
-    borderRadius: radii.large,
-    overflow: 'hidden',
-    elevation: 2,
-    shadowColor: colours.shadow,
-    shadowOpacity: 0.15,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: 1 },
-    borderWidth: StyleSheet.hairlineWidth,
-    borderColor: colours.outlineVariant,
-  },
-  cardPressed: { opacity: 0.7 },
-  iconColumn: { minWidth: iconColumnWidth, alignItems: 'center', justifyContent: 'center' },
-  icon: { width: 50, height: 50 },
-  middle: {
-    flex: 1,
-    justifyContent: 'center',
-    paddingVertical: middlePadding,
-    overflow: 'hidden',
-  },
-  middleAlone: { paddingLeft: middleAlonePadding },
-  cardLine: { fontSize: fontSize('label'), color: colours.onSurface, marginVertical: 1 },
-  rightColumn: { width: rightColumnWidth, alignItems: 'center', justifyContent: 'center', gap: 16 },
-  orderCircle: {
-    minWidth: 40,
-    height: 40,
-    borderRadius: radii.full,
-    backgroundColor: colours.primary,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: 8,
-  },
-  orderText: { color: colours.onPrimary, fontSize: fontSize('body'), fontWeight: '700' },
-  goToPlace: { width: goToSize, height: goToSize },
-  // Along the foot of the card's middle column, clear of the icon and the right column.
-  outboxMark: {
-    position: 'absolute',
-    left: cardInset + iconColumnWidth,
-    right: cardInset + rightColumnWidth,
-    bottom: cardMargin + 6,
-  },
-  // Over the card's right column, exactly where goToPlace keeps its room.
-  goTo: {
-    position: 'absolute',
-    right: cardInset + (rightColumnWidth - goToSize) / 2,
-    width: goToSize,
-    height: goToSize,
   },
 });
