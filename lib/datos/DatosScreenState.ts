@@ -388,25 +388,13 @@ export class DatosScreenState {
   /** The go-to button: check the permission, report the position, open the stop's map. */
   async goTo(index: number): Promise<void> {
     const { context } = this;
-    const stop = this._jsonPuntoCarga[index]!;
+    let map: ScreenInputs['Mapa'] | null;
     try {
-      const reported = await ShowCircularProgress.whileShowing(context, async () => {
-        await this.permisos.comprobarPermisos(context);
-        await this.getPosition();
-      });
-      if (reported === alreadyRunning) return;
+      map = await this.reportAndLocate(this._jsonPuntoCarga[index]!);
     } catch (error) {
       throw new Error(`${AppLocalizations.of(context).error}: ${failureText(error)}`);
     }
-    let map: ScreenInputs['Mapa'];
-    try {
-      map = stopMapInputs(stop, new Traduccion(context));
-    } catch (error) {
-      // A stop without usable coordinates has no map to show.
-      showErrorDialog(context, error);
-      throw new Error(`${AppLocalizations.of(context).error}: ${failureText(error)}`);
-    }
-    void context.stack.push('Mapa', map);
+    if (map !== null) void context.stack.push('Mapa', map);
   }
 
   /**
@@ -418,29 +406,37 @@ export class DatosScreenState {
     if (this.navigating) return;
     this.navigating = true;
     try {
-      const { context } = this;
-      const stop = this._jsonPuntoCarga[index]!;
-      const reported = await ShowCircularProgress.whileShowing(context, async () => {
-        await this.permisos.comprobarPermisos(context);
-        await this.getPosition();
-      });
-      if (reported === alreadyRunning) return;
-      let map: ScreenInputs['Mapa'];
-      try {
-        map = stopMapInputs(stop, new Traduccion(context));
-      } catch (error) {
-        // A stop without usable coordinates has nowhere to drive to.
-        showErrorDialog(context, error);
-        return;
-      }
+      const map = await this.reportAndLocate(this._jsonPuntoCarga[index]!);
+      if (map === null) return;
       await openDirections(
-        context,
+        this.context,
         directionsTo(mapCoordinate(map.latitude, map.longitude), map.title),
       );
     } catch {
-      // getPosition has shown what the driver needs to see.
+      // getPosition, or the error dialog of a stop with nowhere to drive to, has
+      // shown what the driver needs to see.
     } finally {
       this.navigating = false;
+    }
+  }
+
+  /**
+   * The go-to's road to `stop`: the permission check and the position report under
+   * the progress overlay, then the stop's map inputs; null when a press is already
+   * under way. A stop without usable coordinates shows the error dialog and fails.
+   */
+  private async reportAndLocate(stop: JsonObject): Promise<ScreenInputs['Mapa'] | null> {
+    const { context } = this;
+    const reported = await ShowCircularProgress.whileShowing(context, async () => {
+      await this.permisos.comprobarPermisos(context);
+      await this.getPosition();
+    });
+    if (reported === alreadyRunning) return null;
+    try {
+      return stopMapInputs(stop, new Traduccion(context));
+    } catch (error) {
+      showErrorDialog(context, error);
+      throw error;
     }
   }
 
