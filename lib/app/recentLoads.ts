@@ -62,7 +62,10 @@ export async function readRecentLoads(): Promise<readonly RecentLoad[]> {
 
 function change(next: (list: readonly RecentLoad[]) => readonly RecentLoad[]): Promise<void> {
   const work = queue.then(async () => {
-    const list = next(await readRecentLoads());
+    const read = await readRecentLoads();
+    const list = next(read);
+    // No change, nothing to draw again or to write.
+    if (list === read) return;
     cache = list;
     for (const listener of [...listeners]) listener();
     await platform()
@@ -83,7 +86,11 @@ export function noteLoadOpened(load: RecentLoad): Promise<void> {
 /** The load screen shows `code` with `finished` of its `stops` finished now; its place stays. */
 export function noteLoadSeen(code: string, finished: number, stops: number): Promise<void> {
   return change((list) =>
-    list.map((entry) => (entry.code === code ? { ...entry, finished, stops } : entry)),
+    list.some(
+      (entry) => entry.code === code && (entry.finished !== finished || entry.stops !== stops),
+    )
+      ? list.map((entry) => (entry.code === code ? { ...entry, finished, stops } : entry))
+      : list,
   );
 }
 

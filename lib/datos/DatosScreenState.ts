@@ -4,6 +4,7 @@ import { controlTexts } from '../l10n/controlTexts';
 import { AppLocalizations } from '../l10n/generated/app_localizations';
 import type { DialogHandle } from '../navigation/AppStack';
 import type { AppContext } from '../app/context';
+import { afterFirstFrame } from '../ui/afterFirstFrame';
 import { showErrorDialog, showMessageDialog } from '../ui/dialogs';
 import type { ScreenInputs } from '../navigation/routes';
 import { platform, type PositionFix } from '../platform';
@@ -135,10 +136,17 @@ export class DatosScreenState {
    * Runs once when the screen opens, however often its effects run: the
    * position is reported at once, not waited for, and the load's code is kept
    * for a restart. A saved report reopens once that first report has gone out.
+   * In the browser this waits for the frame that first shows the cards.
    */
   init(): void {
     if (this.opened) return;
     this.opened = true;
+    afterFirstFrame(() => {
+      if (!this.disposed) this.open();
+    });
+  }
+
+  private open(): void {
     // Read before the opening report stores its own time.
     if (this.reopened && this._jsonPuntoCarga.some(isInProgress)) void this.checkMissedReports();
     const opening = this.getPosition().then(

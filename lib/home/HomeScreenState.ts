@@ -141,6 +141,9 @@ export class _HomeScreenState {
     // With no network, the load last looked up opens as the service last answered it.
     const offline = await offlineLoadOf(this._code, isOffline);
     const requestedAt = await lookUpStamp();
+    // Read while the load is on its way; it decides the disclosure once the load has come.
+    const permission = platform().location.permissionStatus();
+    permission.catch(() => undefined);
     const { document, stored, unanswered } =
       offline === null
         ? await this.fetchLoad()
@@ -151,13 +154,14 @@ export class _HomeScreenState {
     }
     // A document the load screen could not show ends here, with the error dialog.
     const load = readLoadDocument(document);
-    await pictureOfLoad(this._code, load.stops, stored?.requestedAt ?? requestedAt);
     this._bDeny = true;
-    if ((await platform().location.permissionStatus()) === 'denied') {
-      await this.showDisclosureDialog();
-    }
+    if ((await permission) === 'denied') await this.showDisclosureDialog();
     if (!this._bDeny) return 'refused';
-    const catalogueDocument = stored?.catalogue ?? (await Peticion.getDataMain(1));
+    // The phone's own reports go onto the load while the catalogue is on its way.
+    const [catalogueDocument] = await Promise.all([
+      stored?.catalogue ?? Peticion.getDataMain(1),
+      pictureOfLoad(this._code, load.stops, stored?.requestedAt ?? requestedAt),
+    ]);
     const catalogue = readCatalogue(catalogueDocument);
     if (stored === null) {
       void keepLoadForOffline(this._code, document, catalogueDocument, requestedAt);

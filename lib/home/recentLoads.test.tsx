@@ -16,6 +16,7 @@ import {
   readRecentLoads,
   recentLoadsKey,
   resetRecentLoads,
+  subscribeRecentLoads,
   type RecentLoad,
 } from '../app/recentLoads';
 import { resetDrain } from '../reporting/drain';
@@ -61,6 +62,22 @@ describe('the record of loads opened', () => {
     await clearRecentLoads();
     expect(await codes()).toEqual([]);
     expect(await fakes.storage.read(recentLoadsKey)).toBe('[]');
+  });
+
+  test('a load seen as it was opened draws home again for nothing, nor writes', async () => {
+    await noteLoadOpened(load('A', 1));
+    const told = jest.fn();
+    const unsubscribe = subscribeRecentLoads(told);
+    const write = jest.spyOn(fakes.storage, 'write');
+    try {
+      await noteLoadSeen('A', 0, 4);
+      await noteLoadSeen('B', 1, 4);
+      expect([told.mock.calls.length, write.mock.calls.length]).toEqual([0, 0]);
+      await noteLoadSeen('A', 1, 4);
+      expect([told.mock.calls.length, write.mock.calls.length]).toEqual([1, 1]);
+    } finally {
+      unsubscribe();
+    }
   });
 
   test.each([

@@ -35,11 +35,16 @@ test.each<[readonly string[] | undefined, string, string[], string]>([
   },
 );
 
-test("the device's zone is the page's, as it stands at each call", () => {
+/** Lets the task now running end: the zone read in it is read again after. */
+const nextTask = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+test("the device's zone is the page's, read again in each task", async () => {
   const back = setEngineTimeZone('Europe/Lisbon');
   try {
+    await nextTask();
     expect(expoLocales.timeZone()).toBe('Europe/Lisbon');
     setEngineTimeZone('Asia/Tokyo');
+    await nextTask();
     expect(expoLocales.timeZone()).toBe('Asia/Tokyo');
   } finally {
     back();

@@ -12,10 +12,26 @@ export const expoLocales: LocalesAdapter = {
   },
   // The page's own zone, which the browser keeps up to date with the system's.
   timeZone() {
-    try {
-      return new Intl.DateTimeFormat().resolvedOptions().timeZone || null;
-    } catch {
-      return null;
+    if (zoneThisTask === undefined) {
+      zoneThisTask = readTimeZone();
+      // Read again in the next task: a change of the system's zone shows at the next draw.
+      setTimeout(() => (zoneThisTask = undefined), 0);
     }
+    return zoneThisTask;
   },
 };
+
+/**
+ * The zone as read in the task now running. A formatter is costly to make (a
+ * tenth of a millisecond or more) and a screen's draw asks for the zone for each
+ * date it shows; within one task the answer cannot have changed.
+ */
+let zoneThisTask: string | null | undefined;
+
+function readTimeZone(): string | null {
+  try {
+    return new Intl.DateTimeFormat().resolvedOptions().timeZone || null;
+  } catch {
+    return null;
+  }
+}
