@@ -132,8 +132,11 @@ test('the scanner: its Back and Escape leave it, and the focus is on the scan bu
 test('a message that comes up by itself closes with Escape wherever the focus is', async () => {
   const { context, page, pageErrors } = await phone.open();
   try {
-    // An outbox record that an earlier run could not read and set aside: the app says so as it starts.
-    await page.evaluate(() => {
+    // An outbox record that an earlier run could not read and set aside: the app says so as it
+    // starts. Written as the reloaded page begins, before its scripts: a write from the test
+    // while the first page still starts could be read by that page, which would tell of it
+    // itself and leave nothing to tell after the reload.
+    await page.addInitScript(() => {
       localStorage.setItem('trovalis.outbox.unreadable.1-1', '{not json');
       localStorage.setItem(
         'trovalis.outbox.setAside',
