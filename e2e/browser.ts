@@ -279,7 +279,11 @@ export function loadHeader(page: Page, code: string, language: 'en' | 'es' = 'en
 /** Looks `code` up and waits for its load screen with its first card and no overlay. */
 export async function openLoad(page: Page, code: string, language: 'en' | 'es' = 'en') {
   await lookUp(page, code, language);
-  await loadHeader(page, code, language).waitFor();
+  // Also under a dialog that came up by itself as the screen opened (a failed opening
+  // report, say), which takes the screen out of what a screen reader hears.
+  await page
+    .getByRole('heading', { name: `${texts[language].trackingCode}: ${code}`, includeHidden: true })
+    .waitFor();
   await cards(page).first().waitFor();
   await page.getByTestId('progress-overlay').waitFor({ state: 'detached' });
 }

@@ -23,8 +23,15 @@ interface CardShape {
   lost: string[];
 }
 
-/** The height, icon column and lost lines of each card shown. */
-function cardShapes(page: Page): Promise<CardShape[]> {
+/** The height, icon column and lost lines of each card shown, once every card has its icon. */
+async function cardShapes(page: Page): Promise<CardShape[]> {
+  // react-native-web puts an image's <img> in once the image has begun to load, a
+  // render after the card's first.
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll('[data-testid="stop-card"]')]
+      .filter((slot) => slot.getClientRects().length > 0)
+      .every((slot) => slot.querySelector('[role="button"] img') !== null),
+  );
   return cards(page).evaluateAll((slots) =>
     slots.map((slot) => {
       const card = slot.querySelector('[role="button"]')!;

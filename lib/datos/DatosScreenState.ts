@@ -2,9 +2,9 @@ import type { RestoredReport } from '../model/types';
 import { dropReport, forgetOpenLoad, isReportOn, keepOpenLoad } from '../resume/resume';
 import { controlTexts } from '../l10n/controlTexts';
 import { AppLocalizations } from '../l10n/generated/app_localizations';
+import { afterFrame } from '../navigation/afterFrame';
 import type { DialogHandle } from '../navigation/AppStack';
 import type { AppContext } from '../app/context';
-import { afterFirstFrame } from '../ui/afterFirstFrame';
 import { showErrorDialog, showMessageDialog } from '../ui/dialogs';
 import type { ScreenInputs } from '../navigation/routes';
 import { platform, type PositionFix } from '../platform';
@@ -141,7 +141,7 @@ export class DatosScreenState {
   init(): void {
     if (this.opened) return;
     this.opened = true;
-    afterFirstFrame(() => {
+    afterFrame(() => {
       if (!this.disposed) this.open();
     });
   }

@@ -16,8 +16,11 @@ import { DatosScreenState } from './DatosScreenState';
 
 /** The frames not drawn yet: each holds what waits for it. */
 const frames: (() => void)[] = [];
-jest.mock('../ui/afterFirstFrame', () => ({
-  afterFirstFrame: (work: () => void) => frames.push(work),
+jest.mock('../navigation/afterFrame', () => ({
+  afterFrame: (work: () => void) => {
+    frames.push(work);
+    return () => undefined;
+  },
 }));
 const drawFrame = () => frames.splice(0).forEach((work) => work());
 

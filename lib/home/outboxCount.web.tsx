@@ -1,6 +1,6 @@
 import { lazy, Suspense, useEffect, useState } from 'react';
 
-import { afterFirstFrame } from '../app/afterFirstFrame';
+import { afterFrame } from '../navigation/afterFrame';
 
 const Count = lazy(() =>
   import('../outboxScreen/OutboxMark').then(({ OutboxCount }) => ({ default: OutboxCount })),
@@ -13,7 +13,7 @@ const Count = lazy(() =>
  */
 export function OutboxCount() {
   const [drawn, setDrawn] = useState(false);
-  useEffect(() => afterFirstFrame(() => setDrawn(true)), []);
+  useEffect(() => afterFrame(() => setDrawn(true)), []);
   if (!drawn) return null;
   return (
     <Suspense fallback={null}>

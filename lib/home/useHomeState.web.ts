@@ -1,5 +1,5 @@
 import type { AppContext } from '../app/context';
-import { afterFirstFrame } from '../app/afterFirstFrame';
+import { afterFrame } from '../navigation/afterFrame';
 import { useStateObject, type StateObject } from '../app/useStateObject';
 import { showErrorDialog } from '../ui/dialogs';
 import type { _HomeScreenState, TextController } from './HomeScreenState';
@@ -24,7 +24,7 @@ export class DeferredHomeState implements HomeView, StateObject {
     private readonly rerender: () => void,
     private readonly load: () => Promise<StateModule> = () => import('./HomeScreenState'),
   ) {
-    afterFirstFrame(() => void this.loaded().catch(() => undefined));
+    afterFrame(() => void this.loaded().catch(() => undefined));
   }
 
   /** The state, loaded once; a module that did not come is asked for again next time. */

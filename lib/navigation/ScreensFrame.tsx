@@ -7,8 +7,8 @@ import { keyboardBlockedWhile, uncoverScreens } from './dialogKeyboard';
 
 /**
  * Whether the screens lie under a dialog: covered as soon as one opens, and
- * uncovered when the last has closed as `uncoverScreens` says (in the browser at
- * the next frame, so that the message following an overlay finds them covered still).
+ * uncovered when the last has closed as `uncoverScreens` says (in the browser
+ * after the next frame, so that the message following an overlay finds them covered still).
  */
 class ScreensCover {
   private isCovered: boolean;

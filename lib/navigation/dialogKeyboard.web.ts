@@ -1,3 +1,4 @@
+import { afterFrame } from './afterFrame';
 import type { AppStack, DialogOptions } from './AppStack';
 
 /** A modal dialog (or alert dialog) named by its text, for the browser's screen readers. */
@@ -11,16 +12,15 @@ export function keyboardBlockedWhile(covered: boolean): object {
 }
 
 /**
- * Runs `uncover` once the last dialog has closed, at the next frame: a dialog
+ * Runs `uncover` once the last dialog has closed, after the next frame: a dialog
  * that opens before then (the message after a progress overlay, say) finds the
  * screens still covered, so their `inert` and `aria-hidden` switch once per
  * change of dialogs, not off and on again. Answers a function that cancels it.
- * The frame is asked for as the dialog closes, before the focus goes back
- * (`leave`), so the control is no longer inert when it gets the focus.
+ * It is asked for as the dialog closes, before the focus goes back (`leave`), so
+ * the control is no longer inert when it gets the focus.
  */
 export function uncoverScreens(uncover: () => void): () => void {
-  const frame = requestAnimationFrame(uncover);
-  return () => cancelAnimationFrame(frame);
+  return afterFrame(uncover);
 }
 
 function focusedElement(): HTMLElement | null {
@@ -60,7 +60,7 @@ function focusable(element: HTMLElement | null): element is HTMLElement {
 const keyboards = new WeakMap<AppStack, DialogKeyboard>();
 
 /**
- * Gives `target` the focus (a screen's heading as it opens): on the next frame
+ * Gives `target` the focus (a screen's heading as it opens): after the next frame
  * when no dialog is up, else once the dialogs have closed.
  */
 export function moveFocusTo(stack: AppStack, target: unknown): void {
@@ -92,9 +92,9 @@ export class DialogKeyboard {
   /** The control that had focus when the first of the open dialogs appeared. */
   private returnTo: HTMLElement | null = null;
   private dialogsOpen = false;
-  /** The frame that moves focus into the newest dialog, or back once the last has closed. */
-  private pendingReturn: number | null = null;
-  private pendingFocus: number | null = null;
+  /** Cancels the move of focus into the newest dialog, or back once the last has closed. */
+  private pendingReturn: (() => void) | null = null;
+  private pendingFocus: (() => void) | null = null;
   /** The control that opened each pushed screen, by its stack entry: it has the focus back. */
   private readonly openers = new Map<number, HTMLElement | null>();
 
@@ -161,7 +161,7 @@ export class DialogKeyboard {
     }
   }
 
-  /** Focus for `target` on the next frame, or, while dialogs are up, once they have closed. */
+  /** Focus for `target` after the next frame, or, while dialogs are up, once they have closed. */
   focusWhenFree(target: HTMLElement): void {
     this.cancelFocus();
     const stack = this.stack;
@@ -170,7 +170,7 @@ export class DialogKeyboard {
       this.returnTo = target;
       return;
     }
-    this.pendingFocus = requestAnimationFrame(() => {
+    this.pendingFocus = afterFrame(() => {
       this.pendingFocus = null;
       if (stack.dialogs().length > 0) {
         this.returnTo = target;
@@ -184,7 +184,7 @@ export class DialogKeyboard {
   }
 
   /**
-   * Focus goes into the newest dialog on the next frame, not at once: focusing
+   * Focus goes into the newest dialog after the next frame, not at once: focusing
    * asks the browser for its styles and layout, which at once would be worked
    * out for a page still changing (the overlay going, a screen closing) and then
    * again for the frame. The screens under it are inert meanwhile. It goes to the
@@ -194,7 +194,7 @@ export class DialogKeyboard {
   enter(dialog: unknown, content: unknown): void {
     this.cancelReturn();
     if (!(dialog instanceof HTMLElement)) return;
-    this.pendingReturn = requestAnimationFrame(() => {
+    this.pendingReturn = afterFrame(() => {
       this.pendingReturn = null;
       if (!dialog.isConnected || dialog.contains(document.activeElement)) return;
       const control = content instanceof HTMLElement ? firstControl(content) : null;
@@ -203,13 +203,13 @@ export class DialogKeyboard {
   }
 
   /**
-   * Focus goes back on the next frame, not at once: the action that closed the
+   * Focus goes back after the next frame, not at once: the action that closed the
    * last dialog may still be opening or closing a screen, and a control that is
    * gone or hidden by then gets no focus (nor a second Enter).
    */
   leave(): void {
     this.cancelReturn();
-    this.pendingReturn = requestAnimationFrame(() => {
+    this.pendingReturn = afterFrame(() => {
       this.pendingReturn = null;
       if (this.stack === null || this.stack.dialogs().length > 0) return;
       const target = this.returnTo;
@@ -221,13 +221,13 @@ export class DialogKeyboard {
 
   private cancelFocus(): void {
     if (this.pendingFocus === null) return;
-    cancelAnimationFrame(this.pendingFocus);
+    this.pendingFocus();
     this.pendingFocus = null;
   }
 
   private cancelReturn(): void {
     if (this.pendingReturn === null) return;
-    cancelAnimationFrame(this.pendingReturn);
+    this.pendingReturn();
     this.pendingReturn = null;
   }
 }

@@ -12,6 +12,13 @@ import { AppNavigator } from './AppNavigator';
 import { AppStack } from './AppStack';
 
 // The browser's timing of the uncover; the rest of the dialog keyboard stays the phone's.
+// The browser's afterFrame, scripted: the work runs once a frame (16 ms) has passed.
+jest.mock('./afterFrame', () => ({
+  afterFrame: (work: () => void) => {
+    const frame = setTimeout(work, 16);
+    return () => clearTimeout(frame);
+  },
+}));
 jest.mock('./dialogKeyboard', () => ({
   ...jest.requireActual<object>('./dialogKeyboard'),
   uncoverScreens: jest.requireActual<{ uncoverScreens: unknown }>('./dialogKeyboard.web')

@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { afterFirstFrame } from '../app/afterFirstFrame';
+import { afterFrame } from '../navigation/afterFrame';
 import { _HomeScreen } from '../home/HomeScreen';
 import type { ScreenComponents, ScreenStack } from '../navigation/AppNavigator';
 import type { AppStack } from '../navigation/AppStack';
@@ -33,7 +33,7 @@ export function AppScreens({ stack, title }: { stack: AppStack; title: string })
     let cancel = () => {};
     let gone = false;
     const load = () => {
-      cancel = afterFirstFrame(() => {
+      cancel = afterFrame(() => {
         import('../navigation/AppNavigator').then(
           ({ ScreenStack }) => {
             if (!gone) setNavigator(() => ScreenStack);

@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 
-import { afterFirstFrame } from '../app/afterFirstFrame';
+import { afterFrame } from '../navigation/afterFrame';
 import type { AppContext } from '../app/context';
 import type { AppStack } from '../navigation/AppStack';
 
@@ -20,7 +20,7 @@ export function useAppWork(stack: AppStack, context: AppContext): void {
   useEffect(() => {
     let stop: (() => void) | null = null;
     let gone = false;
-    const cancel = afterFirstFrame(() => {
+    const cancel = afterFrame(() => {
       void import('./afterStart').then(({ startAppWork }) => {
         if (!gone) stop = startAppWork(stack, context);
       });
