@@ -43,6 +43,14 @@ const isRouterInstrumentation = (origin, moduleName) =>
 // metro/sentryBrowser.js, which names only what the SDK's packages import
 // (metro/sentryBrowser.test.ts reads the installed SDK and holds it to that).
 const sentryBrowser = path.join(__dirname, 'metro/sentryBrowser.js');
+// Of @sentry/core the phone runs the client, scopes, transports and the integrations the
+// SDK adds; its index names all the rest besides (the server's and the browser's
+// instrumentation, the AI, database and feature-flag integrations, the server's client),
+// each reached only through that index. There @sentry/core, and its browser copy,
+// resolve to metro/sentryCore.js, which names only what the phone's modules import
+// (metro/sentryCore.test.ts reads the installed SDK and holds it to that, and finds
+// that each module left out does nothing when imported but define its names).
+const sentryCore = path.join(__dirname, 'metro/sentryCore.js');
 // @sentry/browser-utils' performance metrics (web vitals, resource timings), which only
 // the browser's tracing reads.
 const sentryBrowserUtilsIndex = `${path.sep}@sentry${path.sep}browser-utils${path.sep}build${path.sep}esm${path.sep}index.js`;
@@ -75,9 +83,12 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   )
     return { type: 'empty' };
   // The browser's copy of @sentry/core's index re-exports the same modules as the index
-  // itself (metro/sentryBrowser.test.ts holds it to that): one index on the phone, not two.
-  if (platform !== 'web' && moduleName === '@sentry/core/browser')
-    return (resolveNext ?? context.resolveRequest)(context, '@sentry/core', platform);
+  // itself (metro/sentryBrowser.test.ts holds it to that): one slim index on the phone.
+  if (
+    platform !== 'web' &&
+    (moduleName === '@sentry/core' || moduleName === '@sentry/core/browser')
+  )
+    return { type: 'sourceFile', filePath: sentryCore };
   return (resolveNext ?? context.resolveRequest)(context, moduleName, platform);
 };
 
