@@ -8,12 +8,12 @@ const { writeFileSync } = require('node:fs');
 const { join } = require('node:path');
 
 const {
+  appScripts,
   bundledScripts,
   modules,
   namesFrom,
   reExports,
   reExportsOf,
-  scripts,
 } = require('./sdkSources');
 
 const browserIndexFolder = join(modules, 'browser', 'build', 'npm', 'esm', 'prod');
@@ -47,7 +47,10 @@ function usedNames() {
  * with `enableCaptureFailedRequests` (off); the outgoing-request tracing, run by React
  * Native's tracing integration only with a traces sample rate (none); GraphQL
  * breadcrumbs, an integration the app does not add; and @sentry/react's own `init`
- * and report dialog, which the React Native SDK neither calls nor shows.
+ * and report dialog, which the React Native SDK neither calls nor shows. Besides, the
+ * integrations the SDK gives only for the app to add (Supabase, feature flags, extra
+ * error data), which its defaults never add and the app does not; and the console's
+ * logs, added only with `enableLogs` (off).
  */
 const neverOnThePhone = {
   browserApiErrorsIntegration: ['react-native/dist/js/integrations/exports.js'],
@@ -60,6 +63,13 @@ const neverOnThePhone = {
   init: ['react/build/esm/sdk.js'],
   normalizeStringifyValue: ['react/build/esm/sdk.js'],
   showReportDialog: ['react/build/esm/errorboundary.js'],
+  supabaseIntegration: ['react-native/dist/js/integrations/supabase.js'],
+  featureFlagsIntegration: ['react-native/dist/js/integrations/featureFlags.js'],
+  extraErrorDataIntegration: ['react-native/dist/js/integrations/exports.js'],
+  consoleLoggingIntegration: [
+    'react-native/dist/js/index.js',
+    'react-native/dist/js/integrations/default.js',
+  ],
 };
 
 /** Where each used name comes from, as @sentry/browser's index says. */
@@ -103,7 +113,7 @@ module.exports = {
   neverOnThePhone,
   bundledScripts,
   modules,
-  scripts,
+  appScripts,
 };
 
 if (process.argv.includes('--write'))

@@ -50,12 +50,8 @@ export {
 } from '../node_modules/@sentry/core/build/esm/integration.js';
 export { dedupeIntegration } from '../node_modules/@sentry/core/build/esm/integrations/dedupe.js';
 export { inboundFiltersIntegration } from '../node_modules/@sentry/core/build/esm/integrations/eventFilters.js';
-export { extraErrorDataIntegration } from '../node_modules/@sentry/core/build/esm/integrations/extraerrordata.js';
-export { featureFlagsIntegration } from '../node_modules/@sentry/core/build/esm/integrations/featureFlags/featureFlagsIntegration.js';
 export { functionToStringIntegration } from '../node_modules/@sentry/core/build/esm/integrations/functiontostring.js';
 export { rewriteFramesIntegration } from '../node_modules/@sentry/core/build/esm/integrations/rewriteframes.js';
-export { supabaseIntegration } from '../node_modules/@sentry/core/build/esm/integrations/supabase.js';
-export { consoleLoggingIntegration } from '../node_modules/@sentry/core/build/esm/logs/console-integration.js';
 export { _INTERNAL_flushLogsBuffer } from '../node_modules/@sentry/core/build/esm/logs/internal.js';
 export { Scope } from '../node_modules/@sentry/core/build/esm/scope.js';
 export { initAndBind, setCurrentClient } from '../node_modules/@sentry/core/build/esm/sdk.js';

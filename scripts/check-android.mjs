@@ -410,7 +410,7 @@ const leftOutModules = [
   /node_modules\/@sentry\/browser\/build\/npm\/esm\/prod\/(index|profiling\/|tracing\/|integrations\/(webVitals|spanstreaming|fetchStreamPerformance|httpclient|browserapierrors|globalhandlers|linkederrors|browsersession|graphqlClient)|sdk|report-dialog)/,
   /node_modules\/@sentry\/browser-utils\/build\/esm\/metrics\//,
   /node_modules\/@sentry\/core\/build\/esm\/(browser|index)\.js/,
-  /node_modules\/@sentry\/core\/build\/esm\/tracing\/workers-ai\//,
+  /node_modules\/@sentry\/core\/build\/esm\/(integrations\/supabase|tracing\/workers-ai\/)/,
   /node_modules\/@sentry\/react-native\/dist\/js\/profiling\/integration\.js/,
 ];
 
