@@ -64,6 +64,15 @@ const sdkIntegrationExports = `${sdkCode}integrations${path.sep}exports.js`;
 const isSdkProfiling = (origin, moduleName) =>
   origin.endsWith(sdkIntegrationExports) && moduleName === '../profiling/integration';
 
+// The app's notifications adapter calls a few functions of expo-notifications, whose
+// index also loads its push tokens (and, on import, a listener that sends a new token
+// to Expo's push service once the app has turned that on, which it never does), badges,
+// categories and background tasks. For that adapter, on the phone, expo-notifications
+// resolves to metro/expoNotifications.js: the package's own modules for the names the
+// adapter imports (metro/expoNotifications.test.ts).
+const expoNotifications = path.join(__dirname, 'metro/expoNotifications.js');
+const notificationsAdapter = path.join(__dirname, 'lib/platform/notifications.ts');
+
 // Updates exist only in the phone's builds. The crash-report SDK asks for expo-updates
 // (to note update checks), which would put it into the browser build too: there it
 // resolves to an empty module, which the SDK takes as "not installed".
@@ -74,6 +83,8 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform !== 'web' && moduleName === '@sentry/browser')
     return { type: 'sourceFile', filePath: sentryBrowser };
   const origin = context.originModulePath ?? '';
+  if (platform !== 'web' && moduleName === 'expo-notifications' && origin === notificationsAdapter)
+    return { type: 'sourceFile', filePath: expoNotifications };
   if (isSdkFeedback(origin, moduleName) || isRouterInstrumentation(origin, moduleName))
     return { type: 'empty' };
   if (platform === 'web' && /^expo-updates(\/|$)/.test(moduleName)) return { type: 'empty' };

@@ -402,7 +402,8 @@ function sentryProblems({ gradle, sentryProperties, manifest, strings }) {
 // metro/sentryBrowser.js) with its profiling, page-load tracing and the integrations
 // the phone never adds, @sentry/browser-utils' performance metrics, @sentry/core's
 // two indexes (the phone's is metro/sentryCore.js) with what only they name, the SDK's
-// Hermes profiling integration.
+// Hermes profiling integration, and expo-notifications' index with the push tokens
+// (the app's adapter takes metro/expoNotifications.js).
 const leftOutModules = [
   /node_modules\/@sentry\/conventions\//,
   /node_modules\/@sentry\/react-native\/dist\/js\/feedback\//,
@@ -412,6 +413,7 @@ const leftOutModules = [
   /node_modules\/@sentry\/core\/build\/esm\/(browser|index)\.js/,
   /node_modules\/@sentry\/core\/build\/esm\/(integrations\/supabase|tracing\/workers-ai\/)/,
   /node_modules\/@sentry\/react-native\/dist\/js\/profiling\/integration\.js/,
+  /node_modules\/expo-notifications\/build\/(index|DevicePushTokenAutoRegistration\.fx|getExpoPushTokenAsync)\.js/,
 ];
 
 /**
@@ -557,7 +559,7 @@ if (libraryProblems.length === 0) {
 }
 if (exportBundle())
   console.log(
-    "Android bundle: compiles to Hermes bytecode, without Sentry's full attribute list, feedback form, router tracing, browser profiling, tracing and metrics or core's full index (every name its modules import from core is there)",
+    "Android bundle: compiles to Hermes bytecode, without Sentry's full attribute list, feedback form, router tracing, browser profiling, tracing and metrics or core's full index (every name its modules import from core is there), and without expo-notifications' push tokens",
   );
 else failed = true;
 process.exit(failed ? 1 : 0);
