@@ -43,6 +43,14 @@ const isRouterInstrumentation = (origin, moduleName) =>
 // metro/sentryBrowser.js, which names only what the SDK's packages import
 // (metro/sentryBrowser.test.ts reads the installed SDK and holds it to that).
 const sentryBrowser = path.join(__dirname, 'metro/sentryBrowser.js');
+// Of @sentry/core the phone runs the client, scopes, transports and the integrations the
+// SDK adds; its index names all the rest besides (the server's and the browser's
+// instrumentation, the AI, database and feature-flag integrations, the server's client),
+// each reached only through that index. There @sentry/core, and its browser copy,
+// resolve to metro/sentryCore.js, which names only what the phone's modules import
+// (metro/sentryCore.test.ts reads the installed SDK and holds it to that, and finds
+// that each module left out does nothing when imported but define its names).
+const sentryCore = path.join(__dirname, 'metro/sentryCore.js');
 // @sentry/browser-utils' performance metrics (web vitals, resource timings), which only
 // the browser's tracing reads.
 const sentryBrowserUtilsIndex = `${path.sep}@sentry${path.sep}browser-utils${path.sep}build${path.sep}esm${path.sep}index.js`;
@@ -56,6 +64,15 @@ const sdkIntegrationExports = `${sdkCode}integrations${path.sep}exports.js`;
 const isSdkProfiling = (origin, moduleName) =>
   origin.endsWith(sdkIntegrationExports) && moduleName === '../profiling/integration';
 
+// The app's notifications adapter calls a few functions of expo-notifications, whose
+// index also loads its push tokens (and, on import, a listener that sends a new token
+// to Expo's push service once the app has turned that on, which it never does), badges,
+// categories and background tasks. For that adapter, on the phone, expo-notifications
+// resolves to metro/expoNotifications.js: the package's own modules for the names the
+// adapter imports (metro/expoNotifications.test.ts).
+const expoNotifications = path.join(__dirname, 'metro/expoNotifications.js');
+const notificationsAdapter = path.join(__dirname, 'lib/platform/notifications.ts');
+
 // Updates exist only in the phone's builds. The crash-report SDK asks for expo-updates
 // (to note update checks), which would put it into the browser build too: there it
 // resolves to an empty module, which the SDK takes as "not installed".
@@ -66,6 +83,8 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform !== 'web' && moduleName === '@sentry/browser')
     return { type: 'sourceFile', filePath: sentryBrowser };
   const origin = context.originModulePath ?? '';
+  if (platform !== 'web' && moduleName === 'expo-notifications' && origin === notificationsAdapter)
+    return { type: 'sourceFile', filePath: expoNotifications };
   if (isSdkFeedback(origin, moduleName) || isRouterInstrumentation(origin, moduleName))
     return { type: 'empty' };
   if (platform === 'web' && /^expo-updates(\/|$)/.test(moduleName)) return { type: 'empty' };
@@ -75,9 +94,12 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   )
     return { type: 'empty' };
   // The browser's copy of @sentry/core's index re-exports the same modules as the index
-  // itself (metro/sentryBrowser.test.ts holds it to that): one index on the phone, not two.
-  if (platform !== 'web' && moduleName === '@sentry/core/browser')
-    return (resolveNext ?? context.resolveRequest)(context, '@sentry/core', platform);
+  // itself (metro/sentryBrowser.test.ts holds it to that): one slim index on the phone.
+  if (
+    platform !== 'web' &&
+    (moduleName === '@sentry/core' || moduleName === '@sentry/core/browser')
+  )
+    return { type: 'sourceFile', filePath: sentryCore };
   return (resolveNext ?? context.resolveRequest)(context, moduleName, platform);
 };
 

@@ -1,9 +1,9 @@
 // Builds for the figures: Expo's own export of a project for the web or for
-// Android (compiled to Hermes bytecode, as a release build ships it), and a
-// checkout of another commit of this app, so one run can measure two builds side
-// by side on the same machine in the same minutes.
+// Android (compiled to Hermes bytecode as a release build and an update ship it),
+// and a checkout of another commit of this app, so one run can measure two builds
+// side by side on the same machine in the same minutes.
 import { execFileSync, spawn } from 'node:child_process';
-import { mkdirSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { mkdirSync, readdirSync, rmSync, statSync, symlinkSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { root } from '../scripts/webBuild';
@@ -11,7 +11,12 @@ import { root } from '../scripts/webBuild';
 /**
  * Runs `expo export` for `platform` in the project at `cwd` into `outDir`. For
  * Android, Expo compiles the bundle to Hermes bytecode unless told otherwise
- * (`--no-bytecode`), as `npm run check:android` relies on.
+ * (`--no-bytecode`), as `npm run check:android` relies on, and here with a source
+ * map, as both ways to the phone compile it: a release build's Gradle step passes
+ * hermesc `-output-source-map` by default (React Native's ReactExtension.hermesFlags),
+ * and EAS Update exports with `--dump-sourcemap`. With a map asked for, hermesc keeps
+ * the code's locations in the map instead of the bytecode, which is then about a
+ * fifth smaller: the bytes the phone gets.
  */
 export function expoExport(
   cwd: string,
@@ -22,7 +27,16 @@ export function expoExport(
   return new Promise<void>((done, fail) => {
     const child = spawn(
       'npx',
-      ['expo', 'export', '--platform', platform, '--output-dir', outDir, '--clear'],
+      [
+        'expo',
+        'export',
+        '--platform',
+        platform,
+        '--output-dir',
+        outDir,
+        '--clear',
+        ...(platform === 'android' ? ['--source-maps'] : []),
+      ],
       {
         cwd,
         env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', ...env },
@@ -50,7 +64,9 @@ export function hermesBytes(outDir: string): number {
  * The files of commit `ref` of this repository, unpacked into `folder`, which
  * lies below the checkout so that it finds the checkout's node_modules as the
  * blank app does (a commit whose lock file differs is measured with today's
- * dependencies). Git's own list of worktrees is left alone.
+ * dependencies). A link to that node_modules beside the files serves the paths
+ * that name it from the project's own folder (metro/sentryBrowser.js and its
+ * siblings say `../node_modules/…`). Git's own list of worktrees is left alone.
  */
 export function checkoutOf(ref: string, folder: string): string {
   rmSync(folder, { recursive: true, force: true });
@@ -60,5 +76,6 @@ export function checkoutOf(ref: string, folder: string): string {
     maxBuffer: 512 * 1024 * 1024,
   });
   execFileSync('tar', ['-x', '-C', folder], { input: archive });
+  symlinkSync(join(root, 'node_modules'), join(folder, 'node_modules'), 'dir');
   return folder;
 }

@@ -15,10 +15,7 @@ export { defaultStackParser } from '../node_modules/@sentry/browser/build/npm/es
 export { makeFetchTransport } from '../node_modules/@sentry/browser/build/npm/esm/prod/transports/fetch.js';
 export {
   captureException,
-  consoleLoggingIntegration,
   dedupeIntegration,
-  extraErrorDataIntegration,
-  featureFlagsIntegration,
   functionToStringIntegration,
   getClient,
   inboundFiltersIntegration,
@@ -27,7 +24,6 @@ export {
   rewriteFramesIntegration,
   setContext,
   startInactiveSpan,
-  supabaseIntegration,
   withScope,
 } from '@sentry/core';
 export { replayIntegration } from '@sentry/replay';

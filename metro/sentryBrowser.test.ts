@@ -12,6 +12,7 @@ const names = require('./sentryBrowserNames') as {
   neverOnThePhone: Record<string, string[]>;
   bundledScripts(): { native: string[]; react: string[] };
   modules: string;
+  appScripts(): string[];
 };
 
 const { modules } = names;
@@ -70,6 +71,57 @@ describe("the phone's @sentry/browser", () => {
       /if \(options\.enableCaptureFailedRequests\) \{\s*integrations\.push\(httpClientIntegration\(\)\);\s*\}/,
     );
     expect(text.split('httpClientIntegration(').length).toBe(2);
+  });
+
+  it("has the SDK add the console's logs only with enableLogs, and never the integrations it gives for the app to add", () => {
+    const text = read(join(modules, 'react-native/dist/js/integrations/default.js'));
+    expect(text).toMatch(
+      /if \(options\.enableLogs && [^)]*\) \{\s*integrations\.push\(logEnricherIntegration\(\)\);\s*if \([^)]*\) \{\s*integrations\.push\(consoleLoggingIntegration\(\)\);/,
+    );
+    expect(text.split('consoleLoggingIntegration(').length).toBe(2);
+    for (const name of [
+      'supabaseIntegration',
+      'featureFlagsIntegration',
+      'extraErrorDataIntegration',
+    ])
+      expect({ name, inDefaults: text.includes(name) }).toEqual({ name, inDefaults: false });
+    // React Native's own wrappers of the Supabase and feature-flag integrations are
+    // named by the exports list alone.
+    const { native } = names.bundledScripts();
+    for (const wrapper of ['supabase', 'featureFlags']) {
+      const users = native
+        .filter((file) =>
+          new RegExp(`['"](\\.\\.?/)+(integrations/)?${wrapper}['"]`).test(read(file)),
+        )
+        .map((file) => file.slice(modules.length + 1));
+      expect({ wrapper, users }).toEqual({
+        wrapper,
+        users: ['react-native/dist/js/integrations/exports.js'],
+      });
+    }
+  });
+
+  it('is what the app asks of the SDK: four calls, no integrations of its own and no logs', () => {
+    const app = read(join(__dirname, '../lib/platform/crashReporter.ts'));
+    // (Besides `then` of the browser's SDK while its chunk loads.)
+    const calls = [...new Set([...app.matchAll(/\bsdk\.(\w+)/g)].map(([, name]) => name))].sort();
+    expect(calls).toEqual(['addBreadcrumb', 'captureMessage', 'init', 'then', 'withScope']);
+    const init = app.slice(
+      app.indexOf('sdk.init({'),
+      app.indexOf('});', app.indexOf('sdk.init({')),
+    );
+    expect(init).toContain('enableLogs: false,');
+    expect(init).not.toMatch(/integrations|Integration/);
+    // The SDK is loaded by the phone's and the browser's loaders alone, which hand it to
+    // this file; other files take its types only.
+    const root = join(__dirname, '..');
+    const typesOnly = /import type [^;]*from '@sentry\/[^']*';/g;
+    const users = names
+      .appScripts()
+      .filter((file) => /['"]@sentry\//.test(read(file).replace(typesOnly, '')))
+      .map((file) => file.slice(root.length + 1))
+      .sort();
+    expect(users).toEqual(['lib/platform/crashReports.ts', 'lib/platform/crashReports.web.ts']);
   });
 
   it("takes @sentry/core's second index as the index itself: the same names from the same modules", () => {

@@ -4,103 +4,36 @@
 // module of @sentry/browser's index that gives each. metro/sentryBrowser.js is made of
 // these (`node metro/sentryBrowserNames.js --write`, then prettier), and its test
 // holds it to them.
-const { readdirSync, readFileSync, writeFileSync } = require('node:fs');
+const { writeFileSync } = require('node:fs');
 const { join } = require('node:path');
 
-const modules = join(__dirname, '..', 'node_modules', '@sentry');
+const {
+  appScripts,
+  bundledScripts,
+  modules,
+  namesFrom,
+  reExports,
+  reExportsOf,
+} = require('./sdkSources');
+
 const browserIndexFolder = join(modules, 'browser', 'build', 'npm', 'esm', 'prod');
-
-function scripts(dir) {
-  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
-    const path = join(dir, entry.name);
-    if (entry.isDirectory()) return scripts(path);
-    return entry.name.endsWith('.js') ? [path] : [];
-  });
-}
-
-const withoutComments = (text) =>
-  text.replace(/\/\*[\s\S]*?\*\//g, '').replace(/^\s*\/\/.*$/gm, '');
-
-/** The names `files` import or re-export by name from `specifier`; a namespace import or `export *` is named `*`. */
-function namesFrom(files, specifier) {
-  const quoted = `['"]${specifier.replace(/[/]/g, '\\/')}['"]`;
-  const named = new RegExp(
-    `(?:import|export)\\s*(?:type\\s*)?\\{([^}]*)\\}\\s*from\\s*${quoted}`,
-    'g',
-  );
-  const star = new RegExp(
-    `(?:import\\s*\\*\\s*as\\s*\\w+|export\\s*\\*)\\s*from\\s*${quoted}`,
-    'g',
-  );
-  const names = new Map();
-  for (const file of files) {
-    const text = withoutComments(readFileSync(file, 'utf8'));
-    for (const match of text.matchAll(named)) {
-      for (const part of match[1].split(',')) {
-        const name = part
-          .trim()
-          .replace(/^type\s+/, '')
-          .split(/\s+as\s+/)[0]
-          .trim();
-        if (name !== '') names.set(name, file);
-      }
-    }
-    if (star.test(text)) names.set('*', file);
-    star.lastIndex = 0;
-  }
-  return names;
-}
-
-/** The names a module's `export { … } from '…'` lines give, each with its source module and its name there. */
-function reExports(file) {
-  return reExportsOf(readFileSync(file, 'utf8'));
-}
-
-function reExportsOf(source) {
-  const text = withoutComments(source);
-  const out = new Map();
-  for (const match of text.matchAll(/export\s*\{([^}]*)\}\s*from\s*['"]([^'"]+)['"]/g)) {
-    for (const part of match[1].split(',')) {
-      const [original, alias] = part
-        .trim()
-        .split(/\s+as\s+/)
-        .map((name) => name.trim());
-      if (original) out.set(alias ?? original, { from: match[2], name: original });
-    }
-  }
-  return out;
-}
-
-/**
- * The files of the SDK's packages that the phone's bundle holds: without those that
- * metro.config.js leaves out already (the SDK's feedback form, @sentry/react's
- * router instrumentation and its helpers).
- */
-function bundledScripts() {
-  const native = join(modules, 'react-native', 'dist', 'js');
-  const react = join(modules, 'react', 'build', 'esm');
-  return {
-    native: scripts(native).filter((file) => !file.startsWith(join(native, 'feedback'))),
-    react: scripts(react).filter(
-      (file) => !/^(reactrouter|tanstackrouter)/.test(file.slice(react.length + 1)),
-    ),
-  };
-}
 
 /** The names of @sentry/browser the phone's SDK packages use, sorted. */
 function usedNames() {
   const { native, react } = bundledScripts();
-  const used = new Set([
-    ...namesFrom(native, '@sentry/browser').keys(),
-    ...namesFrom(react, '@sentry/browser').keys(),
-  ]);
+  const imported = namesFrom([...native, ...react], '@sentry/browser');
   // @sentry/react passes @sentry/browser on whole (its index's `export *`): what the
   // native package takes from @sentry/react and @sentry/react does not give itself.
-  used.delete('*');
-  const reactOwn = reExports(join(modules, 'react', 'build', 'esm', 'index.js'));
+  // Any other use of the whole index would need all of it.
+  const reactIndex = join(modules, 'react', 'build', 'esm', 'index.js');
+  const whole = (imported.get('*') ?? []).filter((file) => file !== reactIndex);
+  if (whole.length > 0) throw new Error(`${whole.join(', ')} use @sentry/browser whole`);
+  const used = new Set([...imported.keys()].filter((name) => name !== '*'));
+  const reactOwn = reExports(reactIndex);
   for (const name of namesFrom(native, '@sentry/react').keys()) {
     if (!reactOwn.has(name)) used.add(name);
   }
+  if (used.has('*')) throw new Error('the SDK uses @sentry/react whole');
   const browser = reExports(join(browserIndexFolder, 'index.js'));
   return [...used].filter((name) => browser.has(name)).sort();
 }
@@ -114,7 +47,10 @@ function usedNames() {
  * with `enableCaptureFailedRequests` (off); the outgoing-request tracing, run by React
  * Native's tracing integration only with a traces sample rate (none); GraphQL
  * breadcrumbs, an integration the app does not add; and @sentry/react's own `init`
- * and report dialog, which the React Native SDK neither calls nor shows.
+ * and report dialog, which the React Native SDK neither calls nor shows. Besides, the
+ * integrations the SDK gives only for the app to add (Supabase, feature flags, extra
+ * error data), which its defaults never add and the app does not; and the console's
+ * logs, added only with `enableLogs` (off).
  */
 const neverOnThePhone = {
   browserApiErrorsIntegration: ['react-native/dist/js/integrations/exports.js'],
@@ -127,6 +63,13 @@ const neverOnThePhone = {
   init: ['react/build/esm/sdk.js'],
   normalizeStringifyValue: ['react/build/esm/sdk.js'],
   showReportDialog: ['react/build/esm/errorboundary.js'],
+  supabaseIntegration: ['react-native/dist/js/integrations/supabase.js'],
+  featureFlagsIntegration: ['react-native/dist/js/integrations/featureFlags.js'],
+  extraErrorDataIntegration: ['react-native/dist/js/integrations/exports.js'],
+  consoleLoggingIntegration: [
+    'react-native/dist/js/index.js',
+    'react-native/dist/js/integrations/default.js',
+  ],
 };
 
 /** Where each used name comes from, as @sentry/browser's index says. */
@@ -170,6 +113,7 @@ module.exports = {
   neverOnThePhone,
   bundledScripts,
   modules,
+  appScripts,
 };
 
 if (process.argv.includes('--write'))

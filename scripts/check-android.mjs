@@ -14,7 +14,8 @@
 // next start), the runtime version from the app version, and one channel per EAS
 // build profile in eas.json. Crash reports: Sentry's Gradle script applied, its
 // upload off without SENTRY_AUTH_TOKEN, no DSN or token written into the project.
-// Then compiles the phone's bundle and reads its module list from the source map.
+// Then compiles the phone's bundle and reads its module list from the source map, and
+// what its modules import from @sentry/core against the phone's slim index of it.
 import { execFileSync, spawnSync } from 'node:child_process';
 import {
   cpSync,
@@ -25,10 +26,12 @@ import {
   rmSync,
   symlinkSync,
 } from 'node:fs';
+import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
 const root = resolve(import.meta.dirname, '..');
+const sentryCoreNames = createRequire(import.meta.url)('../metro/sentryCoreNames.js');
 const wanted = [
   'ACCESS_FINE_LOCATION',
   'ACCESS_COARSE_LOCATION',
@@ -398,28 +401,36 @@ function sentryProblems({ gradle, sentryProperties, manifest, strings }) {
 // and the browser code the phone never runs: @sentry/browser's index (the phone's is
 // metro/sentryBrowser.js) with its profiling, page-load tracing and the integrations
 // the phone never adds, @sentry/browser-utils' performance metrics, @sentry/core's
-// second index, and the SDK's Hermes profiling integration.
+// two indexes (the phone's is metro/sentryCore.js) with what only they name, the SDK's
+// Hermes profiling integration, and expo-notifications' index with the push tokens
+// (the app's adapter takes metro/expoNotifications.js).
 const leftOutModules = [
   /node_modules\/@sentry\/conventions\//,
   /node_modules\/@sentry\/react-native\/dist\/js\/feedback\//,
   /node_modules\/@sentry\/react\/build\/esm\/(reactrouter|tanstackrouter)/,
   /node_modules\/@sentry\/browser\/build\/npm\/esm\/prod\/(index|profiling\/|tracing\/|integrations\/(webVitals|spanstreaming|fetchStreamPerformance|httpclient|browserapierrors|globalhandlers|linkederrors|browsersession|graphqlClient)|sdk|report-dialog)/,
   /node_modules\/@sentry\/browser-utils\/build\/esm\/metrics\//,
-  /node_modules\/@sentry\/core\/build\/esm\/browser\.js/,
+  /node_modules\/@sentry\/core\/build\/esm\/(browser|index)\.js/,
+  /node_modules\/@sentry\/core\/build\/esm\/(integrations\/supabase|tracing\/workers-ai\/)/,
   /node_modules\/@sentry\/react-native\/dist\/js\/profiling\/integration\.js/,
+  /node_modules\/expo-notifications\/build\/(index|DevicePushTokenAutoRegistration\.fx|getExpoPushTokenAsync)\.js/,
 ];
 
-/** The bundle's modules that should have been left out, read from its source map. */
+/**
+ * The bundle's modules that should have been left out, read from its source map, and
+ * the names its modules import from @sentry/core that metro/sentryCore.js lacks.
+ */
 function leftOutProblems(dir) {
   const folder = join(dir, '_expo/static/js/android');
-  const maps = readdirSync(folder).filter((name) => name.endsWith('.hbc.map'));
+  const maps = readdirSync(folder)
+    .filter((name) => name.endsWith('.hbc.map'))
+    .map((name) => JSON.parse(readFileSync(join(folder, name), 'utf8')));
   if (maps.length === 0) return ['no source map beside the Hermes bundle'];
-  const sources = maps.flatMap(
-    (name) => JSON.parse(readFileSync(join(folder, name), 'utf8')).sources,
-  );
-  return sources
+  const held = maps
+    .flatMap((map) => map.sources)
     .filter((source) => leftOutModules.some((pattern) => pattern.test(source)))
     .map((source) => `the bundle holds ${source}`);
+  return [...held, ...maps.flatMap((map) => sentryCoreNames.bundleProblems(map))];
 }
 
 // The phone's JavaScript bundle, compiled to Hermes bytecode as a release build would be.
@@ -548,7 +559,7 @@ if (libraryProblems.length === 0) {
 }
 if (exportBundle())
   console.log(
-    "Android bundle: compiles to Hermes bytecode, without Sentry's full attribute list, feedback form, router tracing or browser profiling, tracing and metrics",
+    "Android bundle: compiles to Hermes bytecode, without Sentry's full attribute list, feedback form, router tracing, browser profiling, tracing and metrics or core's full index (every name its modules import from core is there), and without expo-notifications' push tokens",
   );
 else failed = true;
 process.exit(failed ? 1 : 0);

@@ -1,5 +1,15 @@
-import * as Notifications from 'expo-notifications';
-import { AndroidImportance } from 'expo-notifications';
+// Named imports only: on the phone metro.config.js gives this file the few modules of
+// expo-notifications these names come from (metro/expoNotifications.js).
+import {
+  addNotificationResponseReceivedListener,
+  AndroidImportance,
+  clearLastNotificationResponse,
+  DEFAULT_ACTION_IDENTIFIER,
+  getLastNotificationResponse,
+  type NotificationResponse,
+  scheduleNotificationAsync,
+  setNotificationChannelAsync,
+} from 'expo-notifications';
 import { PermissionsAndroid, Platform as RN } from 'react-native';
 
 import type { NotificationsAdapter, StopNoticeTap } from './types';
@@ -15,9 +25,9 @@ const stopNoticeKind = 'atStop';
 let channelMade: Promise<unknown> | null = null;
 
 /** The load and stop of a tapped notification, when it is one of the app's stop notices. */
-function stopNoticeOf(response: Notifications.NotificationResponse | null): StopNoticeTap | null {
+function stopNoticeOf(response: NotificationResponse | null): StopNoticeTap | null {
   if (response === null) return null;
-  if (response.actionIdentifier !== Notifications.DEFAULT_ACTION_IDENTIFIER) return null;
+  if (response.actionIdentifier !== DEFAULT_ACTION_IDENTIFIER) return null;
   const data: Record<string, unknown> = response.notification.request.content.data ?? {};
   const { kind, code, stopId } = data;
   if (kind !== stopNoticeKind || typeof code !== 'string' || typeof stopId !== 'string') {
@@ -36,7 +46,7 @@ export const deviceNotifications: NotificationsAdapter = {
   },
   async showStopNotice({ title, body, code, stopId, channelName }) {
     // Made again by the next notice when making it failed.
-    channelMade ??= Notifications.setNotificationChannelAsync(stopNoticeChannel, {
+    channelMade ??= setNotificationChannelAsync(stopNoticeChannel, {
       name: channelName,
       importance: AndroidImportance.HIGH,
     }).catch((error: unknown) => {
@@ -44,23 +54,23 @@ export const deviceNotifications: NotificationsAdapter = {
       throw error;
     });
     await channelMade;
-    await Notifications.scheduleNotificationAsync({
+    await scheduleNotificationAsync({
       content: { title, body, data: { kind: stopNoticeKind, code, stopId } },
       // At once, on the channel of its own.
       trigger: { channelId: stopNoticeChannel },
     });
   },
   takeTappedStopNotice() {
-    const tap = stopNoticeOf(Notifications.getLastNotificationResponse());
-    if (tap !== null) Notifications.clearLastNotificationResponse();
+    const tap = stopNoticeOf(getLastNotificationResponse());
+    if (tap !== null) clearLastNotificationResponse();
     return tap;
   },
   onStopNoticeTapped(listener) {
-    const subscription = Notifications.addNotificationResponseReceivedListener((response) => {
+    const subscription = addNotificationResponseReceivedListener((response) => {
       const tap = stopNoticeOf(response);
       if (tap === null) return;
       // Heard here: a load screen mounted later must not take it again.
-      Notifications.clearLastNotificationResponse();
+      clearLastNotificationResponse();
       listener(tap);
     });
     return () => subscription.remove();
