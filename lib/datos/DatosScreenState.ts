@@ -1,7 +1,6 @@
 import type { RestoredReport } from '../model/types';
 import { dropReport, forgetOpenLoad, isReportOn, keepOpenLoad } from '../resume/resume';
 import { controlTexts } from '../l10n/controlTexts';
-import { AppLocalizations } from '../l10n/generated/app_localizations';
 import { afterFrame } from '../navigation/afterFrame';
 import type { DialogHandle } from '../navigation/AppStack';
 import type { AppContext } from '../app/context';
@@ -16,7 +15,6 @@ import { findStop, isFinished, isInProgress, setStatus, stopIdOf } from '../mode
 import { ParsearDatos } from '../Util/parsearDistanciaDuracion';
 import { LocationRefused, PermisosGPS } from '../Util/permisosGPS';
 import { alreadyRunning, ShowCircularProgress } from '../Util/showCircularProgress';
-import { Traduccion } from '../Util/traduccionJSON';
 import { startTracking, stopTracking } from '../tracking/trackingService';
 import { takeQueuedNotice } from '../sendTriggers/triggers';
 import {
@@ -28,13 +26,11 @@ import {
 } from '../reporting/positions';
 import { recordFix } from '../app/latestFix';
 import { noteLoadOpened, noteLoadSeen } from '../app/recentLoads';
-import { openDirections } from '../mapa/directions';
-import { mapCoordinate } from '../mapa/mapCoordinate';
-import { directionsTo } from '../mapa/stopDirections';
 import { ArrivalWatch } from './arrivalWatch';
-import { reportDoneText, stopMapInputs, type DatosBuild, type StopCardTexts } from './cardTexts';
+import { reportDoneText, type DatosBuild, type StopCardTexts } from './cardTexts';
 import { LoadBuilds } from './loadBuild';
 import { currentRecordOf, LoadRefresh } from './loadRefresh';
+import { StopRoad } from './stopRoad';
 
 export type { DatosBuild, StopCardTexts };
 
@@ -75,8 +71,8 @@ export class DatosScreenState {
   private readonly refresher: LoadRefresh;
   /** The stop the phone is at, from a light position watch while the screen is in front. */
   readonly arrival: ArrivalWatch;
-  /** A Navigate of the next-stop line is handing the stop over. */
-  private navigating = false;
+  /** The go-to's and the next-stop line's road to a stop. */
+  private readonly road: StopRoad;
 
   constructor(
     private readonly context: AppContext,
@@ -91,6 +87,10 @@ export class DatosScreenState {
     this.reopened = input.reopened === true;
     this.builds = new LoadBuilds(context);
     this.arrival = new ArrivalWatch(() => this._jsonPuntoCarga, rerender);
+    this.road = new StopRoad(context, async () => {
+      await this.permisos.comprobarPermisos(context);
+      await this.getPosition();
+    });
     this.refresher = new LoadRefresh(
       {
         context,
@@ -394,58 +394,13 @@ export class DatosScreenState {
   }
 
   /** The go-to button: check the permission, report the position, open the stop's map. */
-  async goTo(index: number): Promise<void> {
-    const { context } = this;
-    let map: ScreenInputs['Mapa'] | null;
-    try {
-      map = await this.reportAndLocate(this._jsonPuntoCarga[index]!);
-    } catch (error) {
-      throw new Error(`${AppLocalizations.of(context).error}: ${failureText(error)}`);
-    }
-    if (map !== null) void context.stack.push('Mapa', map);
+  goTo(index: number): Promise<void> {
+    return this.road.goTo(this._jsonPuntoCarga[index]!);
   }
 
-  /**
-   * The next-stop line's Navigate: the go-to's position report, then the stop
-   * straight to the driver's navigation app, as the map screen's Navigate hands
-   * it, without the map screen. A second press while one is under way does nothing.
-   */
-  async navigateTo(index: number): Promise<void> {
-    if (this.navigating) return;
-    this.navigating = true;
-    try {
-      const map = await this.reportAndLocate(this._jsonPuntoCarga[index]!);
-      if (map === null) return;
-      await openDirections(
-        this.context,
-        directionsTo(mapCoordinate(map.latitude, map.longitude), map.title),
-      );
-    } catch {
-      // getPosition, or the error dialog of a stop with nowhere to drive to, has
-      // shown what the driver needs to see.
-    } finally {
-      this.navigating = false;
-    }
-  }
-
-  /**
-   * The go-to's road to `stop`: the permission check and the position report under
-   * the progress overlay, then the stop's map inputs; null when a press is already
-   * under way. A stop without usable coordinates shows the error dialog and fails.
-   */
-  private async reportAndLocate(stop: JsonObject): Promise<ScreenInputs['Mapa'] | null> {
-    const { context } = this;
-    const reported = await ShowCircularProgress.whileShowing(context, async () => {
-      await this.permisos.comprobarPermisos(context);
-      await this.getPosition();
-    });
-    if (reported === alreadyRunning) return null;
-    try {
-      return stopMapInputs(stop, new Traduccion(context));
-    } catch (error) {
-      showErrorDialog(context, error);
-      throw error;
-    }
+  /** The next-stop line's Navigate: the go-to's report, then the stop to the navigation app. */
+  navigateTo(index: number): Promise<void> {
+    return this.road.navigateTo(this._jsonPuntoCarga[index]!);
   }
 
   /** Pull to refresh (see LoadRefresh): the dialogs of a failure stay out when `quietly`. */
