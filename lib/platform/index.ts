@@ -19,6 +19,7 @@ import { deviceNotifications } from './notifications';
 import { deviceStorage } from './storage';
 import type { Platform } from './types';
 import { expoUpload } from './upload';
+import { servicesSlot } from './servicesSlot';
 
 export type * from './types';
 export { textSize } from './fontScale';
@@ -46,18 +47,10 @@ const defaults: Platform = {
   crashReports: sentryCrashReports,
 };
 
-let current: Platform = defaults;
+const slot = servicesSlot(defaults);
 
 /** The platform services in use: the device's, or the fakes a test installed. */
-export function platform(): Platform {
-  return current;
-}
+export const platform = slot.platform;
 
 /** Replaces some services (tests only); returns a function that restores the previous ones. */
-export function overridePlatform(services: Partial<Platform>): () => void {
-  const previous = current;
-  current = { ...current, ...services };
-  return () => {
-    current = previous;
-  };
-}
+export const overridePlatform = slot.overridePlatform;

@@ -21,6 +21,7 @@ import type {
   StorageAdapter,
   UploadAdapter,
 } from './types';
+import { servicesSlot } from './servicesSlot';
 
 export type * from './types';
 export { textSize } from './fontScale';
@@ -165,18 +166,10 @@ const defaults: Platform = {
   crashReports,
 };
 
-let current: Platform = defaults;
+const slot = servicesSlot(defaults);
 
 /** The platform services in use: the browser's, or the fakes a test installed. */
-export function platform(): Platform {
-  return current;
-}
+export const platform = slot.platform;
 
 /** Replaces some services (tests only); returns a function that restores the previous ones. */
-export function overridePlatform(services: Partial<Platform>): () => void {
-  const previous = current;
-  current = { ...current, ...services };
-  return () => {
-    current = previous;
-  };
-}
+export const overridePlatform = slot.overridePlatform;
