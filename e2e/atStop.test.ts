@@ -10,11 +10,11 @@ import {
   expectDialog,
   loadHeader,
   openLoad,
-  origin,
   reports,
   scaleTheText,
   shot,
   shownText,
+  stopExternalRequests,
   waitForPositions,
   withBrowser,
 } from './browser';
@@ -26,19 +26,6 @@ const sagunt = { latitude: 39.6575 + 40 / 111_195, longitude: -0.2438 };
 const at = (position: { latitude: number; longitude: number }) => (context: BrowserContext) =>
   context.setGeolocation(position);
 const offer = (page: Page) => page.getByTestId('at-stop-offer').filter({ visible: true });
-
-/** Nothing leaves this machine: every request to another origin is noted and stopped. */
-async function stopExternalRequests(context: BrowserContext): Promise<string[]> {
-  const external: string[] = [];
-  await context.route(
-    (url) => url.origin !== origin,
-    (route) => {
-      external.push(route.request().url());
-      return route.abort('blockedbyclient');
-    },
-  );
-  return external;
-}
 
 for (const [language, locale, text, send, notes, success] of [
   [

@@ -293,6 +293,29 @@ export function cards(page: Page): Locator {
   return page.getByTestId('stop-card').filter({ visible: true });
 }
 
+/** Taps the status of card `index` and waits for its report screen, the position reported. */
+export async function openReport(page: Page, index: number): Promise<void> {
+  await cards(page)
+    .nth(index)
+    .getByText(/^Status: /)
+    .click();
+  await page.getByLabel('Notes').waitFor();
+  await page.getByTestId('progress-overlay').waitFor({ state: 'detached' });
+}
+
+/** Nothing leaves this machine: every request to another origin is noted and stopped. */
+export async function stopExternalRequests(context: BrowserContext): Promise<string[]> {
+  const external: string[] = [];
+  await context.route(
+    (url) => url.origin !== origin,
+    (route) => {
+      external.push(route.request().url());
+      return route.abort('blockedbyclient');
+    },
+  );
+  return external;
+}
+
 /**
  * Asserts that card `index` reads `expected` on its first line (its status), once
  * the card is drawn for it. After a report the app draws its message and the

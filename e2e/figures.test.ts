@@ -21,16 +21,16 @@ import { fillPublicBarcodeReader } from '../scripts/barcode-reader.mjs';
 import { blankAppFolder, exportBlankApp } from './blankApp';
 import { checkoutOf, expoExport, hermesBytes } from './builds';
 import {
-  cards,
   launchBrowser,
-  statusReportRequest,
   makePng,
   median,
   openLoad,
+  openReport,
   origin,
   ratio,
   reportTiming,
   resetService,
+  statusReportRequest,
   takePhoto,
   withBrowser,
 } from './browser';
@@ -183,12 +183,8 @@ test('figures: Send of a status report against the raw status report from the pa
       const { context, page, pageErrors } = await phone.open({ at: build.origin });
       try {
         await openLoad(page, '1002');
-        await cards(page)
-          .nth(1)
-          .getByText(/^Status: /)
-          .click(); // stop 202, arrived at point
-        await page.getByLabel('Notes').waitFor();
-        await page.getByTestId('progress-overlay').waitFor({ state: 'detached' });
+        // stop 202, arrived at point
+        await openReport(page, 1);
         await page.getByLabel('Notes').fill(note);
         await takePhoto(page, photo);
         await armClick(page, { kind: 'dialog', text: 'Operation carried out successfully' });

@@ -19,6 +19,7 @@ import {
   loadHeader,
   lookUp,
   openLoad,
+  openReport,
   origin,
   reports,
   shot,
@@ -53,12 +54,7 @@ test("a start's look-up answered after the start's drain delivered a report: the
     await openLoad(page, '1002');
     // In a dead zone: the report on stop 202 waits in the outbox.
     await context.setOffline(true);
-    await cards(page)
-      .nth(1)
-      .getByText(/^Status: /)
-      .click();
-    await page.getByLabel('Notes').waitFor();
-    await page.getByTestId('progress-overlay').waitFor({ state: 'detached' });
+    await openReport(page, 1);
     await page.getByRole('button', { name: 'Send', exact: true }).click();
     await expectDialog(page, 'Saved. It will be sent when there is network.');
     await dismissDialog(page);

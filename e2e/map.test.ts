@@ -1,16 +1,15 @@
 // The go-to button of a stop card: the browser's map screen and its link out.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import type { BrowserContext } from 'playwright-core';
 
 import {
   cards,
   dialog,
   loadHeader,
   openLoad,
-  origin,
   shot,
   shownText,
+  stopExternalRequests,
   waitForPositions,
   withBrowser,
 } from './browser';
@@ -34,19 +33,6 @@ const stops = [
     link: 'https://www.google.com/maps/search/?api=1&query=41.3389,2.138',
   },
 ];
-
-/** Nothing leaves this machine: every request to another origin is noted and stopped. */
-async function stopExternalRequests(context: BrowserContext): Promise<string[]> {
-  const external: string[] = [];
-  await context.route(
-    (url) => url.origin !== origin,
-    (route) => {
-      external.push(route.request().url());
-      return route.abort('blockedbyclient');
-    },
-  );
-  return external;
-}
 
 test('go-to opens the stop on the map screen with its Google Maps link, and Back returns', async () => {
   const { context, page, pageErrors } = await phone.open();

@@ -20,6 +20,7 @@ import {
   madrid,
   makePng,
   openLoad,
+  openReport,
   reports,
   reportTiming,
   shot,
@@ -33,15 +34,8 @@ const sha256 = (bytes: Uint8Array) => createHash('sha256').update(bytes).digest(
 
 const phone = withBrowser();
 
-/** Taps the card of stop 202 (status 3, "Arrived at point") and waits for its report screen. */
-async function openReport(page: Page): Promise<void> {
-  await cards(page)
-    .nth(1)
-    .getByText(/^Status: /)
-    .click();
-  await page.getByLabel('Notes').waitFor();
-  await page.getByTestId('progress-overlay').waitFor({ state: 'detached' });
-}
+/** The card of stop 202 (status 3, "Arrived at point"). */
+const stop202 = 1;
 
 /** Polls the service until `done` holds for its reports; answers when it did, by this machine's clock. */
 async function serviceUntil(
@@ -75,7 +69,7 @@ test('offline: the report waits on its card, the load opens from the phone, and 
     await context.setOffline(true);
     const positionsBefore = requests.filter((url) => url.endsWith('/actualizar-posicion-app'));
 
-    await openReport(page);
+    await openReport(page, stop202);
     const photo = makePng(320, 240);
     const note = 'Muelle 7, sin cobertura';
     await page.getByLabel('Notes').fill(note);
@@ -155,7 +149,7 @@ test('a drained report that the service refuses: the card offers Try again and D
   try {
     await openLoad(page, '1002');
     await context.setOffline(true);
-    await openReport(page);
+    await openReport(page, stop202);
     await page.getByRole('button', { name: 'Send', exact: true }).click();
     await expectDialog(page, 'Saved. It will be sent when there is network.');
     await dismissDialog(page);
@@ -188,7 +182,7 @@ test('a report sent online shows on the load kept on the phone: after a reload t
   const { context, page, pageErrors } = await phone.open();
   try {
     await openLoad(page, '1002');
-    await openReport(page);
+    await openReport(page, stop202);
     await page.getByRole('button', { name: 'Send', exact: true }).click();
     await expectDialog(page, 'Operation carried out successfully');
     await dismissDialog(page);

@@ -12,6 +12,7 @@ import {
   expectDialog,
   loadHeader,
   openLoad,
+  openReport,
   origin,
   reports,
   shot,
@@ -57,12 +58,7 @@ test('two tabs and one waiting report: when the network comes back the service r
     await other.getByTestId('progress-overlay').waitFor({ state: 'detached' });
 
     await context.setOffline(true);
-    await cards(page)
-      .nth(1)
-      .getByText(/^Status: /)
-      .click();
-    await page.getByLabel('Notes').waitFor();
-    await page.getByTestId('progress-overlay').waitFor({ state: 'detached' });
+    await openReport(page, 1);
     await page.getByLabel('Notes').fill('Dos pestañas');
     await page.getByRole('button', { name: 'Send', exact: true }).click();
     await expectDialog(page, 'Saved. It will be sent when there is network.');

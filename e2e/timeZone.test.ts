@@ -6,7 +6,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { CDPSession, Page } from 'playwright-core';
 
-import { cards, dismissDialog, expectDialog, openLoad, withBrowser } from './browser';
+import { cards, dismissDialog, expectDialog, openLoad, openReport, withBrowser } from './browser';
 
 const phone = withBrowser();
 
@@ -45,12 +45,7 @@ test('a zone crossed with load 1002 open: its dates and the tracking line follow
     assert.equal((await linesOf(page, 'Start Date'))[1], 'Start Date: 3/3/2026 07:30');
 
     await moveTo(session, page, 'Europe/Madrid');
-    await cards(page)
-      .nth(1)
-      .getByText(/^Status: /)
-      .click();
-    await page.getByLabel('Notes').waitFor();
-    await page.getByTestId('progress-overlay').waitFor({ state: 'detached' });
+    await openReport(page, 1);
     await page.getByRole('button', { name: 'Send', exact: true }).click();
     await expectDialog(page, 'Operation carried out successfully');
     await dismissDialog(page);

@@ -14,6 +14,7 @@ import {
   failNext,
   makeNoisePng,
   openLoad,
+  openReport,
   photoOf,
   reports,
   reportTiming,
@@ -33,12 +34,7 @@ const phone = withBrowser();
 /** Opens load 1002 and the report screen of its stop 202 (status 3), with a note and `photo`. */
 async function reportWithPhoto(page: Page, note: string, photo: Buffer): Promise<void> {
   await openLoad(page, '1002');
-  await cards(page)
-    .nth(1)
-    .getByText(/^Status: /)
-    .click();
-  await page.getByLabel('Notes').waitFor();
-  await page.getByTestId('progress-overlay').waitFor({ state: 'detached' });
+  await openReport(page, 1);
   await page.getByLabel('Notes').fill(note);
   await takePhoto(page, photo);
 }

@@ -9,6 +9,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { type RefreshControlProps } from 'react-native';
 
+import { freshProcess } from '../../test-support/freshProcess';
 import { pressBack } from '../../test-support/backHandler';
 import { installFakes, type Fakes } from '../../test-support/fakes';
 import { loadDocument, stop } from '../../test-support/loads';
@@ -21,13 +22,10 @@ import {
 import { serviceRoutes } from '../../test-support/loopbackService';
 import { drawnUntil } from '../../test-support/waitFor';
 import { renderTrovalisApp } from '../../test-support/renderTrovalisApp';
-import { resetTrackingService } from '../tracking/trackingService';
 import { Peticion } from '../Util/Peticiones';
-import { resetDrain } from '../reporting/drain';
 import { deliveredReportsKey } from './deliveredReports';
-import { offlineLoadFile, resetOfflineLoadQueue, storedLoadFor } from './offlineLoad';
-import { outboxKey, outboxSnapshot, resetOutboxSnapshot } from './outbox';
-import { resetSetAsideNotice } from './setAside';
+import { offlineLoadFile, storedLoadFor } from './offlineLoad';
+import { outboxKey, outboxSnapshot } from './outbox';
 
 const statusPath = '/es/cambiar-estado-punto-app';
 const lookUpPath = '/es/datos-oferta-app/';
@@ -41,15 +39,6 @@ beforeAll(async () => {
   server = await startLoopbackServer();
 });
 afterAll(() => server.close());
-
-/** What a new process has in memory: nothing of the last one. */
-function freshProcess(): void {
-  resetTrackingService();
-  resetDrain();
-  resetOutboxSnapshot();
-  resetOfflineLoadQueue();
-  resetSetAsideNotice();
-}
 
 /**
  * The service: TRK-1's stop 202 at "Arrived at point" (3), one status on for

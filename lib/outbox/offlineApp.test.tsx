@@ -7,6 +7,7 @@
 // not (the app is unmounted and rendered anew, as a fresh start renders it).
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { freshProcess } from '../../test-support/freshProcess';
 import { pressBack } from '../../test-support/backHandler';
 import { installFakes, type Fakes } from '../../test-support/fakes';
 import { loadDocument, stop } from '../../test-support/loads';
@@ -16,11 +17,8 @@ import { readMultipart } from '../../test-support/multipart';
 import { drawnUntil } from '../../test-support/waitFor';
 import { renderTrovalisApp } from '../../test-support/renderTrovalisApp';
 import { lastReportKey } from '../app/positionReports';
-import { resetTrackingService } from '../tracking/trackingService';
-import { resetDrain } from '../reporting/drain';
-import { resetOfflineLoadQueue } from './offlineLoad';
-import { outboxKey, resetOutboxSnapshot } from './outbox';
-import { resetSetAsideNotice, setAsideKeyPrefix } from './setAside';
+import { outboxKey } from './outbox';
+import { setAsideKeyPrefix } from './setAside';
 
 const cachePhoto = 'file:///data/user/0/app/cache/ImagePicker/IMG_0001.jpg';
 const photoBytes = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 0xff, 0xd9]);
@@ -34,15 +32,6 @@ beforeAll(async () => {
   server = await startLoopbackServer();
 });
 afterAll(() => server.close());
-
-/** What a new process has in memory: nothing of the last one. */
-function freshProcess(): void {
-  resetTrackingService();
-  resetDrain();
-  resetOutboxSnapshot();
-  resetOfflineLoadQueue();
-  resetSetAsideNotice();
-}
 
 beforeEach(() => {
   freshProcess();
@@ -118,9 +107,7 @@ test('a report made offline waits through a restart with no network, the load op
   // Android ends the app; it starts again with no network.
   await app!.unmount();
   app = null;
-  resetTrackingService();
-  resetDrain();
-  resetOutboxSnapshot();
+  freshProcess();
   server.requests.length = 0;
   await startApp();
   await until(loadOpen, 'the kept load to open');
